@@ -1,0 +1,142 @@
+import Database from 'better-sqlite3';
+import { ExclusiveQueue } from '../exclusive-queue';
+import {
+  type SqlConnection,
+  type SqlDriver,
+  SqlDriverError,
+  type SqlExecutor,
+  type SqlParams,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+} from '../types';
+
+/** Maps better-sqlite3's error codes onto the driver error kinds. */
+export function toSqlDriverError(error: unknown): SqlDriverError {
+  if (error instanceof SqlDriverError) return error;
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  const message = error instanceof Error ? error.message : String(error);
+  if (code.startsWith('SQLITE_CONSTRAINT')) return new SqlDriverError('constraint', message);
+  if (code === 'SQLITE_FULL') return new SqlDriverError('storage_full', message);
+  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return new SqlDriverError('locked', message);
+  if (code === 'SQLITE_CANTOPEN') return new SqlDriverError('open_failed', message);
+  return new SqlDriverError('sql', message);
+}
+
+function bind(params: SqlParams | undefined): unknown[] {
+  return (params ?? []).map((value) => (value instanceof Uint8Array ? Buffer.from(value) : value));
+}
+
+function normaliseRow(row: Record<string, unknown>): SqlRow {
+  const out: Record<string, SqlValueOut> = {};
+  for (const [key, value] of Object.entries(row)) {
+    out[key] =
+      value instanceof Buffer
+        ? new Uint8Array(value)
+        : typeof value === 'bigint'
+          ? Number(value)
+          : (value as SqlValueOut);
+  }
+  return out;
+}
+type SqlValueOut = string | number | null | Uint8Array;
+
+class BetterSqliteExecutor implements SqlExecutor {
+  constructor(protected readonly db: Database.Database) {}
+
+  run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
+    try {
+      const info = this.db.prepare(sql).run(...bind(params));
+      return Promise.resolve({ changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) });
+    } catch (error) {
+      return Promise.reject(toSqlDriverError(error));
+    }
+  }
+
+  all(sql: string, params?: SqlParams): Promise<SqlRow[]> {
+    try {
+      const statement = this.db.prepare(sql);
+      if (!statement.reader) {
+        statement.run(...bind(params));
+        return Promise.resolve([]);
+      }
+      const rows = statement.all(...bind(params)) as Record<string, unknown>[];
+      return Promise.resolve(rows.map(normaliseRow));
+    } catch (error) {
+      return Promise.reject(toSqlDriverError(error));
+    }
+  }
+}
+
+class BetterSqliteConnection implements SqlConnection {
+  private readonly _queue = new ExclusiveQueue();
+  private readonly _executor: BetterSqliteExecutor;
+
+  constructor(private readonly _db: Database.Database) {
+    this._executor = new BetterSqliteExecutor(_db);
+  }
+
+  run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
+    return this._queue.run(() => this._executor.run(sql, params));
+  }
+
+  all(sql: string, params?: SqlParams): Promise<SqlRow[]> {
+    return this._queue.run(() => this._executor.all(sql, params));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return this.transaction(async (tx) => {
+      const results: SqlRunResult[] = [];
+      for (const statement of statements) results.push(await tx.run(statement.sql, statement.params));
+      return results;
+    });
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this._queue.run(async () => {
+      this._db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(this._executor);
+        this._db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this._db.inTransaction) this._db.exec('ROLLBACK');
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this._queue.run(() => {
+      this._db.close();
+      return Promise.resolve();
+    });
+  }
+}
+
+/**
+ * The Node driver used by tests: better-sqlite3 on a file in `directory`, or in memory when no
+ * directory is given (each file name then gets its own in-memory database).
+ */
+export function createBetterSqliteDriver(options: { directory?: string } = {}): SqlDriver {
+  const open = new Map<string, Promise<SqlConnection>>();
+  return {
+    open(fileName: string): Promise<SqlConnection> {
+      const existing = open.get(fileName);
+      if (existing) return existing;
+      const opening = (async () => {
+        try {
+          const path = options.directory ? `${options.directory}/${fileName}` : ':memory:';
+          const db = new Database(path);
+          if (options.directory) db.pragma('journal_mode = WAL');
+          return new BetterSqliteConnection(db);
+        } catch (error) {
+          open.delete(fileName);
+          throw new SqlDriverError('open_failed', error instanceof Error ? error.message : String(error));
+        }
+      })();
+      open.set(fileName, opening);
+      return opening;
+    },
+  } satisfies SqlDriver;
+}
