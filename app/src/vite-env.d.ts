@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_UPDATE_ORIGIN?: string;
+  readonly VITE_APP_ID?: string;
+  readonly VITE_GOOGLE_MAPS_API_KEY?: string;
+}
