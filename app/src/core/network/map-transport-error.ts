@@ -1,0 +1,43 @@
+import { ApiException } from './api-exception';
+import { isCollectorSignInPath, mentionsUnauthenticated } from './auth-paths';
+import { collectorSessionExpiredText, invalidCredentialsText, unreachableServerText } from './error-texts';
+import { extractApiMessage } from './extract-api-message';
+import { friendlyHttpMessage } from './friendly-http-message';
+import { isJsonObject, ownJsonValue } from './json-object';
+import { sanitizeUserFacingMessage } from './sanitize-user-facing-message';
+import type { TransportFailure, TransportFailureKind } from './transport-failure';
+
+const unreachableKinds: ReadonlySet<TransportFailureKind> = new Set([
+  'connect_timeout',
+  'send_timeout',
+  'receive_timeout',
+  'connection_error',
+]);
+
+/** Builds the user-facing failure of a request that did not succeed. */
+export function mapTransportError(failure: TransportFailure): ApiException {
+  const { path, status, body } = failure;
+  if (isJsonObject(body)) {
+    const serverMessage = extractApiMessage(body);
+    const error = ownJsonValue(body, 'error');
+    const bodyStatus = ownJsonValue(body, 'status');
+    const code = typeof error === 'string' ? error : typeof bodyStatus === 'string' ? bodyStatus : undefined;
+    const isAuthFailure = status === 401 || mentionsUnauthenticated((serverMessage ?? '').toLowerCase());
+    let message: string;
+    if (isAuthFailure) {
+      message = isCollectorSignInPath(path)
+        ? invalidCredentialsText
+        : (sanitizeUserFacingMessage(serverMessage) ?? collectorSessionExpiredText);
+    } else {
+      message = sanitizeUserFacingMessage(serverMessage) ?? friendlyHttpMessage(status);
+    }
+    return new ApiException({ message, statusCode: status, code, details: body, path });
+  }
+  let message: string;
+  if (status === undefined) {
+    message = unreachableKinds.has(failure.kind) ? unreachableServerText : friendlyHttpMessage(undefined);
+  } else {
+    message = friendlyHttpMessage(status);
+  }
+  return new ApiException({ message, statusCode: status, path });
+}

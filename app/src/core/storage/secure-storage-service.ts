@@ -1,0 +1,135 @@
+import { CollectorSession, type CollectorSessionFields } from '../models/collector-session';
+import type { SecureKeyValueStore } from '../platform/secure-store/types';
+import type { UuidGenerator } from '../platform/uuid/types';
+import { InstallationUuidUtils } from '../utils/installation-uuid-utils';
+import { collectorSessionKeys, SecureStorageKeys as Keys } from './secure-storage-keys';
+
+export interface SecureStorageServiceOptions {
+  readonly store: SecureKeyValueStore;
+  readonly uuid: UuidGenerator;
+}
+
+const decimalInteger = /^-?\d+$/;
+
+type OptionalSessionField = Exclude<keyof CollectorSessionFields, 'id' | 'name' | 'login' | 'password'>;
+
+const optionalSessionKeys: ReadonlyArray<readonly [OptionalSessionField, string]> = [
+  ['email', Keys.collectorEmail],
+  ['externalCollectorId', Keys.collectorExternalId],
+  ['accessToken', Keys.collectorAccessToken],
+  ['role', Keys.collectorRole],
+  ['roleText', Keys.collectorRoleText],
+  ['username', Keys.collectorUsername],
+];
+
+/**
+ * The app's only access to encrypted key-value storage: the device token, the installation UUID
+ * and the signed-in collector's session.
+ *
+ * Reads never fail: a value that is missing, unreadable or not text counts as absent, so a broken
+ * keystore (for example after a backup was restored onto another phone) looks like a fresh install
+ * instead of crashing start-up. Write failures reach the caller.
+ */
+export class SecureStorageService {
+  private readonly _store: SecureKeyValueStore;
+  private readonly _uuid: UuidGenerator;
+  private _cachedToken: string | undefined;
+  private _tokenLoaded = false;
+
+  constructor(options: SecureStorageServiceOptions) {
+    this._store = options.store;
+    this._uuid = options.uuid;
+  }
+
+  async getApiToken(): Promise<string | undefined> {
+    if (this._tokenLoaded) return this._cachedToken;
+    const stored = await this._read(Keys.apiToken);
+    // A save or delete that ran while this read was waiting is newer than what was read.
+    if (!this._tokenLoaded) {
+      this._cachedToken = stored;
+      this._tokenLoaded = true;
+    }
+    return this._cachedToken;
+  }
+
+  async saveApiToken(token: string): Promise<void> {
+    this._cachedToken = token;
+    this._tokenLoaded = true;
+    await this._store.set(Keys.apiToken, token);
+  }
+
+  async deleteApiToken(): Promise<void> {
+    this._cachedToken = undefined;
+    this._tokenLoaded = true;
+    await this._store.remove(Keys.apiToken);
+  }
+
+  async getOrCreateInstallationUuid(fallback?: string): Promise<string> {
+    const stored = InstallationUuidUtils.normalize(await this._read(Keys.installationUuid));
+    if (stored !== undefined) return stored;
+    const chosen = InstallationUuidUtils.normalize(fallback) ?? this._uuid.v4().toLowerCase();
+    await this._store.set(Keys.installationUuid, chosen);
+    return chosen;
+  }
+
+  async saveInstallationUuid(value: string | null | undefined): Promise<void> {
+    const normalized = InstallationUuidUtils.normalize(value);
+    if (normalized === undefined) return;
+    await this._store.set(Keys.installationUuid, normalized);
+  }
+
+  async getCollectorSession(): Promise<CollectorSession | undefined> {
+    const idText = (await this._read(Keys.collectorUserId)) ?? '';
+    const id = decimalInteger.test(idText) ? Number(idText) : Number.NaN;
+    if (!Number.isSafeInteger(id)) return undefined;
+    const name = await this._read(Keys.collectorName);
+    if (!name) return undefined;
+    const login = await this._read(Keys.collectorLogin);
+    if (!login) return undefined;
+    const password = await this._read(Keys.collectorPassword);
+    if (!password) return undefined;
+    const optional: { -readonly [K in OptionalSessionField]?: string } = {};
+    for (const [field, key] of optionalSessionKeys) {
+      optional[field] = await this._read(key);
+    }
+    return new CollectorSession({ id, name, login, password, ...optional });
+  }
+
+  async saveCollectorSession(session: CollectorSessionFields): Promise<void> {
+    // A fractional or huge id would be stored but read back as "no session": a silent sign-out.
+    if (!Number.isSafeInteger(session.id)) {
+      throw new RangeError('A collector id must be a whole number.');
+    }
+    const operations: Promise<void>[] = [
+      this._store.set(Keys.collectorUserId, String(session.id)),
+      this._store.set(Keys.collectorName, session.name),
+      this._store.set(Keys.collectorLogin, session.login),
+      this._store.set(Keys.collectorPassword, session.password),
+    ];
+    for (const [field, key] of optionalSessionKeys) {
+      const value = session[field];
+      operations.push(value ? this._store.set(key, value) : this._store.remove(key));
+    }
+    await settleAll(operations);
+  }
+
+  async clearCollectorSession(): Promise<void> {
+    await settleAll(collectorSessionKeys.map((key) => this._store.remove(key)));
+  }
+
+  private async _read(key: string): Promise<string | undefined> {
+    try {
+      const value: unknown = await this._store.get(key);
+      return typeof value === 'string' ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** Waits for every operation, then fails with the first failure, so none is still running after. */
+async function settleAll(operations: readonly Promise<void>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(operations);
+  const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failure) throw failure.reason;
+}
