@@ -47,7 +47,9 @@ class BetterSqliteExecutor implements SqlExecutor {
   run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
     try {
       const info = this.db.prepare(sql).run(...bind(params));
-      return Promise.resolve({ changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) });
+      // better-sqlite3 reports the connection's last row id even when this statement inserted nothing.
+      const lastInsertRowId = info.changes === 0 ? 0 : Number(info.lastInsertRowid);
+      return Promise.resolve({ changes: info.changes, lastInsertRowId });
     } catch (error) {
       return Promise.reject(toSqlDriverError(error));
     }
@@ -72,7 +74,10 @@ class BetterSqliteConnection implements SqlConnection {
   private readonly _queue = new ExclusiveQueue();
   private readonly _executor: BetterSqliteExecutor;
 
-  constructor(private readonly _db: Database.Database) {
+  constructor(
+    private readonly _db: Database.Database,
+    private readonly _onClose: () => void,
+  ) {
     this._executor = new BetterSqliteExecutor(_db);
   }
 
@@ -109,6 +114,7 @@ class BetterSqliteConnection implements SqlConnection {
   close(): Promise<void> {
     return this._queue.run(() => {
       this._db.close();
+      this._onClose();
       return Promise.resolve();
     });
   }
@@ -129,7 +135,10 @@ export function createBetterSqliteDriver(options: { directory?: string } = {}): 
           const path = options.directory ? `${options.directory}/${fileName}` : ':memory:';
           const db = new Database(path);
           if (options.directory) db.pragma('journal_mode = WAL');
-          return new BetterSqliteConnection(db);
+          const connection: SqlConnection = new BetterSqliteConnection(db, () => {
+            if (open.get(fileName) === opening) open.delete(fileName);
+          });
+          return connection;
         } catch (error) {
           open.delete(fileName);
           throw new SqlDriverError('open_failed', error instanceof Error ? error.message : String(error));
