@@ -4,7 +4,7 @@ import { CollectorSession } from './collector-session';
 const base = { id: 7, name: 'Ana', login: 'ana@example.test', password: ' secret ' };
 
 describe('CollectorSession', () => {
-  it.each<[string | undefined, boolean]>([
+  it.each<[string | null | undefined, boolean]>([
     ['1', true],
     ['2', true],
     [' 2 ', true],
@@ -16,13 +16,21 @@ describe('CollectorSession', () => {
     ['12', false],
     ['', false],
     [undefined, false],
+    [null, false],
   ])('role %j is admin: %s', (role, isAdmin) => {
     expect(new CollectorSession({ ...base, role }).isAdmin).toBe(isAdmin);
   });
 
   it('keeps every field as given and cannot be changed', () => {
     const session = new CollectorSession({ ...base, email: 'e', accessToken: 't', username: 'u' });
-    expect(session).toMatchObject({ ...base, email: 'e', accessToken: 't', username: 'u', role: undefined });
+    expect(session).toMatchObject({
+      ...base,
+      email: 'e',
+      accessToken: 't',
+      username: 'u',
+      role: null,
+      roleText: null,
+    });
     expect(() => {
       (session as { name: string }).name = 'Eve';
     }).toThrow(TypeError);

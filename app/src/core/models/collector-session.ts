@@ -3,12 +3,12 @@ export interface CollectorSessionFields {
   readonly name: string;
   readonly login: string;
   readonly password: string;
-  readonly email?: string;
-  readonly externalCollectorId?: string;
-  readonly accessToken?: string;
-  readonly role?: string;
-  readonly roleText?: string;
-  readonly username?: string;
+  readonly email?: string | null;
+  readonly externalCollectorId?: string | null;
+  readonly accessToken?: string | null;
+  readonly role?: string | null;
+  readonly roleText?: string | null;
+  readonly username?: string | null;
 }
 
 /** The signed-in collector, as kept in the secure store. */
@@ -17,24 +17,24 @@ export class CollectorSession implements CollectorSessionFields {
   readonly name: string;
   readonly login: string;
   readonly password: string;
-  readonly email: string | undefined;
-  readonly externalCollectorId: string | undefined;
-  readonly accessToken: string | undefined;
-  readonly role: string | undefined;
-  readonly roleText: string | undefined;
-  readonly username: string | undefined;
+  readonly email: string | null;
+  readonly externalCollectorId: string | null;
+  readonly accessToken: string | null;
+  readonly role: string | null;
+  readonly roleText: string | null;
+  readonly username: string | null;
 
   constructor(fields: CollectorSessionFields) {
     this.id = fields.id;
     this.name = fields.name;
     this.login = fields.login;
     this.password = fields.password;
-    this.email = fields.email;
-    this.externalCollectorId = fields.externalCollectorId;
-    this.accessToken = fields.accessToken;
-    this.role = fields.role;
-    this.roleText = fields.roleText;
-    this.username = fields.username;
+    this.email = fields.email ?? null;
+    this.externalCollectorId = fields.externalCollectorId ?? null;
+    this.accessToken = fields.accessToken ?? null;
+    this.role = fields.role ?? null;
+    this.roleText = fields.roleText ?? null;
+    this.username = fields.username ?? null;
     Object.freeze(this);
   }
 

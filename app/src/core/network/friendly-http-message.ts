@@ -9,6 +9,9 @@ const textByStatus: ReadonlyMap<number, string> = new Map([
   [503, 'Service is temporarily unavailable. Try again later.'],
 ]);
 
-export function friendlyHttpMessage(statusCode?: number): string {
-  return (statusCode === undefined ? undefined : textByStatus.get(statusCode)) ?? genericFailureText;
+export function friendlyHttpMessage(statusCode?: number | null): string {
+  return (
+    (statusCode === null || statusCode === undefined ? undefined : textByStatus.get(statusCode)) ??
+    genericFailureText
+  );
 }

@@ -33,19 +33,17 @@ describe('extractApiMessage', () => {
       { message: 5, errors: { a: [], b: [''], c: [3, 'x'], d: 'text', e: [' Second. ', 'third'] } },
       ' Second. ',
     ],
-    [{ errors: ['Not an object.'] }, undefined],
-    [{ errors: { a: [null] } }, undefined],
-    [{}, undefined],
+    [{ errors: ['Not an object.'] }, null],
+    [{ errors: { a: [null] } }, null],
+    [{}, null],
   ])('%j -> %j', (body, message) => {
     expect(extractApiMessage(body)).toBe(message);
   });
 
   it('never reads inherited names', () => {
     const body = JSON.parse('{"__proto__": {"message": "Inherited."}}') as Record<string, unknown>;
-    expect(extractApiMessage(body)).toBeUndefined();
-    expect(
-      extractApiMessage(Object.create({ message: 'Inherited.' }) as Record<string, unknown>),
-    ).toBeUndefined();
+    expect(extractApiMessage(body)).toBeNull();
+    expect(extractApiMessage(Object.create({ message: 'Inherited.' }) as Record<string, unknown>)).toBeNull();
   });
 });
 
@@ -54,18 +52,18 @@ function failure(fields: Partial<TransportFailure>): TransportFailure {
 }
 
 describe('mapTransportError with a JSON object body', () => {
-  it.each<[string, Partial<TransportFailure>, string, string | undefined]>([
+  it.each<[string, Partial<TransportFailure>, string, string | null]>([
     [
       '422 with field errors',
       { status: 422, body: { message: '', errors: { contact: ['Contact number is taken.'] } } },
       'Contact number is taken.',
-      undefined,
+      null,
     ],
     [
       '500 whose message has a web address',
       { status: 500, body: { message: 'See https://x.y/z' } },
       generic,
-      undefined,
+      null,
     ],
     [
       '409 with a server message',
@@ -85,40 +83,40 @@ describe('mapTransportError with a JSON object body', () => {
       '401 from sign-in whatever it says',
       { status: 401, path: '/collections/login', body: { message: 'Wrong password for bob.' } },
       'Invalid username or password.',
-      undefined,
+      null,
     ],
     [
       '200 with unauthenticated text on validate',
       { status: 200, path: '/collections/validate', body: { message: 'Unauthenticated.' } },
       'Invalid username or password.',
-      undefined,
+      null,
     ],
     [
       '401 elsewhere keeps a clean server message',
       { status: 401, path: '/collectors', body: { message: 'Token revoked.' } },
       'Token revoked.',
-      undefined,
+      null,
     ],
     [
       '401 elsewhere with an unusable message',
       { status: 401, path: '/collections/lookup', body: { message: 'Bad https://korvane.example/api' } },
       'Collector session expired. Sign in again.',
-      undefined,
+      null,
     ],
     [
       'unauthorized text without 401',
       { status: 403, path: '/ostrels', body: { message: 'Unauthorized' } },
       'Unauthorized',
-      undefined,
+      null,
     ],
-    ['no status and an object body', { kind: 'other', body: {} }, generic, undefined],
+    ['no status and an object body', { kind: 'other', body: {} }, generic, null],
   ])('%s', (_name, fields, message, code) => {
     const input = failure(fields);
     const error = mapTransportError(input);
     expect(error).toBeInstanceOf(ApiException);
     expect(error.message).toBe(message);
     expect(error.code).toBe(code);
-    expect(error.statusCode).toBe(input.status);
+    expect(error.statusCode).toBe(input.status ?? null);
     expect(error.details).toBe(input.body);
     expect(error.path).toBe(input.path);
   });
@@ -144,9 +142,9 @@ describe('mapTransportError without a JSON object body', () => {
     const error = mapTransportError({ path: '/bootstrap', kind });
     expect(error).toMatchObject({
       message,
-      statusCode: undefined,
-      code: undefined,
-      details: undefined,
+      statusCode: null,
+      code: null,
+      details: null,
       path: '/bootstrap',
     });
   });
@@ -162,7 +160,7 @@ describe('mapTransportError without a JSON object body', () => {
     [401, 'Unauthorized', 'Sign in again to continue.'],
   ])('status %s with body %j', (status, body, message) => {
     const error = mapTransportError({ path: '/ostrels', kind: 'bad_response', status, body });
-    expect(error).toMatchObject({ message, statusCode: status, code: undefined, details: undefined });
+    expect(error).toMatchObject({ message, statusCode: status, code: null, details: null });
   });
 });
 
@@ -199,7 +197,7 @@ describe('totality over arbitrary bodies', () => {
           expect(error.message.length).toBeLessThanOrEqual(180);
           if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
             const message = extractApiMessage(body);
-            expect(message === undefined || typeof message === 'string').toBe(true);
+            expect(message === null || typeof message === 'string').toBe(true);
           }
         },
       ),

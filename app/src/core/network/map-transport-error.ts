@@ -1,9 +1,9 @@
+import { isJsonObject, readField } from '../utils/json-parse';
 import { ApiException } from './api-exception';
 import { isCollectorSignInPath, mentionsUnauthenticated } from './auth-paths';
 import { collectorSessionExpiredText, invalidCredentialsText, unreachableServerText } from './error-texts';
 import { extractApiMessage } from './extract-api-message';
 import { friendlyHttpMessage } from './friendly-http-message';
-import { isJsonObject, ownJsonValue } from './json-object';
 import { sanitizeUserFacingMessage } from './sanitize-user-facing-message';
 import type { TransportFailure, TransportFailureKind } from './transport-failure';
 
@@ -16,12 +16,13 @@ const unreachableKinds: ReadonlySet<TransportFailureKind> = new Set([
 
 /** Builds the user-facing failure of a request that did not succeed. */
 export function mapTransportError(failure: TransportFailure): ApiException {
-  const { path, status, body } = failure;
+  const { path, body } = failure;
+  const status = failure.status ?? null;
   if (isJsonObject(body)) {
     const serverMessage = extractApiMessage(body);
-    const error = ownJsonValue(body, 'error');
-    const bodyStatus = ownJsonValue(body, 'status');
-    const code = typeof error === 'string' ? error : typeof bodyStatus === 'string' ? bodyStatus : undefined;
+    const error = readField(body, 'error');
+    const bodyStatus = readField(body, 'status');
+    const code = typeof error === 'string' ? error : typeof bodyStatus === 'string' ? bodyStatus : null;
     const isAuthFailure = status === 401 || mentionsUnauthenticated((serverMessage ?? '').toLowerCase());
     let message: string;
     if (isAuthFailure) {
@@ -34,8 +35,8 @@ export function mapTransportError(failure: TransportFailure): ApiException {
     return new ApiException({ message, statusCode: status, code, details: body, path });
   }
   let message: string;
-  if (status === undefined) {
-    message = unreachableKinds.has(failure.kind) ? unreachableServerText : friendlyHttpMessage(undefined);
+  if (status === null) {
+    message = unreachableKinds.has(failure.kind) ? unreachableServerText : friendlyHttpMessage(null);
   } else {
     message = friendlyHttpMessage(status);
   }

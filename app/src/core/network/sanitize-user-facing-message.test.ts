@@ -3,26 +3,26 @@ import { describe, expect, it } from 'vitest';
 import { sanitizeUserFacingMessage, technicalFragments } from './sanitize-user-facing-message';
 
 describe('sanitizeUserFacingMessage', () => {
-  it.each<[string | null | undefined, string | undefined]>([
-    [null, undefined],
-    [undefined, undefined],
-    ['   ', undefined],
+  it.each<[string | null | undefined, string | null]>([
+    [null, null],
+    [undefined, null],
+    ['   ', null],
     ['  Outlet saved twice.  ', 'Outlet saved twice.'],
-    ['Go to HTTPS://portal', undefined],
-    ['Upstream 192.168.1.10 refused', undefined],
+    ['Go to HTTPS://portal', null],
+    ['Upstream 192.168.1.10 refused', null],
     ['Version 1.2.3 is old', 'Version 1.2.3 is old'],
-    ['AxiosError: Network Error', undefined],
-    ['CanceledError: canceled', undefined],
-    ['SocketException: Connection refused (OS Error)', undefined],
-    ['Missing KORVANE_BASE setting', undefined],
-    ['errno = 111', undefined],
-    ['The route collections/verify could not be found.', undefined],
-    ['Call /api/v1/ostrels failed', undefined],
-    ['Contact support at help.vantoro.ph', undefined],
-    ['Server MAIL.Example.COM is down', undefined],
+    ['AxiosError: Network Error', null],
+    ['CanceledError: canceled', null],
+    ['SocketException: Connection refused (OS Error)', null],
+    ['Missing KORVANE_BASE setting', null],
+    ['errno = 111', null],
+    ['The route collections/verify could not be found.', null],
+    ['Call /api/v1/ostrels failed', null],
+    ['Contact support at help.vantoro.ph', null],
+    ['Server MAIL.Example.COM is down', null],
     ['Use the .com domain', 'Use the .com domain'],
     ['a'.repeat(180), 'a'.repeat(180)],
-    ['a'.repeat(181), undefined],
+    ['a'.repeat(181), null],
     [`  ${'b'.repeat(180)}  `, 'b'.repeat(180)],
   ])('%j -> %j', (text, result) => {
     expect(sanitizeUserFacingMessage(text)).toBe(result);
@@ -41,7 +41,7 @@ describe('sanitizeUserFacingMessage', () => {
   it('never lets a URL, IPv4 address, host name or listed fragment through', () => {
     fc.assert(
       fc.property(word, fc.oneof(urls, ipv4s, hosts, fragments), word, (before, hostile, after) => {
-        expect(sanitizeUserFacingMessage(`${before} ${hostile} ${after}`)).toBeUndefined();
+        expect(sanitizeUserFacingMessage(`${before} ${hostile} ${after}`)).toBeNull();
       }),
       { numRuns: 500 },
     );
@@ -53,7 +53,7 @@ describe('sanitizeUserFacingMessage', () => {
         fc.oneof(fc.string({ maxLength: 300 }), fc.string({ unit: 'grapheme', maxLength: 200 }), word),
         (text) => {
           const result = sanitizeUserFacingMessage(text);
-          if (result === undefined) return;
+          if (result === null) return;
           expect(result.length).toBeGreaterThan(0);
           expect(result.length).toBeLessThanOrEqual(180);
           expect(result).toBe(result.trim());

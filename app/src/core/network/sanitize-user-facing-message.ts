@@ -41,15 +41,15 @@ export const technicalFragments: readonly string[] = [
 ];
 
 /** Returns the text fit for display, or nothing when it is blank, too long or reveals internals. */
-export function sanitizeUserFacingMessage(text: string | null | undefined): string | undefined {
-  if (text === null || text === undefined) return undefined;
+export function sanitizeUserFacingMessage(text: string | null | undefined): string | null {
+  if (text === null || text === undefined) return null;
   const trimmed = text.trim();
-  if (trimmed === '') return undefined;
-  if (urlPattern.test(trimmed)) return undefined;
-  if (ipv4Pattern.test(trimmed)) return undefined;
+  if (trimmed === '') return null;
+  if (urlPattern.test(trimmed)) return null;
+  if (ipv4Pattern.test(trimmed)) return null;
   const lower = trimmed.toLowerCase();
-  if (technicalFragments.some((fragment) => lower.includes(fragment))) return undefined;
-  if (hostNamePattern.test(trimmed)) return undefined;
-  if (trimmed.length > maxLength) return undefined;
+  if (technicalFragments.some((fragment) => lower.includes(fragment))) return null;
+  if (hostNamePattern.test(trimmed)) return null;
+  if (trimmed.length > maxLength) return null;
   return trimmed;
 }

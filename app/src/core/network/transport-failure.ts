@@ -16,7 +16,7 @@ export interface TransportFailure {
   readonly path: string;
   readonly kind: TransportFailureKind;
   /** The HTTP status, when the server answered. */
-  readonly status?: number;
+  readonly status?: number | null;
   /** The decoded response body, when the server answered with one. */
   readonly body?: unknown;
 }

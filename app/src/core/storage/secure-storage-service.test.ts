@@ -49,15 +49,15 @@ describe('device token', () => {
 
   it('remembers an absent token without reading again', async () => {
     const { store, service } = setup();
-    expect(await service.getApiToken()).toBeUndefined();
-    expect(await service.getApiToken()).toBeUndefined();
+    expect(await service.getApiToken()).toBeNull();
+    expect(await service.getApiToken()).toBeNull();
     expect(store.calls).toEqual(['get:api_token']);
   });
 
   it('after delete answers none without touching storage', async () => {
     const { store, service } = setup({ api_token: 'tok' });
     await service.deleteApiToken();
-    expect(await service.getApiToken()).toBeUndefined();
+    expect(await service.getApiToken()).toBeNull();
     expect(store.calls).toEqual(['remove:api_token']);
     expect(store.entries.has('api_token')).toBe(false);
   });
@@ -96,7 +96,7 @@ describe('installation UUID', () => {
     expect(store.calls).toEqual(['get:installation_uuid']);
   });
 
-  it.each<[string, Record<string, string>, string | undefined, string]>([
+  it.each<[string, Record<string, string>, string | null, string]>([
     [
       'nothing stored, valid fallback',
       {},
@@ -112,7 +112,7 @@ describe('installation UUID', () => {
     [
       'version 6 stored, no fallback',
       { installation_uuid: '1ec9414c-232a-6b00-b3c8-9e6bdeced846' },
-      undefined,
+      null,
       firstGenerated,
     ],
     ['nothing stored, invalid fallback', {}, 'nope', firstGenerated],
@@ -186,7 +186,7 @@ describe('collector session', () => {
     ],
   ])('%s: no session, and no further keys read', async (_name, initial, reads) => {
     const { store, service } = setup(initial);
-    expect(await service.getCollectorSession()).toBeUndefined();
+    expect(await service.getCollectorSession()).toBeNull();
     expect(store.calls).toEqual(reads.map((key) => `get:${key}`));
   });
 
@@ -239,7 +239,7 @@ describe('collector session', () => {
     await service.saveCollectorSession(fullSession);
     await service.clearCollectorSession();
     expect([...store.entries.keys()].sort()).toEqual(['api_token', 'installation_uuid']);
-    expect(await service.getCollectorSession()).toBeUndefined();
+    expect(await service.getCollectorSession()).toBeNull();
   });
 
   it('a failed write in a group fails the save after the others have finished', async () => {
@@ -269,17 +269,17 @@ describe('broken storage reads as absent', () => {
       const uuid = await service.getOrCreateInstallationUuid();
       const session = await service.getCollectorSession();
 
-      expect(token).toBe(key === 'api_token' ? undefined : 'tok');
+      expect(token).toBe(key === 'api_token' ? null : 'tok');
       expect(uuid).toBe(
         key === 'installation_uuid' ? firstGenerated : '6ba7b810-9dad-11d1-80b4-00c04fd430c8',
       );
       const required = collectorSessionKeys.slice(0, 4);
       if (required.includes(key)) {
-        expect(session).toBeUndefined();
+        expect(session).toBeNull();
       } else if (collectorSessionKeys.includes(key)) {
-        expect(session).toBeDefined();
+        expect(session).not.toBeNull();
         expect(Object.values(session ?? {})).toHaveLength(10);
-        expect(Object.values(session ?? {}).filter((value) => value === undefined)).toHaveLength(1);
+        expect(Object.values(session ?? {}).filter((value) => value === null)).toHaveLength(1);
       } else {
         expect(session).toEqual(new CollectorSession(fullSession));
       }

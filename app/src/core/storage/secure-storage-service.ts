@@ -33,7 +33,7 @@ const optionalSessionKeys: ReadonlyArray<readonly [OptionalSessionField, string]
 export class SecureStorageService {
   private readonly _store: SecureKeyValueStore;
   private readonly _uuid: UuidGenerator;
-  private _cachedToken: string | undefined;
+  private _cachedToken: string | null = null;
   private _tokenLoaded = false;
 
   constructor(options: SecureStorageServiceOptions) {
@@ -41,7 +41,7 @@ export class SecureStorageService {
     this._uuid = options.uuid;
   }
 
-  async getApiToken(): Promise<string | undefined> {
+  async getApiToken(): Promise<string | null> {
     if (this._tokenLoaded) return this._cachedToken;
     const stored = await this._read(Keys.apiToken);
     // A save or delete that ran while this read was waiting is newer than what was read.
@@ -59,14 +59,14 @@ export class SecureStorageService {
   }
 
   async deleteApiToken(): Promise<void> {
-    this._cachedToken = undefined;
+    this._cachedToken = null;
     this._tokenLoaded = true;
     await this._store.remove(Keys.apiToken);
   }
 
-  async getOrCreateInstallationUuid(fallback?: string): Promise<string> {
+  async getOrCreateInstallationUuid(fallback?: string | null): Promise<string> {
     const stored = InstallationUuidUtils.normalize(await this._read(Keys.installationUuid));
-    if (stored !== undefined) return stored;
+    if (stored !== null) return stored;
     const chosen = InstallationUuidUtils.normalize(fallback) ?? this._uuid.v4().toLowerCase();
     await this._store.set(Keys.installationUuid, chosen);
     return chosen;
@@ -74,21 +74,21 @@ export class SecureStorageService {
 
   async saveInstallationUuid(value: string | null | undefined): Promise<void> {
     const normalized = InstallationUuidUtils.normalize(value);
-    if (normalized === undefined) return;
+    if (normalized === null) return;
     await this._store.set(Keys.installationUuid, normalized);
   }
 
-  async getCollectorSession(): Promise<CollectorSession | undefined> {
+  async getCollectorSession(): Promise<CollectorSession | null> {
     const idText = (await this._read(Keys.collectorUserId)) ?? '';
     const id = decimalInteger.test(idText) ? Number(idText) : Number.NaN;
-    if (!Number.isSafeInteger(id)) return undefined;
+    if (!Number.isSafeInteger(id)) return null;
     const name = await this._read(Keys.collectorName);
-    if (!name) return undefined;
+    if (!name) return null;
     const login = await this._read(Keys.collectorLogin);
-    if (!login) return undefined;
+    if (!login) return null;
     const password = await this._read(Keys.collectorPassword);
-    if (!password) return undefined;
-    const optional: { -readonly [K in OptionalSessionField]?: string } = {};
+    if (!password) return null;
+    const optional: { -readonly [K in OptionalSessionField]?: string | null } = {};
     for (const [field, key] of optionalSessionKeys) {
       optional[field] = await this._read(key);
     }
@@ -117,12 +117,12 @@ export class SecureStorageService {
     await settleAll(collectorSessionKeys.map((key) => this._store.remove(key)));
   }
 
-  private async _read(key: string): Promise<string | undefined> {
+  private async _read(key: string): Promise<string | null> {
     try {
       const value: unknown = await this._store.get(key);
-      return typeof value === 'string' ? value : undefined;
+      return typeof value === 'string' ? value : null;
     } catch {
-      return undefined;
+      return null;
     }
   }
 }

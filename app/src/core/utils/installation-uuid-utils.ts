@@ -9,7 +9,7 @@ export const InstallationUuidUtils = {
     return trimmed !== '' && installationUuidPattern.test(trimmed);
   },
 
-  normalize(value: string | null | undefined): string | undefined {
-    return InstallationUuidUtils.isValid(value) ? value.trim().toLowerCase() : undefined;
+  normalize(value: string | null | undefined): string | null {
+    return InstallationUuidUtils.isValid(value) ? value.trim().toLowerCase() : null;
   },
 } as const;
