@@ -1,4 +1,16 @@
+import type { AppLifecycle } from './app-lifecycle/types';
+import type { BarcodeScannerFactory } from './barcode/types';
+import type { Clipboard } from './clipboard/types';
 import type { Clock } from './clock/types';
+import type { ConnectivitySource } from './connectivity/types';
+import type { DeviceInfoSource } from './device-info/types';
+import type { FileStore } from './file-store/types';
+import type { ImageCompressor, ImagePicker } from './image/types';
+import type { PackageInstaller } from './installer/types';
+import type { Links } from './links/types';
+import type { LocationService } from './location/types';
+import type { OrientationLock } from './orientation/types';
+import type { PackageInfoSource } from './package-info/types';
 import type { SecureKeyValueStore } from './secure-store/types';
 import type { SqlDriver } from './sql/types';
 
@@ -10,4 +22,17 @@ export interface Platform {
   readonly sql: SqlDriver;
   readonly secureStore: SecureKeyValueStore;
   readonly clock: Clock;
+  readonly connectivity: ConnectivitySource;
+  readonly location: LocationService;
+  readonly barcodeScanner: BarcodeScannerFactory;
+  readonly imagePicker: ImagePicker;
+  readonly imageCompressor: ImageCompressor;
+  readonly files: FileStore;
+  readonly deviceInfo: DeviceInfoSource;
+  readonly packageInfo: PackageInfoSource;
+  readonly clipboard: Clipboard;
+  readonly links: Links;
+  readonly appLifecycle: AppLifecycle;
+  readonly orientation: OrientationLock;
+  readonly installer: PackageInstaller;
 }
