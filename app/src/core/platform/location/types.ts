@@ -98,6 +98,7 @@ export interface PositionWatchListener {
  */
 export type StopPositionWatch = () => Promise<void>;
 
+/** Every method rejects only with `LocationError`; a failed query is never reported as a state. */
 export interface LocationService {
   /** Whether the device's location service is switched on. */
   isServiceEnabled(): Promise<boolean>;
