@@ -17,7 +17,7 @@ export interface DeviceProfileInit {
 }
 
 /** The `device_info` columns (without the fixed row id). */
-export interface DeviceProfileRow {
+export type DeviceProfileRow = {
   installation_uuid: string;
   display_name: string;
   device_marketing_name: string | null;
@@ -29,7 +29,7 @@ export interface DeviceProfileRow {
   first_registered_at: string | null;
   last_seen_at: string | null;
   is_active: 0 | 1;
-}
+};
 
 /** This device as the server knows it. */
 export class DeviceProfile {

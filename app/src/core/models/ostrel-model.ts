@@ -61,7 +61,7 @@ export interface OstrelModelChanges {
 }
 
 /** The `ostrels` row written on insert and update; `id` only when the record has been stored. */
-export interface OstrelRow {
+export type OstrelRow = {
   id?: number;
   record_uuid: string;
   name: string;
@@ -88,7 +88,7 @@ export interface OstrelRow {
   sync_status: string;
   created_at: string;
   updated_at: string;
-}
+};
 
 export const DEFAULT_APPROVAL_STATUS = 'approved';
 export const DEFAULT_COLLECTION_STATUS = 'due';

@@ -28,7 +28,7 @@ export interface OstrelPhotoModelChanges {
 }
 
 /** The `ostrel_photos` row written on insert and update; `id` only when the photo has been stored. */
-export interface OstrelPhotoRow {
+export type OstrelPhotoRow = {
   id?: number;
   photo_uuid: string;
   ostrel_record_uuid: string;
@@ -40,7 +40,7 @@ export interface OstrelPhotoRow {
   remote_url: string | null;
   sync_status: string;
   created_at: string;
-}
+};
 
 /**
  * One picture of an outlet. `localFilePath` is the compressed image on the device, or the remote URL
