@@ -13,6 +13,7 @@ import type { OrientationLock } from './orientation/types';
 import type { PackageInfoSource } from './package-info/types';
 import type { SecureKeyValueStore } from './secure-store/types';
 import type { SqlDriver } from './sql/types';
+import type { UuidGenerator } from './uuid/types';
 
 /**
  * Every outside facility the app uses, as one set. The composition root picks the set once (web,
@@ -22,6 +23,7 @@ export interface Platform {
   readonly sql: SqlDriver;
   readonly secureStore: SecureKeyValueStore;
   readonly clock: Clock;
+  readonly uuid: UuidGenerator;
   readonly connectivity: ConnectivitySource;
   readonly location: LocationService;
   readonly barcodeScanner: BarcodeScannerFactory;
