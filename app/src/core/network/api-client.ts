@@ -1,0 +1,275 @@
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { isSecureOrLoopback } from '../config/build-settings';
+import type { AppSettings } from '../models/app-settings';
+import type { CollectorAccount } from '../models/collector-account';
+import type { CollectorAuthResult } from '../models/collector-auth-result';
+import type { DeviceProfile } from '../models/device-profile';
+import type { OstrelModel } from '../models/ostrel-model';
+import type { OstrelPhotoModel } from '../models/ostrel-photo-model';
+import { RecordTypeError } from '../models/record-errors';
+import type { Clock } from '../platform/clock/types';
+import type { PackageInfoSource } from '../platform/package-info/types';
+import type { SecureStorageService } from '../storage/secure-storage-service';
+import { isJsonObject, jsonValueText, readField, type UntrustedObject } from '../utils/json-parse';
+import { ApiException } from './api-exception';
+import type { ApiTransport, QueryParameters } from './api-transport';
+import { recoverFromRefusedToken, type SessionRecoveryCallback } from './auth-recovery';
+import { isTransportError, toTransportFailure } from './axios-failure';
+import { attachCredentials } from './credential-attachment';
+import * as collections from './endpoints/collection-endpoints';
+import * as collectors from './endpoints/collector-endpoints';
+import * as devices from './endpoints/device-endpoints';
+import * as ostrels from './endpoints/ostrel-endpoints';
+import * as photos from './endpoints/photo-endpoints';
+import { mapTransportError } from './map-transport-error';
+import { type PackageVersionHeader, processPackageVersionHeader } from './package-version-header';
+import type { PostOptions } from './request-options';
+import { decodeResponseBody } from './response-body';
+import { assertSameOrigin } from './same-origin-guard';
+import { sanitizeUserFacingMessage } from './sanitize-user-facing-message';
+
+export interface ApiClientOptions {
+  readonly secureStorage: SecureStorageService;
+  /** Absolute API base URL ending in "/api/v1"; https, or http on a loopback host. */
+  readonly baseUrl: string;
+  readonly applicationId: string;
+  readonly clock: Clock;
+  readonly packageInfo?: PackageInfoSource;
+  /** The process-wide version cache; one per process unless a test brings its own. */
+  readonly versionHeader?: PackageVersionHeader;
+  /**
+   * Browsers refuse to let script set "User-Agent" (and complain on the console when asked), so the
+   * web build passes false; the same text always travels in "X-Ostrel-Agent" as well.
+   */
+  readonly canSetUserAgent?: boolean;
+  /** Overrides the time-out, for tests of slow servers. */
+  readonly timeoutMs?: number;
+}
+
+/**
+ * The HTTP client has a single time-out. In Node it is an inactivity limit per socket (plus a
+ * wall-clock guard while connecting), in browsers a limit on the whole exchange. It is set to the
+ * longer receive/send limit of 60 s, so a server that never accepts the connection is given up
+ * after 60 s instead of 30 s.
+ */
+const defaultTimeoutMs = 60_000;
+
+export const agentHeader = 'X-Ostrel-Agent';
+export const emptyResponseText = 'Empty response from server.';
+export const requestFailedText = 'Request failed.';
+
+/** The one client of the server's REST API. */
+export class ApiClient implements ApiTransport {
+  private readonly _http: AxiosInstance;
+  private readonly _secureStorage: SecureStorageService;
+  private readonly _applicationId: string;
+  private readonly _clock: Clock;
+  private readonly _packageInfo: PackageInfoSource | undefined;
+  private readonly _versionHeader: PackageVersionHeader;
+  private readonly _canSetUserAgent: boolean;
+  private _recoveryCallback: SessionRecoveryCallback | undefined;
+
+  constructor(options: ApiClientOptions) {
+    const base = new URL(options.baseUrl);
+    if (!isSecureOrLoopback(base)) {
+      throw new TypeError('The API base URL must use https (plain http only on loopback hosts).');
+    }
+    const baseURL = base.href.replace(/\/+$/, '');
+    this._secureStorage = options.secureStorage;
+    this._applicationId = options.applicationId;
+    this._clock = options.clock;
+    this._packageInfo = options.packageInfo;
+    this._versionHeader = options.versionHeader ?? processPackageVersionHeader;
+    this._canSetUserAgent = options.canSetUserAgent ?? true;
+    this._http = axios.create({
+      baseURL,
+      timeout: options.timeoutMs ?? defaultTimeoutMs,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      // A redirect would carry the credentials to wherever it points; it is a failure instead.
+      // (Browsers follow redirects themselves and drop "Authorization" when the origin changes.)
+      maxRedirects: 0,
+      // Bodies are decoded by this client, the same way on every platform.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      transitional: { clarifyTimeoutError: true },
+    });
+    this._applyUserAgent();
+    this._http.interceptors.request.use((config) => {
+      assertSameOrigin(this._http.getUri(config), base.origin);
+      return attachCredentials(config, this._secureStorage);
+    });
+    this._http.interceptors.response.use(undefined, (error: unknown) =>
+      recoverFromRefusedToken(error, {
+        secureStorage: this._secureStorage,
+        recoveryCallback: this._recoveryCallback,
+        resend: (config) => this._http.request(config),
+      }),
+    );
+  }
+
+  /**
+   * Installs the operation that re-registers the device after a refused token; returns the
+   * function that removes it again (only if it is still the installed one).
+   */
+  installSessionRecovery(callback: SessionRecoveryCallback): () => void {
+    this._recoveryCallback = callback;
+    return () => {
+      if (this._recoveryCallback === callback) this._recoveryCallback = undefined;
+    };
+  }
+
+  /** Fills the process-wide version text once, from the platform's package information. */
+  async warmPackageVersionHeader(): Promise<void> {
+    await this._versionHeader.warm(this._packageInfo);
+  }
+
+  private _applyUserAgent(): void {
+    const text = this._versionHeader.userAgent(this._applicationId);
+    const defaults = this._http.defaults.headers.common;
+    defaults[agentHeader] = text;
+    if (this._canSetUserAgent) defaults['User-Agent'] = text;
+  }
+
+  async _get(path: string, queryParameters?: QueryParameters): Promise<UntrustedObject> {
+    return this._send({ method: 'GET', url: path, params: queryParameters });
+  }
+
+  async _post(path: string, data?: unknown, options?: PostOptions): Promise<UntrustedObject> {
+    return this._send({
+      method: 'POST',
+      url: path,
+      data,
+      extra: options?.extra,
+      headers: options?.contentType ? { 'Content-Type': options.contentType } : undefined,
+    });
+  }
+
+  async _put(path: string, data: unknown): Promise<UntrustedObject> {
+    return this._send({ method: 'PUT', url: path, data });
+  }
+
+  /** Checks the response envelope: returns the body, or fails when the server reports a failure. */
+  _unwrap(body: UntrustedObject | null | undefined): UntrustedObject {
+    if (body === null || body === undefined) throw new ApiException({ message: emptyResponseText });
+    if (readField(body, 'success') === false) {
+      const message = readField(body, 'message');
+      const error = readField(body, 'error');
+      throw new ApiException({
+        message: sanitizeUserFacingMessage(typeof message === 'string' ? message : null) ?? requestFailedText,
+        code: typeof error === 'string' ? error : null,
+        details: body,
+      });
+    }
+    return body;
+  }
+
+  private async _send(config: AxiosRequestConfig): Promise<UntrustedObject> {
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this._http.request<unknown>(config);
+    } catch (error) {
+      if (isTransportError(error)) throw mapTransportError(toTransportFailure(error, config.url ?? ''));
+      throw error;
+    }
+    const body = decodeResponseBody(response.data);
+    if (body !== undefined && !isJsonObject(body)) {
+      throw new RecordTypeError(`Expected the response body to be an object, got: ${jsonValueText(body)}`);
+    }
+    return this._unwrap(body);
+  }
+
+  // Endpoint operations.
+
+  updateDeviceLocation(report: devices.DeviceLocationReport): Promise<void> {
+    return devices.updateDeviceLocation(this, report);
+  }
+
+  listOstrels(page: number): Promise<ostrels.OstrelPage> {
+    return ostrels.listOstrels(this, page);
+  }
+
+  createOstrel(record: OstrelModel): Promise<ostrels.OstrelCreateResult> {
+    return ostrels.createOstrel(this, record);
+  }
+
+  updateOstrel(record: OstrelModel): Promise<ostrels.OstrelUpdateResult> {
+    return ostrels.updateOstrel(this, record);
+  }
+
+  uploadPhoto(upload: photos.PhotoUpload): Promise<photos.PhotoUploadResult> {
+    return photos.uploadPhoto(this, upload);
+  }
+
+  listPhotos(recordUuid: string): Promise<OstrelPhotoModel[]> {
+    return photos.listPhotos(this, recordUuid);
+  }
+
+  fetchBootstrap(): Promise<AppSettings> {
+    return devices.fetchBootstrap(this);
+  }
+
+  registerDevice(registration: devices.DeviceRegistration): Promise<devices.DeviceRegistrationResult> {
+    return devices.registerDevice(
+      {
+        api: this,
+        secureStorage: this._secureStorage,
+        clock: this._clock,
+        prepareUserAgent: async () => {
+          await this.warmPackageVersionHeader();
+          this._applyUserAgent();
+        },
+      },
+      registration,
+    );
+  }
+
+  updateDevice(displayName: string): Promise<DeviceProfile> {
+    return devices.updateDevice(this, displayName);
+  }
+
+  loginCollector(credentials: collections.CollectorCredentials): Promise<CollectorAuthResult> {
+    return collections.loginCollector(this, credentials);
+  }
+
+  validateCollector(credentials: collections.CollectorCredentials): Promise<CollectorAuthResult> {
+    return collections.validateCollector(this, credentials);
+  }
+
+  lookupCollection(request: collections.RemittanceLookup): Promise<Record<string, unknown>> {
+    return collections.lookupCollection(this, request);
+  }
+
+  verifyCollection(
+    request: collections.RemittanceVerification,
+  ): Promise<collections.RemittanceVerificationResult> {
+    return collections.verifyCollection(this, request);
+  }
+
+  listCollectors(search?: string | null, status?: number | null): Promise<collectors.CollectorAccountList> {
+    return collectors.listCollectors(this, search, status);
+  }
+
+  getCollector(id: number): Promise<CollectorAccount> {
+    return collectors.getCollector(this, id);
+  }
+
+  createCollector(account: collectors.NewCollectorAccount): Promise<CollectorAccount> {
+    return collectors.createCollector(this, account);
+  }
+
+  updateCollector(id: number, changes: collectors.CollectorAccountChanges): Promise<CollectorAccount> {
+    return collectors.updateCollector(this, id, changes);
+  }
+
+  enableCollector(id: number): Promise<CollectorAccount> {
+    return collectors.enableCollector(this, id);
+  }
+
+  disableCollector(id: number): Promise<CollectorAccount> {
+    return collectors.disableCollector(this, id);
+  }
+
+  nearbyOstrels(query: ostrels.NearbyOstrelsQuery): Promise<Record<string, unknown>[]> {
+    return ostrels.nearbyOstrels(this, query);
+  }
+}

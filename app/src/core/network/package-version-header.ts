@@ -1,0 +1,34 @@
+import type { PackageInfoSource } from '../platform/package-info/types';
+
+/** Stands in for the version while the platform has not told it yet, or could not. */
+export const unknownVersionWord = 'mobile';
+
+/**
+ * The app version text for the User-Agent, shared by every client of the process: empty until the
+ * first registration asks the platform, then fixed.
+ */
+export class PackageVersionHeader {
+  private _version = '';
+
+  get version(): string {
+    return this._version;
+  }
+
+  async warm(source: PackageInfoSource | undefined): Promise<void> {
+    if (this._version) return;
+    let version = '';
+    try {
+      version = source ? (await source.getPackageInfo()).version.trim() : '';
+    } catch {
+      version = '';
+    }
+    if (!this._version) this._version = version || unknownVersionWord;
+  }
+
+  userAgent(applicationId: string): string {
+    return `Ostrel/${this._version || unknownVersionWord} (${applicationId})`;
+  }
+}
+
+/** The process-wide instance; tests and a second composition root may pass their own. */
+export const processPackageVersionHeader = new PackageVersionHeader();
