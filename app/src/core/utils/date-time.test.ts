@@ -50,14 +50,20 @@ describe('DateTimeValue', () => {
   it('orders by instant', () => {
     const early = DateTimeValue.parse('2026-01-01T00:00:00Z');
     const late = DateTimeValue.parse('2026-01-01T00:00:01Z');
-    expect(early && late && early.isBefore(late)).toBe(true);
-    expect(early && late && late.isAfter(early)).toBe(true);
+    if (!early || !late) throw new Error('fixture must parse');
+    expect(early.isBefore(late)).toBe(true);
+    expect(late.isAfter(early)).toBe(true);
+    expect(early.compareTo(early)).toBe(0);
   });
 
   it('round-trips every value through its text', () => {
     fc.assert(
       fc.property(
-        fc.date({ min: new Date(Date.UTC(-9999, 0, 1)), max: new Date(Date.UTC(99999, 0, 1)), noInvalidDate: true }),
+        fc.date({
+          min: new Date(Date.UTC(-9999, 0, 1)),
+          max: new Date(Date.UTC(99999, 0, 1)),
+          noInvalidDate: true,
+        }),
         fc.boolean(),
         (date, utc) => {
           const value = utc ? DateTimeValue.utcFromDate(date) : DateTimeValue.localFromDate(date);

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { RecordFormatError } from '../models/record-errors';
-import { parseJsonBool, parseJsonDouble, parseJsonInt, parseRequiredJsonDouble, readField } from './json-parse';
+import {
+  parseJsonBool,
+  parseJsonDouble,
+  parseJsonInt,
+  parseRequiredJsonDouble,
+  readField,
+} from './json-parse';
 
 describe('parseJsonInt', () => {
   it.each<[unknown, number]>([
@@ -57,7 +63,9 @@ describe('parseRequiredJsonDouble', () => {
   it('returns the real or fails with the value in the message', () => {
     expect(parseRequiredJsonDouble('7.5')).toBe(7.5);
     expect(() => parseRequiredJsonDouble('')).toThrow(new RecordFormatError('Expected numeric value, got: '));
-    expect(() => parseRequiredJsonDouble(null)).toThrow(new RecordFormatError('Expected numeric value, got: null'));
+    expect(() => parseRequiredJsonDouble(null)).toThrow(
+      new RecordFormatError('Expected numeric value, got: null'),
+    );
     expect(() => parseRequiredJsonDouble({ a: 1 })).toThrow('Expected numeric value, got: {"a":1}');
   });
 });

@@ -1,0 +1,462 @@
+import { AppSettings } from '../models/app-settings';
+import { DeviceProfile } from '../models/device-profile';
+import { OstrelModel } from '../models/ostrel-model';
+import { OstrelPhotoModel } from '../models/ostrel-photo-model';
+import { OstrelSyncStatus } from '../models/ostrel-sync-status';
+import { RecordFormatError } from '../models/record-errors';
+import type { Clock } from '../platform/clock/types';
+import type { SqlConnection, SqlDriver, SqlExecutor } from '../platform/sql/types';
+import { DateTimeValue } from '../utils/date-time';
+import type { JsonValue } from '../utils/json-parse';
+import { migrateSchema } from './schema-migration';
+import { chunks, insertStatement, placeholders, updateStatement } from './sql-statements';
+import {
+  type OstrelSyncOperation,
+  type SyncEntityType,
+  type SyncOperation,
+  type SyncQueueRow,
+  syncQueueRowFromSql,
+} from './sync-queue-row';
+
+export const DEFAULT_DATABASE_FILE_NAME = 'ostrel_local.db';
+export const LAST_SUCCESSFUL_SYNC_AT_KEY = 'last_successful_sync_at';
+export const CATALOG_DOWNLOADED_AT_KEY = 'catalog_downloaded_at';
+
+export interface LocalDatabaseOptions {
+  readonly driver: SqlDriver;
+  readonly clock: Clock;
+  readonly fileName?: string;
+}
+
+/** What a catalog write did with each server record it was given. */
+export interface CatalogWriteCounts {
+  readonly inserted: number;
+  readonly updated: number;
+  /** Local rows kept because they hold changes not yet on the server. */
+  readonly skippedUnsynced: number;
+  /** Local rows kept because they are newer than the server record (a page fetched before a sync). */
+  readonly skippedStale: number;
+}
+
+/** Sets this large are deleted by row id in chunks instead of one NOT IN list over every member. */
+const MAX_NOT_IN_MEMBERS = 500;
+
+/**
+ * The app's on-device store: outlets, photos, the upload queue, the settings cache, meta
+ * timestamps, this device's registration and the user's name. The connection opens on first use
+ * and stays open; store errors reach the caller unchanged.
+ */
+export class LocalDatabase {
+  private readonly _driver: SqlDriver;
+  private readonly _clock: Clock;
+  private readonly _fileName: string;
+  private _connection: Promise<SqlConnection> | null = null;
+
+  constructor(options: LocalDatabaseOptions) {
+    this._driver = options.driver;
+    this._clock = options.clock;
+    this._fileName = options.fileName ?? DEFAULT_DATABASE_FILE_NAME;
+  }
+
+  // ---- connection ----
+
+  /** Concurrent first callers share one opening; a failed opening is forgotten so the next call retries. */
+  private _db(): Promise<SqlConnection> {
+    if (this._connection === null) {
+      const opening = this._open();
+      this._connection = opening;
+      opening.catch(() => {
+        if (this._connection === opening) this._connection = null;
+      });
+    }
+    return this._connection;
+  }
+
+  private async _open(): Promise<SqlConnection> {
+    const connection = await this._driver.open(this._fileName);
+    // Photo rows outlive their outlet (a catalog refresh deletes synced outlets, never photos), so
+    // the declared foreign key must not be enforced; some engines switch enforcement on by default.
+    await connection.run('PRAGMA foreign_keys = OFF');
+    await migrateSchema(connection);
+    return connection;
+  }
+
+  /** Closes the connection if one was opened; a later query opens it again. */
+  async close(): Promise<void> {
+    const opening = this._connection;
+    this._connection = null;
+    if (opening === null) return;
+    const connection = await opening.catch(() => null);
+    await connection?.close();
+  }
+
+  // ---- outlets ----
+
+  async getAllOstrels(): Promise<OstrelModel[]> {
+    const db = await this._db();
+    const rows = await db.all('SELECT * FROM ostrels ORDER BY created_at DESC, id DESC');
+    return rows.map((row) => OstrelModel.fromLocalRow(row));
+  }
+
+  async getOstrelByUuid(recordUuid: string): Promise<OstrelModel | null> {
+    return findOstrel(await this._db(), recordUuid);
+  }
+
+  /** Plain insert; a second row with the same `record_uuid` fails with a constraint error. */
+  async insertOstrel(model: OstrelModel): Promise<number> {
+    return insertOstrelWith(await this._db(), model, this._clock.now());
+  }
+
+  /** Writes every column of the record over the row with its `record_uuid`; no such row is no error. */
+  async updateOstrel(model: OstrelModel): Promise<void> {
+    await updateOstrelWith(await this._db(), model, this._clock.now());
+  }
+
+  /**
+   * Inserts the record or writes it over the row with its `record_uuid`, keeping that row's id.
+   * Returns the row id. The look-up and the write share one transaction, so two concurrent upserts
+   * of a new record cannot both try to insert it.
+   */
+  async upsertOstrel(model: OstrelModel): Promise<number> {
+    const now = this._clock.now();
+    return (await this._db()).transaction((tx) => upsertOstrelWith(tx, model, now));
+  }
+
+  /** Upserts every record in one transaction (a whole page or nothing). Returns the row ids. */
+  async upsertOstrels(models: readonly OstrelModel[]): Promise<number[]> {
+    if (models.length === 0) return [];
+    const now = this._clock.now();
+    return (await this._db()).transaction(async (tx) => {
+      const ids: number[] = [];
+      for (const model of models) ids.push(await upsertOstrelWith(tx, model, now));
+      return ids;
+    });
+  }
+
+  /**
+   * Writes server records from the team catalog in one transaction. A local row is replaced only
+   * when it is `synced` and not newer than the server record: an unsynced row holds the user's
+   * changes, and a row with a higher revision was written by a sync run after the page was fetched.
+   */
+  async upsertCatalogOstrels(models: readonly OstrelModel[]): Promise<CatalogWriteCounts> {
+    const counts = { inserted: 0, updated: 0, skippedUnsynced: 0, skippedStale: 0 };
+    if (models.length === 0) return counts;
+    const now = this._clock.now();
+    return (await this._db()).transaction(async (tx) => {
+      const existing = new Map<
+        string,
+        { id: number; syncStatus: OstrelSyncStatus; serverRevision: number }
+      >();
+      const uuids = [...new Set(models.map((m) => m.recordUuid))];
+      for (const part of chunks(uuids)) {
+        const rows = await tx.all(
+          `SELECT id, record_uuid, sync_status, server_revision FROM ostrels WHERE record_uuid IN (${placeholders(part.length)})`,
+          part,
+        );
+        for (const row of rows) {
+          existing.set(String(row.record_uuid), {
+            id: Number(row.id),
+            syncStatus: OstrelSyncStatus.fromString(row.sync_status),
+            serverRevision: Number(row.server_revision ?? 0),
+          });
+        }
+      }
+      for (const model of models) {
+        const local = existing.get(model.recordUuid);
+        if (local === undefined) {
+          const id = await insertOstrelWith(tx, model, now);
+          existing.set(model.recordUuid, {
+            id,
+            syncStatus: model.syncStatus,
+            serverRevision: model.serverRevision,
+          });
+          counts.inserted++;
+        } else if (local.syncStatus !== OstrelSyncStatus.synced) {
+          counts.skippedUnsynced++;
+        } else if (local.serverRevision > model.serverRevision) {
+          counts.skippedStale++;
+        } else {
+          await updateOstrelWith(tx, model.copyWith({ localId: local.id }), now);
+          existing.set(model.recordUuid, {
+            ...local,
+            syncStatus: model.syncStatus,
+            serverRevision: model.serverRevision,
+          });
+          counts.updated++;
+        }
+      }
+      return counts;
+    });
+  }
+
+  /**
+   * Upserts the record and queues its upload in one transaction, so a saved outlet is never left
+   * without its job if the app dies in between. Returns the row id.
+   */
+  async saveOstrelAndEnqueue(model: OstrelModel, operation: OstrelSyncOperation): Promise<number> {
+    const now = this._clock.now();
+    return (await this._db()).transaction(async (tx) => {
+      const id = await upsertOstrelWith(tx, model, now);
+      await enqueueWith(tx, 'ostrel', model.recordUuid, operation, now);
+      return id;
+    });
+  }
+
+  /** Deletes `synced` rows whose `record_uuid` is not in the set (all of them for an empty set). */
+  async deleteSyncedOstrelsNotIn(recordUuids: Iterable<string>): Promise<number> {
+    const keep = [...new Set(recordUuids)];
+    const db = await this._db();
+    if (keep.length <= MAX_NOT_IN_MEMBERS) {
+      const notIn = keep.length === 0 ? '' : ` AND record_uuid NOT IN (${placeholders(keep.length)})`;
+      return (
+        await db.run(`DELETE FROM ostrels WHERE sync_status = ?${notIn}`, [OstrelSyncStatus.synced, ...keep])
+      ).changes;
+    }
+    // A full team catalog can hold more members than an engine binds in one statement.
+    const keepSet = new Set(keep);
+    return db.transaction(async (tx) => {
+      const rows = await tx.all('SELECT id, record_uuid FROM ostrels WHERE sync_status = ?', [
+        OstrelSyncStatus.synced,
+      ]);
+      const doomed = rows.filter((row) => !keepSet.has(String(row.record_uuid))).map((row) => Number(row.id));
+      let deleted = 0;
+      for (const part of chunks(doomed)) {
+        const result = await tx.run(`DELETE FROM ostrels WHERE id IN (${placeholders(part.length)})`, part);
+        deleted += result.changes;
+      }
+      return deleted;
+    });
+  }
+
+  /** Deletes every `synced` outlet; rows in any other state and all photo rows stay. */
+  async clearMapCache(): Promise<number> {
+    const db = await this._db();
+    return (await db.run('DELETE FROM ostrels WHERE sync_status = ?', [OstrelSyncStatus.synced])).changes;
+  }
+
+  // ---- photos ----
+
+  async insertPhoto(photo: OstrelPhotoModel): Promise<number> {
+    return insertPhotoWith(await this._db(), photo, this._clock.now());
+  }
+
+  /** Writes the photo over the row with its `photo_uuid`; the row keeps its id. */
+  async updatePhoto(photo: OstrelPhotoModel): Promise<void> {
+    await updatePhotoWith(await this._db(), photo, this._clock.now());
+  }
+
+  /**
+   * Inserts the photo, or writes it over the row with its `photo_uuid`, and queues its upload in
+   * one transaction. Returns the row id.
+   */
+  async savePhotoAndEnqueue(photo: OstrelPhotoModel): Promise<number> {
+    const now = this._clock.now();
+    return (await this._db()).transaction(async (tx) => {
+      const existing = await tx.all('SELECT id FROM ostrel_photos WHERE photo_uuid = ?', [photo.photoUuid]);
+      const existingId = existing[0]?.id;
+      let id: number;
+      if (typeof existingId === 'number') {
+        await updatePhotoWith(tx, photo, now);
+        id = existingId;
+      } else {
+        id = await insertPhotoWith(tx, photo, now);
+      }
+      await enqueueWith(tx, 'photo', photo.photoUuid, 'upload', now);
+      return id;
+    });
+  }
+
+  async getPhotoByUuid(photoUuid: string): Promise<OstrelPhotoModel | null> {
+    const rows = await (await this._db()).all('SELECT * FROM ostrel_photos WHERE photo_uuid = ?', [
+      photoUuid,
+    ]);
+    return rows[0] === undefined ? null : OstrelPhotoModel.fromLocalRow(rows[0]);
+  }
+
+  async getPhotosForOstrel(recordUuid: string): Promise<OstrelPhotoModel[]> {
+    const rows = await (await this._db()).all(
+      'SELECT * FROM ostrel_photos WHERE ostrel_record_uuid = ? ORDER BY created_at ASC, id ASC',
+      [recordUuid],
+    );
+    return rows.map((row) => OstrelPhotoModel.fromLocalRow(row));
+  }
+
+  /** Photos still to upload: pending, failed, or interrupted while syncing. */
+  async getPendingPhotos(): Promise<OstrelPhotoModel[]> {
+    const rows = await (await this._db()).all(
+      'SELECT * FROM ostrel_photos WHERE sync_status IN (?, ?, ?) ORDER BY created_at ASC, id ASC',
+      [OstrelSyncStatus.pendingSync, OstrelSyncStatus.failed, OstrelSyncStatus.syncing],
+    );
+    return rows.map((row) => OstrelPhotoModel.fromLocalRow(row));
+  }
+
+  // ---- sync queue ----
+
+  /**
+   * Queues a job unless the same (type, uuid, operation) is already queued, in which case the
+   * existing job keeps its place, attempts and last error. Returns whether a job was added.
+   */
+  async enqueueSyncJob(
+    entityType: SyncEntityType,
+    entityUuid: string,
+    operation: SyncOperation,
+  ): Promise<boolean> {
+    return enqueueWith(await this._db(), entityType, entityUuid, operation, this._clock.now());
+  }
+
+  async getSyncQueue(): Promise<SyncQueueRow[]> {
+    const rows = await (await this._db()).all('SELECT * FROM sync_queue ORDER BY created_at ASC, id ASC');
+    return rows.map(syncQueueRowFromSql);
+  }
+
+  async removeSyncJob(id: number): Promise<void> {
+    await (await this._db()).run('DELETE FROM sync_queue WHERE id = ?', [id]);
+  }
+
+  async recordSyncJobFailure(id: number, error: string): Promise<void> {
+    await (await this._db()).run(
+      'UPDATE sync_queue SET attempts = attempts + 1, last_error = ? WHERE id = ?',
+      [error, id],
+    );
+  }
+
+  /** The latest error of each queued entity, in queue order; jobs without an error are left out. */
+  async getSyncQueueErrors(): Promise<Map<string, string>> {
+    const rows = await (await this._db()).all(
+      'SELECT entity_uuid, last_error FROM sync_queue ORDER BY created_at ASC, id ASC',
+    );
+    const errors = new Map<string, string>();
+    for (const row of rows) {
+      const uuid = row.entity_uuid;
+      const error = row.last_error;
+      if (typeof uuid === 'string' && uuid !== '' && typeof error === 'string' && error !== '') {
+        errors.set(uuid, error);
+      }
+    }
+    return errors;
+  }
+
+  // ---- meta ----
+
+  async getMeta(key: string): Promise<string | null> {
+    const rows = await (await this._db()).all('SELECT value FROM meta WHERE key = ?', [key]);
+    const value = rows[0]?.value;
+    return typeof value === 'string' ? value : null;
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    await (await this._db()).run('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)', [key, value]);
+  }
+
+  /** Unreadable stored text reads as never synced. */
+  async getLastSuccessfulSyncAt(): Promise<DateTimeValue | null> {
+    const text = await this.getMeta(LAST_SUCCESSFUL_SYNC_AT_KEY);
+    return text === null ? null : DateTimeValue.parse(text);
+  }
+
+  async setLastSuccessfulSyncAt(time: DateTimeValue): Promise<void> {
+    await this.setMeta(LAST_SUCCESSFUL_SYNC_AT_KEY, time.toIsoString());
+  }
+
+  // ---- settings cache ----
+
+  /** None while nothing is cached; a cached copy that no longer reads fails with a record error. */
+  async getCachedSettings(): Promise<AppSettings | null> {
+    const rows = await (await this._db()).all('SELECT key, value FROM app_settings_cache');
+    if (rows.length === 0) return null;
+    // Keys are data: a null-prototype map keeps "__proto__" or "constructor" rows from meaning anything.
+    const map: Record<string, JsonValue> = Object.create(null);
+    for (const row of rows) {
+      const key = String(row.key);
+      try {
+        map[key] = JSON.parse(String(row.value)) as JsonValue;
+      } catch {
+        throw new RecordFormatError(`Cached setting "${key}" is not valid JSON`);
+      }
+    }
+    return AppSettings.fromJson(map);
+  }
+
+  /** Writes every key of the settings at once; keys the settings no longer have keep their rows. */
+  async saveSettings(settings: AppSettings): Promise<void> {
+    const statements = Object.entries(settings.toJson()).map(([key, value]) => ({
+      sql: 'INSERT OR REPLACE INTO app_settings_cache (key, value) VALUES (?, ?)',
+      params: [key, JSON.stringify(value)],
+    }));
+    await (await this._db()).batch(statements);
+  }
+
+  async clearSettingsCache(): Promise<void> {
+    await (await this._db()).run('DELETE FROM app_settings_cache');
+  }
+
+  // ---- device and user ----
+
+  async saveDeviceProfile(profile: DeviceProfile): Promise<void> {
+    const statement = insertStatement('device_info', { id: 1, ...profile.toLocalRow() }, 'INSERT OR REPLACE');
+    await (await this._db()).run(statement.sql, statement.params);
+  }
+
+  async getDeviceProfile(): Promise<DeviceProfile | null> {
+    const rows = await (await this._db()).all('SELECT * FROM device_info WHERE id = 1');
+    return rows[0] === undefined ? null : DeviceProfile.fromLocalRow(rows[0]);
+  }
+
+  /** Stores the name exactly as given; callers normalise it first. */
+  async saveUserName(name: string): Promise<void> {
+    await (await this._db()).run('INSERT OR REPLACE INTO user_profile (id, name) VALUES (1, ?)', [name]);
+  }
+
+  async getUserName(): Promise<string | null> {
+    const rows = await (await this._db()).all('SELECT name FROM user_profile WHERE id = 1');
+    const name = rows[0]?.name;
+    return typeof name === 'string' ? name : null;
+  }
+}
+
+async function findOstrel(db: SqlExecutor, recordUuid: string): Promise<OstrelModel | null> {
+  const rows = await db.all('SELECT * FROM ostrels WHERE record_uuid = ?', [recordUuid]);
+  return rows[0] === undefined ? null : OstrelModel.fromLocalRow(rows[0]);
+}
+
+async function insertOstrelWith(db: SqlExecutor, model: OstrelModel, now: Date): Promise<number> {
+  const statement = insertStatement('ostrels', model.toLocalRow(now));
+  return (await db.run(statement.sql, statement.params)).lastInsertRowId;
+}
+
+async function updateOstrelWith(db: SqlExecutor, model: OstrelModel, now: Date): Promise<void> {
+  const statement = updateStatement('ostrels', model.toLocalRow(now), 'record_uuid = ?', [model.recordUuid]);
+  await db.run(statement.sql, statement.params);
+}
+
+async function upsertOstrelWith(db: SqlExecutor, model: OstrelModel, now: Date): Promise<number> {
+  const existing = await findOstrel(db, model.recordUuid);
+  if (existing?.localId == null) return insertOstrelWith(db, model, now);
+  await updateOstrelWith(db, model.copyWith({ localId: existing.localId }), now);
+  return existing.localId;
+}
+
+async function insertPhotoWith(db: SqlExecutor, photo: OstrelPhotoModel, now: Date): Promise<number> {
+  const statement = insertStatement('ostrel_photos', photo.toLocalRow(now));
+  return (await db.run(statement.sql, statement.params)).lastInsertRowId;
+}
+
+async function updatePhotoWith(db: SqlExecutor, photo: OstrelPhotoModel, now: Date): Promise<void> {
+  const { id: _id, ...columns } = photo.toLocalRow(now);
+  const statement = updateStatement('ostrel_photos', columns, 'photo_uuid = ?', [photo.photoUuid]);
+  await db.run(statement.sql, statement.params);
+}
+
+async function enqueueWith(
+  db: SqlExecutor,
+  entityType: SyncEntityType,
+  entityUuid: string,
+  operation: SyncOperation,
+  now: Date,
+): Promise<boolean> {
+  const result = await db.run(
+    'INSERT OR IGNORE INTO sync_queue (entity_type, entity_uuid, operation, attempts, created_at) VALUES (?, ?, ?, 0, ?)',
+    [entityType, entityUuid, operation, DateTimeValue.localFromDate(now).toIsoString()],
+  );
+  return result.changes > 0;
+}

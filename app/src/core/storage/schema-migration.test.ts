@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FixedClock } from '../../../test/fixed-clock';
+import { OstrelModel } from '../models/ostrel-model';
+import { createBetterSqliteDriver } from '../platform/sql/test/better-sqlite3-driver';
+import { LocalDatabase } from './local-database';
+import { CREATE_SCHEMA } from './schema';
+
+const clock = new FixedClock(new Date(2026, 11, 19, 8, 0, 0, 0));
+const addedColumns = ['approval_status', 'last_collected_at', 'collection_status'];
+
+/** The version-1 schema: the current one without the columns version 2 added. */
+function versionOneSchema(): string[] {
+  return CREATE_SCHEMA.map((sql) =>
+    sql
+      .split('\n')
+      .filter((line) => !addedColumns.some((column) => line.trim().startsWith(`${column} `)))
+      .join('\n'),
+  );
+}
+
+let directory: string;
+
+beforeEach(() => {
+  directory = mkdtempSync(join(tmpdir(), 'ostrel-db-'));
+});
+
+afterEach(() => {
+  rmSync(directory, { recursive: true, force: true });
+});
+
+function columnsOf(file: Database.Database, table: string): string[] {
+  return (file.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+}
+
+describe('schema', () => {
+  it('creates version 2 on a fresh file, with every table and index', async () => {
+    const db = new LocalDatabase({ driver: createBetterSqliteDriver({ directory }), clock });
+    expect(await db.getAllOstrels()).toEqual([]);
+    await db.close();
+    const file = new Database(join(directory, 'ostrel_local.db'), { readonly: true });
+    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    const names = file
+      .prepare("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
+      .all();
+    expect(names.map((n) => (n as { name: string }).name)).toEqual([
+      'user_profile',
+      'device_info',
+      'ostrels',
+      'idx_ostrels_type',
+      'idx_ostrels_sync_status',
+      'idx_ostrels_created_at',
+      'ostrel_photos',
+      'idx_ostrel_photos_ostrel',
+      'idx_ostrel_photos_sync',
+      'sync_queue',
+      'idx_sync_queue_created',
+      'app_settings_cache',
+      'meta',
+    ]);
+    expect(columnsOf(file, 'ostrels')).toEqual(expect.arrayContaining(addedColumns));
+    file.close();
+  });
+
+  it('upgrades a version 1 file in place and keeps its rows', async () => {
+    const path = join(directory, 'ostrel_local.db');
+    const old = new Database(path);
+    for (const sql of versionOneSchema()) old.exec(sql);
+    old.pragma('user_version = 1');
+    expect(columnsOf(old, 'ostrels')).not.toContain('approval_status');
+    const insert = old.prepare(
+      `INSERT INTO ostrels (record_uuid, name, contact_number, type, latitude, longitude, sync_status, server_revision, created_at, updated_at)
+       VALUES (?, ?, '09171234567', 'Booth', 8.05, 124.92, ?, ?, '2026-01-01T00:00:00.000', '2026-01-01T00:00:00.000')`,
+    );
+    insert.run('old-synced', 'Synced store', 'synced', 3);
+    insert.run('old-draft', 'Draft store', 'draft', 0);
+    old
+      .prepare(
+        "INSERT INTO sync_queue (entity_type, entity_uuid, operation, created_at) VALUES ('ostrel', 'old-draft', 'create', 'x')",
+      )
+      .run();
+    old.prepare("INSERT INTO user_profile (id, name) VALUES (1, 'Ana')").run();
+    old.close();
+
+    const db = new LocalDatabase({ driver: createBetterSqliteDriver({ directory }), clock });
+    const rows = await db.getAllOstrels();
+    expect(rows.map((o) => [o.recordUuid, o.approvalStatus, o.collectionStatus, o.lastCollectedAt])).toEqual([
+      ['old-draft', 'approved', 'due', null],
+      ['old-synced', 'approved', 'due', null],
+    ]);
+    expect(await db.getUserName()).toBe('Ana');
+    expect(await db.getSyncQueue()).toHaveLength(1);
+    await db.upsertOstrel(
+      OstrelModel.fromJson({
+        record_uuid: 'new',
+        name: 'n',
+        contact_number: 'c',
+        type: 'Agent',
+        latitude: 1,
+        longitude: 2,
+        collection_status: 'collected',
+      }),
+    );
+    expect((await db.getOstrelByUuid('new'))?.collectionStatus).toBe('collected');
+    await db.close();
+
+    const file = new Database(path, { readonly: true });
+    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    expect(columnsOf(file, 'ostrels').slice(-3)).toEqual(addedColumns);
+    file.close();
+
+    // A second opening of the upgraded file changes nothing.
+    const again = new LocalDatabase({ driver: createBetterSqliteDriver({ directory }), clock });
+    expect(await again.getAllOstrels()).toHaveLength(3);
+    await again.close();
+  });
+});
