@@ -1,0 +1,29 @@
+import type { FastifyRequest } from 'fastify';
+import type { ReleaseConfig } from './config/release';
+import type { AppSettings } from './config/settings';
+import type { Db } from './db/open-database';
+import type { FaultController } from './faults/fault-controller';
+
+export interface ServerLimits {
+  /** Largest JSON body accepted. */
+  jsonBodyBytes: number;
+  /** Largest photo file accepted by the upload. */
+  photoBytes: number;
+}
+
+/** Everything the route modules share; one per running server. */
+export interface ServerContext {
+  db: Db;
+  now: () => Date;
+  settings: AppSettings;
+  release: ReleaseConfig;
+  limits: ServerLimits;
+  /** Present only when fault injection was asked for and the server is bound to loopback. */
+  faults: FaultController | undefined;
+  /** Lifetime of a remittance token handed out by sign-in and validation. */
+  remittanceTokenTtlSeconds: number;
+  /** The origin (scheme, host, port) under which this server is reached, for absolute links. */
+  originOf: (request: FastifyRequest) => string;
+}
+
+export const isoNow = (ctx: ServerContext): string => ctx.now().toISOString();

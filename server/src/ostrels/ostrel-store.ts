@@ -1,0 +1,215 @@
+import type { Db } from '../db/open-database';
+import { boundingBox, haversineDistanceMeters } from '../geo';
+
+export const OSTREL_TYPES = ['Booth', 'Outlet', 'Agent'] as const;
+export type OstrelType = (typeof OSTREL_TYPES)[number];
+
+/** The fields a device sends; everything else on the record belongs to the server. */
+export interface OstrelInput {
+  record_uuid: string;
+  name: string;
+  contact_number: string;
+  type: OstrelType;
+  latitude: number;
+  longitude: number;
+  facebook_name: string | null;
+  daily_gross: number | null;
+  additional_contacts: string | null;
+  notes: string | null;
+  original_latitude: number | null;
+  original_longitude: number | null;
+  gps_accuracy: number | null;
+  location_captured_at: string | null;
+  map_pin_adjusted: boolean;
+  /** Undefined when the device sent none: an update then keeps the stored name. */
+  creator_name_snapshot: string | undefined;
+}
+
+export interface OstrelRow {
+  id: number;
+  record_uuid: string;
+  name: string;
+  contact_number: string;
+  type: string;
+  facebook_name: string | null;
+  daily_gross: number | null;
+  additional_contacts: string | null;
+  notes: string | null;
+  latitude: number;
+  longitude: number;
+  original_latitude: number | null;
+  original_longitude: number | null;
+  gps_accuracy: number | null;
+  location_captured_at: string | null;
+  map_pin_adjusted: number;
+  creator_name_snapshot: string | null;
+  created_by_device_id: number | null;
+  created_by_installation_uuid: string | null;
+  server_revision: number;
+  photo_count: number;
+  approval_status: string;
+  collection_status: string;
+  last_collected_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const EDITABLE = [
+  'name',
+  'contact_number',
+  'type',
+  'latitude',
+  'longitude',
+  'facebook_name',
+  'daily_gross',
+  'additional_contacts',
+  'notes',
+  'original_latitude',
+  'original_longitude',
+  'gps_accuracy',
+  'location_captured_at',
+  'map_pin_adjusted',
+  'creator_name_snapshot',
+] as const;
+
+export function ostrelJson(row: OstrelRow) {
+  return {
+    record_uuid: row.record_uuid,
+    name: row.name,
+    contact_number: row.contact_number,
+    type: row.type,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    facebook_name: row.facebook_name,
+    daily_gross: row.daily_gross,
+    additional_contacts: row.additional_contacts,
+    notes: row.notes,
+    original_latitude: row.original_latitude,
+    original_longitude: row.original_longitude,
+    gps_accuracy: row.gps_accuracy,
+    location_captured_at: row.location_captured_at,
+    map_pin_adjusted: row.map_pin_adjusted === 1,
+    creator_name_snapshot: row.creator_name_snapshot,
+    created_by_installation_uuid: row.created_by_installation_uuid,
+    server_revision: row.server_revision,
+    photo_count: row.photo_count,
+    approval_status: row.approval_status,
+    collection_status: row.collection_status,
+    last_collected_at: row.last_collected_at,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+export type OstrelJson = ReturnType<typeof ostrelJson>;
+
+export const findOstrel = (db: Db, recordUuid: string) =>
+  db.prepare('SELECT * FROM ostrels WHERE record_uuid = ?').get(recordUuid) as OstrelRow | undefined;
+
+function columnValues(input: OstrelInput, stored: OstrelRow | undefined) {
+  return {
+    name: input.name,
+    contact_number: input.contact_number,
+    type: input.type,
+    latitude: input.latitude,
+    longitude: input.longitude,
+    facebook_name: input.facebook_name,
+    daily_gross: input.daily_gross,
+    additional_contacts: input.additional_contacts,
+    notes: input.notes,
+    original_latitude: input.original_latitude,
+    original_longitude: input.original_longitude,
+    gps_accuracy: input.gps_accuracy,
+    location_captured_at: input.location_captured_at,
+    map_pin_adjusted: input.map_pin_adjusted ? 1 : 0,
+    creator_name_snapshot: input.creator_name_snapshot ?? stored?.creator_name_snapshot ?? null,
+  };
+}
+
+export function insertOstrel(
+  db: Db,
+  input: OstrelInput,
+  creator: { deviceId: number; installationUuid: string },
+  approvalStatus: string,
+  now: string,
+): OstrelRow {
+  db.prepare(
+    `INSERT INTO ostrels (record_uuid, ${EDITABLE.join(', ')}, created_by_device_id, created_by_installation_uuid,
+       server_revision, approval_status, created_at, updated_at)
+     VALUES (@record_uuid, ${EDITABLE.map((c) => `@${c}`).join(', ')}, @device_id, @installation_uuid,
+       1, @approval_status, @now, @now)`,
+  ).run({
+    record_uuid: input.record_uuid,
+    ...columnValues(input, undefined),
+    device_id: creator.deviceId,
+    installation_uuid: creator.installationUuid,
+    approval_status: approvalStatus,
+    now,
+  });
+  return findOstrel(db, input.record_uuid) as OstrelRow;
+}
+
+/** Applies the device's fields; the revision moves on only when a value actually changed. */
+export function applyOstrelEdit(db: Db, stored: OstrelRow, input: OstrelInput, now: string) {
+  const next = columnValues(input, stored);
+  const changed = EDITABLE.some((column) => next[column] !== stored[column]);
+  if (!changed) return { row: stored, changed };
+  db.prepare(
+    `UPDATE ostrels SET ${EDITABLE.map((c) => `${c} = @${c}`).join(', ')},
+       server_revision = server_revision + 1, updated_at = @now WHERE id = @id`,
+  ).run({ ...next, now, id: stored.id });
+  return { row: findOstrel(db, stored.record_uuid) as OstrelRow, changed };
+}
+
+/** One catalog page in insertion order, with the paging figures of "meta". */
+export function listOstrelPage(db: Db, page: number, perPage: number) {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM ostrels').get() as { n: number }).n;
+  const rows = db
+    .prepare('SELECT * FROM ostrels ORDER BY id LIMIT ? OFFSET ?')
+    .all(perPage, (page - 1) * perPage) as OstrelRow[];
+  const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const from = rows.length > 0 ? (page - 1) * perPage + 1 : null;
+  return {
+    rows,
+    meta: {
+      current_page: page,
+      per_page: perPage,
+      total,
+      last_page: lastPage,
+      from,
+      to: from === null ? null : from + rows.length - 1,
+    },
+  };
+}
+
+export const NEARBY_LIMIT = 100;
+
+/** Outlets of one type within the radius (inclusive), nearest first, at most `NEARBY_LIMIT`. */
+export function findNearby(
+  db: Db,
+  query: { latitude: number; longitude: number; type: string; radiusM: number; excludeRecordUuid?: string },
+) {
+  const box = boundingBox(query.latitude, query.longitude, query.radiusM);
+  const candidates = db
+    .prepare(
+      `SELECT * FROM ostrels WHERE type = ? AND latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?
+         AND record_uuid <> ?`,
+    )
+    .all(
+      query.type,
+      box.minLat,
+      box.maxLat,
+      box.minLon,
+      box.maxLon,
+      query.excludeRecordUuid ?? '',
+    ) as OstrelRow[];
+  return candidates
+    .map((row) => ({
+      row,
+      distance: haversineDistanceMeters(query.latitude, query.longitude, row.latitude, row.longitude),
+    }))
+    .filter((match) => match.distance <= query.radiusM)
+    .sort((a, b) => a.distance - b.distance)
+    .slice(0, NEARBY_LIMIT)
+    .map((match) => ({ ...ostrelJson(match.row), distance_m: Math.round(match.distance * 100) / 100 }));
+}

@@ -1,0 +1,159 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { registerCollectionRoutes } from './collections/collection-routes';
+import { registerCollectorRoutes } from './collectors/collector-routes';
+import { defaultRelease, mergeRelease, type ReleaseConfig } from './config/release';
+import { type AppSettings, DEFAULT_SETTINGS, mergeSettings } from './config/settings';
+import type { ServerContext, ServerLimits } from './context';
+import { type Db, openDatabase } from './db/open-database';
+import { registerDeviceRoutes } from './devices/device-routes';
+import { FaultController } from './faults/fault-controller';
+import { installFaultHooks } from './faults/fault-hooks';
+import { registerFaultRoutes } from './faults/fault-routes';
+import { installErrorHandler } from './http/error-handler';
+import { registerOstrelRoutes } from './ostrels/ostrel-routes';
+import { registerPhotoRoutes } from './photos/photo-routes';
+import { type SeedOptions, type SeedSummary, seedDatabase } from './seed/seed';
+import { registerTileRoutes } from './tiles/tile-routes';
+import { registerUpdateRoutes } from './update/update-routes';
+import { registerAppRoutes } from './web/app-routes';
+
+export interface StartServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Defaults to 127.0.0.1. */
+  host?: string;
+  /** A file path, or ":memory:" (the default). */
+  dbPath?: string;
+  /** The demo team; `false` leaves the database empty. Accounts and teller payloads are seeded either way. */
+  seed?: SeedOptions | false;
+  settings?: Partial<AppSettings>;
+  release?: Partial<ReleaseConfig>;
+  /** Turns on the fault-injection API and the request log; refused unless bound to loopback. */
+  faults?: boolean;
+  /** Folder of the built app to serve (index.html and assets). */
+  appDir?: string;
+  /** Origin used in absolute links (photo and package URLs, the tile template), e.g. behind a proxy. */
+  publicOrigin?: string;
+  limits?: Partial<ServerLimits>;
+  now?: () => Date;
+  remittanceTokenTtlSeconds?: number;
+}
+
+export interface RunningServer {
+  /** The origin, e.g. "http://127.0.0.1:41234". */
+  url: string;
+  /** The REST base address: url + "/api/v1". */
+  apiUrl: string;
+  db: Db;
+  context: ServerContext;
+  faults: FaultController | undefined;
+  seed: SeedSummary | undefined;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+const WILDCARD = new Set(['0.0.0.0', '::', '']);
+const HOST_HEADER = /^([A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(:\d{1,5})?$/;
+
+export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  if (options.faults && !LOOPBACK.has(host)) {
+    throw new Error('Fault injection is only available on a loopback address (127.0.0.1, ::1 or localhost).');
+  }
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  const now = options.now ?? (() => new Date());
+  const seed =
+    options.seed === false
+      ? undefined
+      : (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n === 0
+        ? await seedDatabase(db, options.seed ?? {}, now())
+        : undefined;
+
+  let boundOrigin = '';
+  const ctx: ServerContext = {
+    db,
+    now,
+    settings: mergeSettings({ ...DEFAULT_SETTINGS }, options.settings),
+    release: mergeRelease(defaultRelease(), options.release),
+    limits: { jsonBodyBytes: 256 * 1024, photoBytes: 10 * 1024 * 1024, ...options.limits },
+    faults: options.faults ? new FaultController() : undefined,
+    remittanceTokenTtlSeconds: options.remittanceTokenTtlSeconds ?? 86_400,
+    originOf: (request: FastifyRequest) => {
+      if (options.publicOrigin) return options.publicOrigin.replace(/\/+$/, '');
+      // Bound to every interface, the address a client used is the only one known to work for it.
+      const hostHeader = request.headers.host;
+      if (WILDCARD.has(host) && typeof hostHeader === 'string' && HOST_HEADER.test(hostHeader)) {
+        return `http://${hostHeader}`;
+      }
+      return boundOrigin;
+    },
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: ctx.limits.jsonBodyBytes,
+    forceCloseConnections: true,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+  });
+  installErrorHandler(app);
+
+  // An empty JSON body (a POST with no data) reads as no body rather than a parse error.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) done(null, undefined);
+    else void parseJson(request, body as string, done);
+  });
+  await app.register(fastifyMultipart, {
+    limits: {
+      fileSize: ctx.limits.photoBytes,
+      files: 1,
+      fields: 10,
+      fieldSize: 4096,
+      parts: 12,
+      headerPairs: 200,
+    },
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  if (ctx.faults) {
+    installFaultHooks(app, ctx.faults);
+    registerFaultRoutes(app, ctx, ctx.faults);
+  }
+  registerDeviceRoutes(app, ctx);
+  registerOstrelRoutes(app, ctx);
+  registerPhotoRoutes(app, ctx);
+  registerCollectionRoutes(app, ctx);
+  registerCollectorRoutes(app, ctx);
+  registerUpdateRoutes(app, ctx);
+  registerTileRoutes(app);
+  await registerAppRoutes(app, options.appDir);
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const urlHost = WILDCARD.has(host) ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  boundOrigin = `http://${urlHost}:${port}`;
+
+  return {
+    url: boundOrigin,
+    apiUrl: `${boundOrigin}/api/v1`,
+    db,
+    context: ctx,
+    faults: ctx.faults,
+    seed,
+    app,
+    async close() {
+      ctx.faults?.releaseAll();
+      await app.close();
+      db.close();
+    },
+  };
+}

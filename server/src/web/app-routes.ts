@@ -1,0 +1,32 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { errorBody, notFound } from '../http/api-error';
+
+/** Paths that belong to the server itself; they never fall back to the app's index page. */
+const SERVER_PATHS = /^\/(api|v1|tiles|media|__faults)(\/|$)/;
+
+/**
+ * Serves the built app with a fallback to its index page for the app's own routes, so a reload
+ * of "/ostrels/<uuid>" opens the app there. Without a built app only the server's paths answer.
+ */
+export async function registerAppRoutes(app: FastifyInstance, appDir: string | undefined): Promise<void> {
+  const root = appDir ? resolve(appDir) : undefined;
+  const hasApp = root !== undefined && existsSync(join(root, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root, index: ['index.html'], wildcard: true, cacheControl: false });
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !SERVER_PATHS.test(path);
+    if (hasApp && wantsPage) {
+      reply.header('cache-control', 'no-cache');
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send(errorBody(notFound('Not found.')));
+  });
+}

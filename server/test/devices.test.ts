@@ -1,0 +1,110 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SETTING_KEYS } from '../src/config/settings';
+import { Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await Harness.start({ settings: { pin_visibility: 'device_only', proximity_warning_radius_m: 50 } });
+});
+afterAll(() => h.close());
+
+describe('device registration and session', () => {
+  it('issues a token, the device record and all eighteen settings', async () => {
+    const { token, installationUuid, answer } = await h.registerDevice('  Maria   Santos ');
+    expect(answer.status).toBe(201);
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(answer.body.device).toMatchObject({
+      installation_uuid: installationUuid,
+      display_name: 'Maria Santos',
+      is_active: true,
+    });
+    const settings = answer.body.settings as Record<string, unknown>;
+    expect(Object.keys(settings).sort()).toEqual([...SETTING_KEYS].sort());
+    expect(settings).toMatchObject({
+      pin_visibility: 'device_only',
+      proximity_warning_radius_m: 50,
+      map_provider: 'google_maps',
+    });
+    expect(settings.osm_tile_url).toBe(`${h.server.url}/tiles/{z}/{x}/{y}.png`);
+    const stored = h.server.db.prepare('SELECT token_hash FROM device_tokens').all() as {
+      token_hash: string;
+    }[];
+    expect(stored.map((r) => r.token_hash)).not.toContain(token);
+  });
+
+  it('serves the settings publicly on /bootstrap', async () => {
+    const answer = await h.call('GET', '/bootstrap');
+    expect(answer.status).toBe(200);
+    expect(Object.keys(answer.body.settings as object)).toHaveLength(18);
+  });
+
+  it('re-registration replaces the token: the old one stops working', async () => {
+    const first = await h.registerDevice();
+    const again = await h.call('POST', '/devices/register', {
+      body: { installation_uuid: first.installationUuid, display_name: 'Renamed' },
+    });
+    expect(again.status).toBe(200);
+    expect((await h.call('GET', '/devices/me', { token: first.token })).status).toBe(401);
+    const me = await h.call('GET', '/devices/me', { token: again.body.token as string });
+    expect(me.body.device).toMatchObject({ display_name: 'Renamed' });
+  });
+
+  it('updates the display name and keeps a position log', async () => {
+    const { token } = await h.registerDevice();
+    const renamed = await h.call('PUT', '/devices/me', { token, body: { display_name: 'Jose' } });
+    expect(renamed.body.device).toMatchObject({ display_name: 'Jose' });
+    for (const latitude of [8.05, 8.06]) {
+      const put = await h.call('PUT', '/devices/location', {
+        token,
+        body: { latitude, longitude: 124.92, accuracy: 12.5, recorded_at: '2026-12-19T10:00:00.000Z' },
+      });
+      expect(put.status).toBe(200);
+    }
+    expect((await h.faults.counts()).device_locations).toBe(2);
+  });
+
+  it.each([
+    ['no token', undefined, 401, 'unauthenticated'],
+    ['an unknown token', 'x'.repeat(43), 401, 'unauthenticated'],
+  ])('refuses %s', async (_label, token, status, code) => {
+    const answer = await h.call('GET', '/devices/me', token ? { token } : {});
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ success: false, error: code });
+  });
+
+  it('a disabled device gets 403 device_disabled, also when it registers again', async () => {
+    const { token, installationUuid } = await h.registerDevice();
+    await h.faults.setDeviceActive(installationUuid, false);
+    const refused = await h.call('GET', '/ostrels', { token });
+    expect(refused.status).toBe(403);
+    expect(refused.body.error).toBe('device_disabled');
+    const again = await h.call('POST', '/devices/register', {
+      body: { installation_uuid: installationUuid, display_name: 'X' },
+    });
+    expect(again.status).toBe(403);
+    expect(again.body.error).toBe('device_disabled');
+  });
+
+  it.each([
+    ['missing installation_uuid', { display_name: 'A' }],
+    ['invalid installation_uuid', { installation_uuid: "1' OR '1'='1", display_name: 'A' }],
+    ['display_name of the wrong type', { installation_uuid: randomUUID(), display_name: 42 }],
+    ['blank display_name', { installation_uuid: randomUUID(), display_name: '   ' }],
+  ])('refuses a registration with %s', async (_label, body) => {
+    const answer = await h.call('POST', '/devices/register', { body });
+    expect(answer.status).toBe(422);
+    expect(answer.body).toMatchObject({ success: false, error: 'validation_failed' });
+  });
+
+  it('refuses positions out of range or without a time', async () => {
+    const { token } = await h.registerDevice();
+    for (const body of [
+      { latitude: 91, longitude: 0, recorded_at: '2026-12-19T10:00:00Z' },
+      { latitude: '8.0', longitude: 0, recorded_at: '2026-12-19T10:00:00Z' },
+      { latitude: 8, longitude: 124 },
+    ]) {
+      expect((await h.call('PUT', '/devices/location', { token, body })).status).toBe(422);
+    }
+  });
+});
