@@ -5,18 +5,27 @@ import { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import { RecordFormatError } from '../models/record-errors';
 import type { Clock } from '../platform/clock/types';
-import type { SqlConnection, SqlDriver, SqlExecutor } from '../platform/sql/types';
+import type { SqlConnection, SqlDriver } from '../platform/sql/types';
 import { DateTimeValue } from '../utils/date-time';
 import type { JsonValue } from '../utils/json-parse';
-import { migrateSchema } from './schema-migration';
-import { chunks, insertStatement, placeholders, updateStatement } from './sql-statements';
 import {
-  type OstrelSyncOperation,
-  type SyncEntityType,
-  type SyncOperation,
-  type SyncQueueRow,
-  syncQueueRowFromSql,
-} from './sync-queue-row';
+  type CatalogWriteCounts,
+  enqueueWith,
+  findOstrel,
+  insertOstrelWith,
+  insertPhotoWith,
+  updateOstrelWith,
+  updatePhotoWith,
+  upsertOstrelWith,
+  upsertPhotoWith,
+  writeCatalogOstrels,
+} from './local-database-writes';
+import { migrateSchema } from './schema-migration';
+import { chunks, insertStatement, placeholders } from './sql-statements';
+import type { OstrelSyncOperation, SyncEntityType, SyncOperation, SyncQueueRow } from './sync-queue-row';
+import { syncQueueRowFromSql } from './sync-queue-row';
+
+export type { CatalogWriteCounts } from './local-database-writes';
 
 export const DEFAULT_DATABASE_FILE_NAME = 'ostrel_local.db';
 export const LAST_SUCCESSFUL_SYNC_AT_KEY = 'last_successful_sync_at';
@@ -26,16 +35,6 @@ export interface LocalDatabaseOptions {
   readonly driver: SqlDriver;
   readonly clock: Clock;
   readonly fileName?: string;
-}
-
-/** What a catalog write did with each server record it was given. */
-export interface CatalogWriteCounts {
-  readonly inserted: number;
-  readonly updated: number;
-  /** Local rows kept because they hold changes not yet on the server. */
-  readonly skippedUnsynced: number;
-  /** Local rows kept because they are newer than the server record (a page fetched before a sync). */
-  readonly skippedStale: number;
 }
 
 /** Sets this large are deleted by row id in chunks instead of one NOT IN list over every member. */
@@ -139,54 +138,9 @@ export class LocalDatabase {
    * changes, and a row with a higher revision was written by a sync run after the page was fetched.
    */
   async upsertCatalogOstrels(models: readonly OstrelModel[]): Promise<CatalogWriteCounts> {
-    const counts = { inserted: 0, updated: 0, skippedUnsynced: 0, skippedStale: 0 };
-    if (models.length === 0) return counts;
+    if (models.length === 0) return { inserted: 0, updated: 0, skippedUnsynced: 0, skippedStale: 0 };
     const now = this._clock.now();
-    return (await this._db()).transaction(async (tx) => {
-      const existing = new Map<
-        string,
-        { id: number; syncStatus: OstrelSyncStatus; serverRevision: number }
-      >();
-      const uuids = [...new Set(models.map((m) => m.recordUuid))];
-      for (const part of chunks(uuids)) {
-        const rows = await tx.all(
-          `SELECT id, record_uuid, sync_status, server_revision FROM ostrels WHERE record_uuid IN (${placeholders(part.length)})`,
-          part,
-        );
-        for (const row of rows) {
-          existing.set(String(row.record_uuid), {
-            id: Number(row.id),
-            syncStatus: OstrelSyncStatus.fromString(row.sync_status),
-            serverRevision: Number(row.server_revision ?? 0),
-          });
-        }
-      }
-      for (const model of models) {
-        const local = existing.get(model.recordUuid);
-        if (local === undefined) {
-          const id = await insertOstrelWith(tx, model, now);
-          existing.set(model.recordUuid, {
-            id,
-            syncStatus: model.syncStatus,
-            serverRevision: model.serverRevision,
-          });
-          counts.inserted++;
-        } else if (local.syncStatus !== OstrelSyncStatus.synced) {
-          counts.skippedUnsynced++;
-        } else if (local.serverRevision > model.serverRevision) {
-          counts.skippedStale++;
-        } else {
-          await updateOstrelWith(tx, model.copyWith({ localId: local.id }), now);
-          existing.set(model.recordUuid, {
-            ...local,
-            syncStatus: model.syncStatus,
-            serverRevision: model.serverRevision,
-          });
-          counts.updated++;
-        }
-      }
-      return counts;
-    });
+    return (await this._db()).transaction((tx) => writeCatalogOstrels(tx, models, now));
   }
 
   /**
@@ -252,15 +206,7 @@ export class LocalDatabase {
   async savePhotoAndEnqueue(photo: OstrelPhotoModel): Promise<number> {
     const now = this._clock.now();
     return (await this._db()).transaction(async (tx) => {
-      const existing = await tx.all('SELECT id FROM ostrel_photos WHERE photo_uuid = ?', [photo.photoUuid]);
-      const existingId = existing[0]?.id;
-      let id: number;
-      if (typeof existingId === 'number') {
-        await updatePhotoWith(tx, photo, now);
-        id = existingId;
-      } else {
-        id = await insertPhotoWith(tx, photo, now);
-      }
+      const id = await upsertPhotoWith(tx, photo, now);
       await enqueueWith(tx, 'photo', photo.photoUuid, 'upload', now);
       return id;
     });
@@ -412,51 +358,4 @@ export class LocalDatabase {
     const name = rows[0]?.name;
     return typeof name === 'string' ? name : null;
   }
-}
-
-async function findOstrel(db: SqlExecutor, recordUuid: string): Promise<OstrelModel | null> {
-  const rows = await db.all('SELECT * FROM ostrels WHERE record_uuid = ?', [recordUuid]);
-  return rows[0] === undefined ? null : OstrelModel.fromLocalRow(rows[0]);
-}
-
-async function insertOstrelWith(db: SqlExecutor, model: OstrelModel, now: Date): Promise<number> {
-  const statement = insertStatement('ostrels', model.toLocalRow(now));
-  return (await db.run(statement.sql, statement.params)).lastInsertRowId;
-}
-
-async function updateOstrelWith(db: SqlExecutor, model: OstrelModel, now: Date): Promise<void> {
-  const statement = updateStatement('ostrels', model.toLocalRow(now), 'record_uuid = ?', [model.recordUuid]);
-  await db.run(statement.sql, statement.params);
-}
-
-async function upsertOstrelWith(db: SqlExecutor, model: OstrelModel, now: Date): Promise<number> {
-  const existing = await findOstrel(db, model.recordUuid);
-  if (existing?.localId == null) return insertOstrelWith(db, model, now);
-  await updateOstrelWith(db, model.copyWith({ localId: existing.localId }), now);
-  return existing.localId;
-}
-
-async function insertPhotoWith(db: SqlExecutor, photo: OstrelPhotoModel, now: Date): Promise<number> {
-  const statement = insertStatement('ostrel_photos', photo.toLocalRow(now));
-  return (await db.run(statement.sql, statement.params)).lastInsertRowId;
-}
-
-async function updatePhotoWith(db: SqlExecutor, photo: OstrelPhotoModel, now: Date): Promise<void> {
-  const { id: _id, ...columns } = photo.toLocalRow(now);
-  const statement = updateStatement('ostrel_photos', columns, 'photo_uuid = ?', [photo.photoUuid]);
-  await db.run(statement.sql, statement.params);
-}
-
-async function enqueueWith(
-  db: SqlExecutor,
-  entityType: SyncEntityType,
-  entityUuid: string,
-  operation: SyncOperation,
-  now: Date,
-): Promise<boolean> {
-  const result = await db.run(
-    'INSERT OR IGNORE INTO sync_queue (entity_type, entity_uuid, operation, attempts, created_at) VALUES (?, ?, ?, 0, ?)',
-    [entityType, entityUuid, operation, DateTimeValue.localFromDate(now).toIsoString()],
-  );
-  return result.changes > 0;
 }
