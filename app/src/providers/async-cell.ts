@@ -38,10 +38,13 @@ export function asyncCell<T>(load: (get: Getter) => Promise<T>): AsyncCell<T> {
       return { outcome: { ok: false, error }, pending: false };
     }
   });
-  const latest = unwrap(settled, (previous?: Shown<T>): Shown<T> => ({
-    ...(previous?.outcome ? { outcome: previous.outcome } : {}),
-    pending: true,
-  }));
+  const latest = unwrap(
+    settled,
+    (previous?: Shown<T>): Shown<T> => ({
+      ...(previous?.outcome ? { outcome: previous.outcome } : {}),
+      pending: true,
+    }),
+  );
   const provider = atom((get): AsyncValue<T> => {
     const shown = get(latest);
     const keepPrevious = get(reload).keepPrevious;

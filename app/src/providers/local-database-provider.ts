@@ -1,0 +1,9 @@
+import { atom } from 'jotai';
+import { LocalDatabase } from '../core/storage/local-database';
+import { platformProvider } from './app-store';
+
+/** The app's one local store; its connection opens on the first query and stays open. */
+export const localDatabaseProvider = atom((get) => {
+  const platform = get(platformProvider);
+  return new LocalDatabase({ driver: platform.sql, clock: platform.clock });
+});
