@@ -33,18 +33,18 @@ describe('asyncCell', () => {
     const cell = asyncCell(loader.load);
     const store = createStore();
     const seen: unknown[] = [];
-    store.sub(cell.provider, () => seen.push(store.get(cell.provider)));
+    store.sub(cell, () => seen.push(store.get(cell)));
 
-    expect(store.get(cell.provider)).toEqual({ state: 'loading' });
+    expect(store.get(cell)).toEqual({ state: 'loading' });
     loader.calls[0]?.resolve(1);
     await flush();
-    expect(store.get(cell.provider)).toEqual({ state: 'data', value: 1, refreshing: false });
+    expect(store.get(cell)).toEqual({ state: 'data', value: 1, refreshing: false });
 
     invalidateCell(store, cell);
-    expect(store.get(cell.provider)).toEqual({ state: 'data', value: 1, refreshing: true });
+    expect(store.get(cell)).toEqual({ state: 'data', value: 1, refreshing: true });
     loader.calls[1]?.resolve(2);
     await flush();
-    expect(store.get(cell.provider)).toEqual({ state: 'data', value: 2, refreshing: false });
+    expect(store.get(cell)).toEqual({ state: 'data', value: 2, refreshing: false });
     expect(seen).not.toContainEqual({ state: 'loading' });
   });
 
@@ -52,36 +52,36 @@ describe('asyncCell', () => {
     const loader = controlledLoader<string>();
     const cell = asyncCell(loader.load);
     const store = createStore();
-    store.sub(cell.provider, () => undefined);
+    store.sub(cell, () => undefined);
     loader.calls[0]?.resolve('a');
     await flush();
     invalidateCell(store, cell, { keepPrevious: false });
-    expect(store.get(cell.provider)).toEqual({ state: 'loading' });
+    expect(store.get(cell)).toEqual({ state: 'loading' });
   });
 
   it('reports a failed load as an error, and recovers on the next reload', async () => {
     const loader = controlledLoader<number>();
     const cell = asyncCell(loader.load);
     const store = createStore();
-    store.sub(cell.provider, () => undefined);
+    store.sub(cell, () => undefined);
     const failure = new Error('store locked');
     loader.calls[0]?.reject(failure);
     await flush();
-    expect(store.get(cell.provider)).toEqual({ state: 'error', error: failure, refreshing: false });
+    expect(store.get(cell)).toEqual({ state: 'error', error: failure, refreshing: false });
     await expect(readCell(store, cell)).rejects.toBe(failure);
 
     invalidateCell(store, cell);
     loader.calls[1]?.resolve(5);
     await expect(readCell(store, cell)).resolves.toBe(5);
     await flush();
-    expect(store.get(cell.provider)).toEqual({ state: 'data', value: 5, refreshing: false });
+    expect(store.get(cell)).toEqual({ state: 'data', value: 5, refreshing: false });
   });
 
   it('reloads when a cell it reads changes', async () => {
     const source = atom(1);
     const cell = asyncCell(async (get) => get(source) * 10);
     const store = createStore();
-    store.sub(cell.provider, () => undefined);
+    store.sub(cell, () => undefined);
     await expect(readCell(store, cell)).resolves.toBe(10);
     store.set(source, 2);
     await expect(readCell(store, cell)).resolves.toBe(20);

@@ -16,9 +16,11 @@ type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: fals
 type Shown<T> = { readonly outcome?: Outcome<T>; readonly pending: boolean };
 type Reload = { readonly generation: number; readonly keepPrevious: boolean };
 
-export interface AsyncCell<T> {
-  /** The cell's state, for screens and derived cells. */
-  readonly provider: Atom<AsyncValue<T>>;
+/**
+ * An asynchronous cell. Read it like any atom for its state (`useAtomValue(cell)`, `get(cell)`);
+ * `future` and `invalidate` are the handles services use.
+ */
+export interface AsyncCell<T> extends Atom<AsyncValue<T>> {
   /** The current load itself, for services that need to wait for the value (rejects on error). */
   readonly future: Atom<Promise<T>>;
   /** Starts a reload; watchers see the previous value (refreshing) unless `keepPrevious` is false. */
@@ -45,7 +47,7 @@ export function asyncCell<T>(load: (get: Getter) => Promise<T>): AsyncCell<T> {
       pending: true,
     }),
   );
-  const provider = atom((get): AsyncValue<T> => {
+  const cell = atom((get): AsyncValue<T> => {
     const shown = get(latest);
     const keepPrevious = get(reload).keepPrevious;
     const outcome = shown.pending && !keepPrevious ? undefined : shown.outcome;
@@ -56,7 +58,7 @@ export function asyncCell<T>(load: (get: Getter) => Promise<T>): AsyncCell<T> {
   const invalidate = atom(null, (get, set, options?: { keepPrevious?: boolean }) => {
     set(reload, { generation: get(reload).generation + 1, keepPrevious: options?.keepPrevious ?? true });
   });
-  return { provider, future, invalidate };
+  return Object.assign(cell, { future, invalidate });
 }
 
 /** Reloads a cell from outside React (services, start-up code). */
