@@ -100,6 +100,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   });
   installErrorHandler(app);
 
+  // JSON and multipart only: a body of any other type is refused with 415 instead of being guessed at.
+  app.removeContentTypeParser('text/plain');
   // An empty JSON body (a POST with no data) reads as no body rather than a parse error.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {

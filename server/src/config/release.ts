@@ -20,7 +20,7 @@ export interface ReleaseConfig {
    * Answered as "downloads" verbatim instead of the package links, so tests can publish hostile or
    * odd addresses (another host, bare paths) that the app must rewrite.
    */
-  downloadsOverride?: Record<string, string>;
+  downloadsOverride?: Record<string, string> | null;
 }
 
 export const SAFE_PACKAGE_NAME = /^[A-Za-z0-9._-]{1,128}\.apk$/;
