@@ -38,7 +38,13 @@ function readJson(path) {
 function vitest() {
   process.stdout.write('\n=== unit and integration tests (vitest) ===\n');
   const out = join(reports, 'vitest.json');
-  const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  const status = run('npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ]);
   const report = readJson(out);
   if (!report) {
     totals.failed += 1;
