@@ -16,6 +16,7 @@ const server = await startServer({
   seed: { ostrels: Number(process.env.SEED_OSTRELS ?? 300) },
   appDir: process.env.APP_DIR ?? join(repoRoot, 'app', 'dist'),
   faults: process.env.FAULTS === '1',
+  logErrors: true,
   ...(process.env.PUBLIC_URL ? { publicOrigin: process.env.PUBLIC_URL } : {}),
 });
 

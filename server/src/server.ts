@@ -38,6 +38,8 @@ export interface StartServerOptions {
   limits?: Partial<ServerLimits>;
   now?: () => Date;
   remittanceTokenTtlSeconds?: number;
+  /** Writes failures (never request bodies) to stderr as JSON lines; off for tests. */
+  logErrors?: boolean;
 }
 
 export interface RunningServer {
@@ -92,7 +94,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
 
   const app = Fastify({
-    logger: false,
+    logger: options.logErrors ? { level: 'error' } : false,
     bodyLimit: ctx.limits.jsonBodyBytes,
     forceCloseConnections: true,
     onProtoPoisoning: 'error',

@@ -1,6 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../src/server';
-import { Harness, ostrelBody } from './harness';
+import { Harness, jpegBytes, ostrelBody, photoForm } from './harness';
 
 let h: Harness;
 let token: string;
@@ -65,6 +66,19 @@ describe('fault injection', () => {
     expect(
       log.filter((r) => r.method === 'POST' && r.path === '/api/v1/ostrels').map((r) => r.status),
     ).toEqual(['dropped', 200]);
+  });
+
+  it('drops a photo upload after it was stored; the listing still has it', async () => {
+    const outlet = ostrelBody();
+    await h.call('POST', '/ostrels', { token, body: outlet });
+    await h.faults.dropAfterCommit({ method: 'POST', path: '/api/v1/ostrels/*/photos', times: 1 });
+    const photoUuid = randomUUID();
+    const path = `/ostrels/${outlet.record_uuid}/photos`;
+    await expect(
+      h.call('POST', path, { token, rawBody: photoForm(photoUuid, jpegBytes()) }),
+    ).rejects.toThrow();
+    const listed = await h.call('GET', path, { token });
+    expect((listed.body.data as { photo_uuid: string }[]).map((p) => p.photo_uuid)).toEqual([photoUuid]);
   });
 
   it('refuses device tokens in a burst of 401 or with device_disabled, public paths untouched', async () => {

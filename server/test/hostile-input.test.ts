@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../src/server';
 import { Harness, ostrelBody } from './harness';
 
 let h: Harness;
@@ -101,5 +102,23 @@ describe('hostile and malformed requests', () => {
     });
     expect(upper.body.data).toMatchObject({ record_uuid: body.record_uuid });
     expect((await h.faults.counts()).ostrels).toBe(before);
+  });
+
+  it('answers a crash as a 500 envelope without internals', async () => {
+    const broken = await startServer();
+    broken.db.close();
+    try {
+      const response = await fetch(`${broken.apiUrl}/collections/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'maria', password: 'collect123' }),
+      });
+      expect(response.status).toBe(500);
+      const text = await response.text();
+      expect(JSON.parse(text)).toMatchObject({ success: false, error: 'server_error' });
+      expect(text).not.toMatch(/database|sqlite|connection/i);
+    } finally {
+      await broken.app.close();
+    }
   });
 });
