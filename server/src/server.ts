@@ -57,6 +57,7 @@ export interface RunningServer {
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 const WILDCARD = new Set(['0.0.0.0', '::', '']);
+const LOOPBACK_HOST_HEADER = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const HOST_HEADER = /^([A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(:\d{1,5})?$/;
 
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
@@ -84,10 +85,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     remittanceTokenTtlSeconds: options.remittanceTokenTtlSeconds ?? 86_400,
     originOf: (request: FastifyRequest) => {
       if (options.publicOrigin) return options.publicOrigin.replace(/\/+$/, '');
-      // Bound to every interface, the address a client used is the only one known to work for it.
+      // Bound to every interface, the address a client used is the only one known to work for it;
+      // on loopback, "localhost" and "127.0.0.1" are both this server, and links should stay on the
+      // origin the app was loaded from.
       const hostHeader = request.headers.host;
-      if (WILDCARD.has(host) && typeof hostHeader === 'string' && HOST_HEADER.test(hostHeader)) {
-        return `http://${hostHeader}`;
+      if (typeof hostHeader === 'string' && HOST_HEADER.test(hostHeader)) {
+        if (WILDCARD.has(host) || LOOPBACK_HOST_HEADER.test(hostHeader)) return `http://${hostHeader}`;
       }
       return boundOrigin;
     },

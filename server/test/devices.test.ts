@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTING_KEYS } from '../src/config/settings';
 import { Harness } from './harness';
@@ -37,6 +38,27 @@ describe('device registration and session', () => {
     const answer = await h.call('GET', '/bootstrap');
     expect(answer.status).toBe(200);
     expect(Object.keys(answer.body.settings as object)).toHaveLength(18);
+  });
+
+  it.each([
+    ['localhost:5173', 'http://localhost:5173'],
+    ['evil.example', 'bound'],
+  ])('builds absolute links for Host %s', async (hostHeader, expected) => {
+    const url = new URL(`${h.server.apiUrl}/bootstrap`);
+    const body = await new Promise<string>((resolve, reject) => {
+      get(
+        { host: url.hostname, port: url.port, path: url.pathname, headers: { host: hostHeader } },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk) => {
+            text += chunk;
+          });
+          res.on('end', () => resolve(text));
+        },
+      ).on('error', reject);
+    });
+    const origin = expected === 'bound' ? h.server.url : expected;
+    expect(JSON.parse(body).settings.osm_tile_url).toBe(`${origin}/tiles/{z}/{x}/{y}.png`);
   });
 
   it('re-registration replaces the token: the old one stops working', async () => {
