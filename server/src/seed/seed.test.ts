@@ -9,8 +9,11 @@ describe('seedDatabase', () => {
       const db = openDatabase(':memory:');
       const summary = await seedDatabase(db, { ostrels: 500, remittances: 7, randomSeed: 42 });
       const outlets = db
-        .prepare('SELECT name, contact_number, type, latitude, longitude FROM ostrels ORDER BY id')
+        .prepare(
+          'SELECT record_uuid, name, contact_number, type, latitude, longitude FROM ostrels ORDER BY id',
+        )
         .all() as {
+        record_uuid: string;
         name: string;
         contact_number: string;
         type: string;
@@ -34,8 +37,11 @@ describe('seedDatabase', () => {
       );
       expect(outlet.contact_number).toMatch(/^09\d{9}$/);
       expect(['Booth', 'Outlet', 'Agent']).toContain(outlet.type);
+      expect(outlet.record_uuid).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
     }
     const second = await seedOnce();
-    expect(second.outlets.map((o) => o.name)).toEqual(first.outlets.map((o) => o.name));
+    expect(second.outlets).toEqual(first.outlets);
   });
 });

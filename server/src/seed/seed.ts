@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/open-database';
 import { DEMO_ACCOUNTS, OUTLET_WORDS, TELLER_NAMES, tellerQrPayload } from './seed-data';
@@ -32,6 +31,15 @@ function mulberry32(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** A version-4 UUID drawn from the seeded generator, so a seeded team has the same identities every time. */
+function seededUuid(random: () => number): string {
+  const hex = Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16));
+  hex[12] = '4';
+  hex[16] = ((Number.parseInt(hex[16] ?? '0', 16) & 0x3) | 0x8).toString(16);
+  const h = hex.join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
 // Hashing is the slow part of starting a test server; one process reuses an account's hash.
@@ -85,7 +93,7 @@ export async function seedDatabase(
          'com.vantoro.field', ?, ?)`,
     );
     const devices = DEMO_ACCOUNTS.slice(1).map((account) => {
-      const installationUuid = randomUUID();
+      const installationUuid = seededUuid(random);
       const id = Number(insertDevice.run(installationUuid, account.name, nowIso, nowIso).lastInsertRowid);
       return { id, installationUuid, name: account.name };
     });
@@ -112,7 +120,7 @@ export async function seedDatabase(
       ).toISOString();
       const contact = `09${String(Math.floor(random() * 1e9)).padStart(9, '0')}`;
       insertOstrel.run(
-        randomUUID(),
+        seededUuid(random),
         `${pick(OUTLET_WORDS.owners)}'s ${pick(OUTLET_WORDS.kinds)} ${pick(OUTLET_WORDS.places)}`,
         contact,
         pick(TYPES),
