@@ -11,5 +11,15 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   logLevel: 'warn',
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: {
+      input: {
+        sql: fileURLToPath(new URL('index.html', import.meta.url)),
+        files: fileURLToPath(new URL('file-store.html', import.meta.url)),
+      },
+    },
+  },
 });
