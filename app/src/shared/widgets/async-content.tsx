@@ -23,11 +23,17 @@ function errorText(error: unknown): string {
  * again with nothing kept) forgets it.
  */
 export function AsyncContent<T>({ value, builder, loadingMessage }: AsyncContentProps<T>) {
-  // An error state carries no value, so the last present one is remembered here.
+  // An error state carries no value, so the last present result is remembered here.
   const [kept, setKept] = useState<Kept<T>>(undefined);
-  const present = value.state === 'data' && value.value != null ? value.value : undefined;
-  if (present !== undefined && kept?.value !== present) setKept({ value: present });
-  if (value.state === 'loading' && kept !== undefined) setKept(undefined);
+  // Only the latest result counts: a later absent result or a dropped value is not covered by older data.
+  if (value.state === 'data') {
+    const present = value.value != null;
+    if (present && (kept === undefined || !Object.is(kept.value, value.value)))
+      setKept({ value: value.value });
+    if (!present && kept !== undefined) setKept(undefined);
+  } else if (value.state === 'loading' && kept !== undefined) {
+    setKept(undefined);
+  }
 
   if (value.state === 'data') return <>{builder(value.value)}</>;
   if (value.state === 'error') {
