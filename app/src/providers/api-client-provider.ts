@@ -1,22 +1,8 @@
 import { atom } from 'jotai';
-import { ApiClient } from '../core/network/api-client';
-import { buildSettingsProvider, platformProvider } from './app-store';
-import { secureStorageProvider } from './secure-storage-provider';
+import { sharedApiClientProvider } from './device-session-providers';
 
 /**
- * The one client of the REST API. Both builds run inside a browser engine (the page or the
- * Android WebView), which refuses script-set "User-Agent" headers, so the agent text travels only
- * in the client's own header.
+ * The one client of the REST API. It is made by the device-session cell, which installs the
+ * re-registration after a refused token on it, so every service shares that recovery.
  */
-export const apiClientProvider = atom((get) => {
-  const platform = get(platformProvider);
-  const build = get(buildSettingsProvider);
-  return new ApiClient({
-    secureStorage: get(secureStorageProvider),
-    baseUrl: build.apiBaseUrl,
-    applicationId: build.applicationId,
-    clock: platform.clock,
-    packageInfo: platform.packageInfo,
-    canSetUserAgent: false,
-  });
-});
+export const apiClientProvider = atom((get) => get(sharedApiClientProvider));

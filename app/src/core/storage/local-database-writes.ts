@@ -48,6 +48,7 @@ interface CatalogTarget {
   id: number;
   syncStatus: OstrelSyncStatus;
   serverRevision: number;
+  createdByDeviceUuid: string | null;
 }
 
 /**
@@ -64,7 +65,7 @@ export async function writeCatalogOstrels(
   const existing = new Map<string, CatalogTarget>();
   for (const part of chunks([...new Set(models.map((m) => m.recordUuid))])) {
     const rows = await db.all(
-      `SELECT id, record_uuid, sync_status, server_revision FROM ostrels WHERE record_uuid IN (${placeholders(part.length)})`,
+      `SELECT id, record_uuid, sync_status, server_revision, created_by_device_uuid FROM ostrels WHERE record_uuid IN (${placeholders(part.length)})`,
       part,
     );
     for (const row of rows) {
@@ -72,12 +73,18 @@ export async function writeCatalogOstrels(
         id: Number(row.id),
         syncStatus: OstrelSyncStatus.fromString(row.sync_status),
         serverRevision: Number(row.server_revision ?? 0),
+        createdByDeviceUuid:
+          typeof row.created_by_device_uuid === 'string' ? row.created_by_device_uuid : null,
       });
     }
   }
   for (const model of models) {
     const local = existing.get(model.recordUuid);
-    const written = { syncStatus: model.syncStatus, serverRevision: model.serverRevision };
+    const written = {
+      syncStatus: model.syncStatus,
+      serverRevision: model.serverRevision,
+      createdByDeviceUuid: model.createdByDeviceUuid,
+    };
     if (local === undefined) {
       existing.set(model.recordUuid, { id: await insertOstrelWith(db, model, now), ...written });
       counts.inserted++;
@@ -86,8 +93,14 @@ export async function writeCatalogOstrels(
     } else if (local.serverRevision > model.serverRevision) {
       counts.skippedStale++;
     } else {
-      await updateOstrelWith(db, model.copyWith({ localId: local.id }), now);
-      existing.set(model.recordUuid, { id: local.id, ...written });
+      // A server that does not report the creating device must not erase what this device knows.
+      const createdByDeviceUuid = model.createdByDeviceUuid ?? local.createdByDeviceUuid ?? undefined;
+      await updateOstrelWith(db, model.copyWith({ localId: local.id, createdByDeviceUuid }), now);
+      existing.set(model.recordUuid, {
+        id: local.id,
+        ...written,
+        createdByDeviceUuid: createdByDeviceUuid ?? null,
+      });
       counts.updated++;
     }
   }
