@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mergeSettings } from '../../../server/src/config/settings';
+import { watchCell } from '../../test/cell-watch';
+import { type ServerHarness, startServerHarness } from '../../test/server-harness';
+import { createTestPlatform } from '../../test/test-platform';
+import { AppSettings } from '../core/models/app-settings';
+import { TestConnectivitySource } from '../core/platform/connectivity/test/test-connectivity-source';
+import { createAppStore, platformProvider } from './app-store';
+import type { AppStore } from './app-store-types';
+import type { AsyncValue } from './async-cell';
+import { localDatabaseProvider } from './local-database-provider';
+import { appSettingsProvider, settingsRepositoryProvider } from './settings-providers';
+
+let harness: ServerHarness;
+let connectivity: TestConnectivitySource;
+let store: AppStore;
+
+beforeAll(async () => {
+  harness = await startServerHarness();
+});
+
+afterAll(async () => {
+  await harness.close();
+});
+
+function publish(patch: Parameters<typeof mergeSettings>[1]): void {
+  harness.server.context.settings = mergeSettings(harness.server.context.settings, patch);
+}
+
+beforeEach(() => {
+  harness.faults.reset();
+  publish({ pin_visibility: 'shared', map_provider: 'google_maps' });
+  connectivity = new TestConnectivitySource(['wifi']);
+  store = createAppStore(createTestPlatform({ connectivity }), {
+    apiBaseUrl: harness.apiUrl,
+    updateOrigin: harness.server.url,
+    applicationId: 'com.vantoro.test',
+  });
+});
+
+const shownValue = (value: AsyncValue<AppSettings>) =>
+  value.state === 'data' ? value.value.pinVisibility : value.state;
+
+describe('appSettingsProvider', () => {
+  it('fetches once when first read, and refreshes without going back to loading', async () => {
+    const watch = watchCell(store, appSettingsProvider);
+    await vi.waitFor(() => expect(shownValue(watch.current)).toBe('shared'));
+    expect(harness.requestsTo('GET', '/bootstrap')).toHaveLength(1);
+
+    publish({ pin_visibility: 'device_only' });
+    await store.set(appSettingsProvider.refresh);
+    await vi.waitFor(() => expect(shownValue(watch.current)).toBe('device_only'));
+    expect(watch.seen.map(shownValue)).toEqual(['loading', 'shared', 'shared', 'device_only']);
+    expect(harness.requestsTo('GET', '/bootstrap')).toHaveLength(2);
+    watch.unsubscribe();
+  });
+
+  it('works offline from the cache, and from the defaults once the cache is cleared', async () => {
+    await store
+      .get(settingsRepositoryProvider)
+      .cacheSettings(new AppSettings({ mapProvider: 'openstreetmap' }));
+    connectivity.change(['bluetooth']);
+    await expect(store.get(appSettingsProvider.future)).resolves.toMatchObject({
+      mapProvider: 'openstreetmap',
+    });
+    await store.get(settingsRepositoryProvider).clearCache();
+    await store.set(appSettingsProvider.refresh);
+    await expect(store.get(appSettingsProvider.future)).resolves.toEqual(AppSettings.defaults);
+    expect(harness.requestsTo('GET', '/bootstrap')).toHaveLength(0);
+  });
+
+  it('shows a cache that no longer reads as its error, and loading while a refresh retries it', async () => {
+    connectivity.change(['none']);
+    const database = store.get(localDatabaseProvider);
+    await database.saveSettings(new AppSettings());
+    const raw = await store.get(platformProvider).sql.open('ostrel_local.db');
+    await raw.run("UPDATE app_settings_cache SET value = 'true' WHERE key = 'map_provider'");
+    const watch = watchCell(store, appSettingsProvider);
+    await vi.waitFor(() => expect(watch.current.state).toBe('error'));
+
+    await raw.run("UPDATE app_settings_cache SET value = '\"osm\"' WHERE key = 'map_provider'");
+    const refreshing = store.set(appSettingsProvider.refresh);
+    expect(watch.current).toEqual({ state: 'loading' });
+    await refreshing;
+    await vi.waitFor(() =>
+      expect(watch.current).toMatchObject({ state: 'data', value: { mapProvider: 'osm' } }),
+    );
+    watch.unsubscribe();
+  });
+});
