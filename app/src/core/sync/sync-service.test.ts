@@ -1,0 +1,217 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SyncWorld, startSyncServer } from '../../../test/reliability/sync-world';
+import type { ServerHarness } from '../../../test/server-harness';
+import { OstrelPhotoModel } from '../models/ostrel-photo-model';
+import { OstrelSyncStatus } from '../models/ostrel-sync-status';
+
+let harness: ServerHarness;
+let world: SyncWorld;
+
+beforeAll(async () => {
+  harness = await startSyncServer();
+});
+afterAll(async () => {
+  await harness.close();
+});
+beforeEach(async () => {
+  harness.faults.reset();
+  world = await SyncWorld.create(harness);
+});
+afterEach(async () => {
+  harness.faults.reset();
+  await world.close();
+});
+
+const apiPath = (path: string) => `/api/v1${path}`;
+
+describe('the sync run', () => {
+  it('uploads a twice-saved new outlet once, writes the server copy back and reports the run', async () => {
+    const model = await world.addOstrel();
+    await world.app.sync.queueOstrel(model, false);
+    expect(await world.app.db.getSyncQueue()).toHaveLength(1);
+
+    const result = await world.app.sync.syncNow();
+
+    expect(result).toEqual({
+      success: true,
+      ostrelsSynced: 1,
+      photosSynced: 0,
+      failed: 0,
+      conflicts: 0,
+      deviceDisabled: false,
+      message: null,
+      nearbyWarnings: 0,
+    });
+    const row = await world.app.db.getOstrelByUuid(model.recordUuid);
+    expect(row).toMatchObject({ syncStatus: OstrelSyncStatus.synced, serverRevision: 1 });
+    expect(await world.app.db.getSyncQueue()).toEqual([]);
+    expect(await world.app.db.getLastSuccessfulSyncAt()).not.toBeNull();
+    expect(world.app.syncStates).toEqual([true, false]);
+    expect(harness.requestsTo('POST', '/ostrels')).toHaveLength(1);
+  });
+
+  it('sends an "update" of a record the server has never seen as a create', async () => {
+    const model = await world.addOstrel();
+    await world.app.db.removeSyncJob((await world.app.db.getSyncQueue())[0]?.id ?? -1);
+    await world.app.sync.queueOstrel(model, true);
+
+    expect((await world.app.sync.syncNow()).ostrelsSynced).toBe(1);
+    expect(harness.requestsTo('POST', '/ostrels')).toHaveLength(1);
+    expect(harness.requests().filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+
+  it('sends the outlet before a photo queued ahead of it, in the same run', async () => {
+    const photo = await world.addPhoto('00000000-0000-4000-8000-000000000000');
+    const model = await world.addOstrel();
+    await world.app.sync.queuePhoto(new OstrelPhotoModel({ ...photo, ostrelRecordUuid: model.recordUuid }));
+    const second = await world.addPhoto(model.recordUuid);
+    harness.faults.clearRequests();
+
+    const result = await world.app.sync.syncNow();
+
+    expect(result).toMatchObject({ success: true, ostrelsSynced: 1, photosSynced: 2 });
+    expect(
+      harness
+        .requests()
+        .map((r) => `${r.method} ${r.path}`)
+        .slice(1, 4),
+    ).toEqual([
+      'POST /api/v1/ostrels',
+      `POST /api/v1/ostrels/${model.recordUuid}/photos`,
+      `POST /api/v1/ostrels/${model.recordUuid}/photos`,
+    ]);
+    const stored = await world.app.db.getPhotoByUuid(second.photoUuid);
+    expect(stored?.syncStatus).toBe(OstrelSyncStatus.synced);
+    expect(stored?.remoteUrl).toMatch(
+      new RegExp(`^${harness.server.url}/media/photos/${second.photoUuid}\\.png$`),
+    );
+    expect((await world.app.db.getOstrelByUuid(model.recordUuid))?.photoCount).toBe(2);
+    expect(await world.app.db.getSyncQueue()).toEqual([]);
+  });
+
+  it('keeps a photo job whose outlet failed, uncounted, and reports every failed job', async () => {
+    const poison = await world.addOstrel();
+    const other = await world.addOstrel();
+    await world.addPhoto(poison.recordUuid);
+    const before = await world.app.db.getLastSuccessfulSyncAt();
+    harness.faults.addRule({
+      kind: 'fail',
+      method: 'POST',
+      path: apiPath('/ostrels'),
+      status: 422,
+      body: {
+        success: false,
+        error: 'validation_failed',
+        message: 'The name is not allowed.',
+      },
+    });
+
+    const result = await world.app.sync.syncNow();
+
+    expect(result).toMatchObject({ success: false, failed: 2, message: '2 job(s) failed.', photosSynced: 0 });
+    expect(await world.app.db.getLastSuccessfulSyncAt()).toEqual(before);
+    const queue = await world.app.db.getSyncQueue();
+    expect(queue.map((job) => [job.entity_type, job.attempts, job.last_error])).toEqual([
+      ['ostrel', 1, 'The name is not allowed.'],
+      ['ostrel', 1, 'The name is not allowed.'],
+      ['photo', 0, null],
+    ]);
+    for (const model of [poison, other]) {
+      expect((await world.app.db.getOstrelByUuid(model.recordUuid))?.syncStatus).toBe(
+        OstrelSyncStatus.failed,
+      );
+    }
+  });
+
+  it('refuses a second run while one is in progress, and runs nothing offline', async () => {
+    await world.addOstrel();
+    const first = world.app.sync.syncNow();
+    expect((await world.app.sync.syncNow()).message).toBe('Sync already in progress.');
+    expect((await first).success).toBe(true);
+
+    world.online = false;
+    await world.addOstrel();
+    world.app.syncStates.length = 0;
+    expect(await world.app.sync.syncNow()).toMatchObject({
+      success: false,
+      message: 'No internet connection.',
+    });
+    expect(world.app.syncStates).toEqual([]);
+    expect(await world.app.db.getSyncQueue()).toHaveLength(1);
+  });
+
+  it('stops at a disabled device with every job kept and the server message', async () => {
+    const first = await world.addOstrel();
+    await world.addOstrel();
+    harness.faults.addRule({ kind: 'refuse_token', mode: 'device_disabled', path: apiPath('/ostrels') });
+
+    const result = await world.app.sync.syncNow();
+
+    expect(result).toMatchObject({ success: false, deviceDisabled: true, failed: 0 });
+    expect(result.message).toEqual(expect.any(String));
+    expect((await world.app.db.getSyncQueue()).map((job) => job.attempts)).toEqual([0, 0]);
+    expect((await world.app.db.getOstrelByUuid(first.recordUuid))?.syncStatus).toBe(OstrelSyncStatus.syncing);
+    expect(await world.app.db.getLastSuccessfulSyncAt()).toBeNull();
+    expect(world.app.syncStates).toEqual([true, false]);
+  });
+
+  it('lets the server copy win a conflict, counted apart from failures', async () => {
+    const model = await world.addOstrel();
+    await world.app.sync.syncNow();
+    await world.editOstrel(model.recordUuid, { notes: 'local edit' });
+    await world.faultClient.forceConflict(model.recordUuid, { name: 'Renamed on the server' });
+
+    const result = await world.app.sync.syncNow();
+
+    expect(result).toMatchObject({ success: true, conflicts: 1, ostrelsSynced: 0, failed: 0 });
+    expect(await world.app.db.getOstrelByUuid(model.recordUuid)).toMatchObject({
+      name: 'Renamed on the server',
+      notes: null,
+      serverRevision: 2,
+      syncStatus: OstrelSyncStatus.synced,
+    });
+    expect(await world.app.db.getSyncQueue()).toEqual([]);
+    expect(await world.app.db.getLastSuccessfulSyncAt()).not.toBeNull();
+  });
+});
+
+describe('an edit saved while its outlet is being uploaded', () => {
+  it.each(['create', 'update'] as const)(
+    'survives the answer and goes up next run (%s)',
+    async (operation) => {
+      const model = await world.addOstrel();
+      if (operation === 'update') {
+        await world.app.sync.syncNow();
+        await world.editOstrel(model.recordUuid, { name: 'First edit' });
+      }
+      const hold = harness.faults.addRule({
+        kind: 'hold',
+        phase: 'before',
+        times: 1,
+        path: apiPath('/ostrels**'),
+      });
+      const run = world.app.sync.syncNow();
+      await waitUntil(() => harness.faults.held().length === 1);
+      await world.editOstrel(model.recordUuid, { notes: 'Edited during upload' });
+      harness.faults.releaseRule(hold);
+      expect((await run).success).toBe(true);
+
+      const kept = await world.app.db.getOstrelByUuid(model.recordUuid);
+      expect(kept).toMatchObject({ notes: 'Edited during upload', syncStatus: OstrelSyncStatus.pendingSync });
+      expect(kept?.serverRevision).toBe(world.serverOstrel(model.recordUuid)?.server_revision);
+      expect((await world.app.db.getSyncQueue()).map((job) => job.operation)).toEqual(['update']);
+
+      expect((await world.app.sync.syncNow()).success).toBe(true);
+      expect(world.serverOstrel(model.recordUuid)?.notes).toBe('Edited during upload');
+      expect((await world.app.db.getOstrelByUuid(model.recordUuid))?.syncStatus).toBe(
+        OstrelSyncStatus.synced,
+      );
+      expect(await world.app.db.getSyncQueue()).toEqual([]);
+    },
+  );
+});
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!condition()) throw new Error('The condition never came true.');
+}

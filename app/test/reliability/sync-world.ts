@@ -1,0 +1,196 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FaultClient } from '../../../server/src/testing/fault-client';
+import { OstrelModel, type OstrelModelInit } from '../../src/core/models/ostrel-model';
+import { OstrelPhotoModel } from '../../src/core/models/ostrel-photo-model';
+import { ApiClient } from '../../src/core/network/api-client';
+import { PackageVersionHeader } from '../../src/core/network/package-version-header';
+import { FakeClock } from '../../src/core/platform/clock/test/fake-clock';
+import { createNodeFileStore } from '../../src/core/platform/file-store/test/node-file-store';
+import type { FileStore } from '../../src/core/platform/file-store/types';
+import { MemorySecureStore } from '../../src/core/platform/secure-store/test/memory-secure-store';
+import { createBetterSqliteDriver } from '../../src/core/platform/sql/test/better-sqlite3-driver';
+import { createSequenceUuidGenerator } from '../../src/core/platform/uuid/test/sequence-uuid-generator';
+import { LocalDatabase } from '../../src/core/storage/local-database';
+import { SecureStorageService } from '../../src/core/storage/secure-storage-service';
+import { SyncService } from '../../src/core/sync/sync-service';
+import {
+  SleepRecordingClock,
+  testApplicationId,
+  testOstrel,
+  testRegistration,
+  tinyPng,
+} from '../api-client-test-bed';
+import { type ServerHarness, startServerHarness } from '../server-harness';
+import { KillableSqlDriver } from './killable-sql-driver';
+
+/** One run of the app: its own store connection, client and sync service over the shared files. */
+export interface AppInstance {
+  readonly db: LocalDatabase;
+  readonly driver: KillableSqlDriver;
+  readonly client: ApiClient;
+  readonly sync: SyncService;
+  /** `onSyncStateChanged` calls, in order. */
+  readonly syncStates: boolean[];
+}
+
+export interface ServerOstrelRow {
+  readonly record_uuid: string;
+  readonly name: string;
+  readonly notes: string | null;
+  readonly server_revision: number;
+}
+
+/**
+ * A device against the stand-in server: one database file and photo folder that survive restarts,
+ * one secure store (so the device token survives too), a switch for being online, and a
+ * single-flight re-registration like the device session's.
+ */
+export class SyncWorld {
+  readonly clock = new FakeClock();
+  readonly files: FileStore;
+  readonly secureStorage: SecureStorageService;
+  readonly faultClient: FaultClient;
+  online = true;
+  registrations = 0;
+  app!: AppInstance;
+  private readonly _registration = testRegistration();
+  private _registering: Promise<boolean> | undefined;
+
+  private constructor(
+    readonly harness: ServerHarness,
+    readonly directory: string,
+    private readonly _timeoutMs: number | undefined,
+  ) {
+    this.faultClient = new FaultClient(harness.server.url);
+    this.files = createNodeFileStore({ directory: join(directory, 'files') });
+    this.secureStorage = new SecureStorageService({
+      store: new MemorySecureStore(),
+      uuid: createSequenceUuidGenerator(),
+    });
+  }
+
+  static async create(harness: ServerHarness, options: { timeoutMs?: number } = {}): Promise<SyncWorld> {
+    const world = new SyncWorld(harness, mkdtempSync(join(tmpdir(), 'vantoro-sync-')), options.timeoutMs);
+    world.app = await world._start();
+    await world.app.client.registerDevice(world._registration);
+    return world;
+  }
+
+  private async _start(): Promise<AppInstance> {
+    const driver = new KillableSqlDriver(createBetterSqliteDriver({ directory: this.directory }));
+    const db = new LocalDatabase({ driver, clock: this.clock });
+    await db.getSyncQueue();
+    const client = new ApiClient({
+      secureStorage: this.secureStorage,
+      baseUrl: this.harness.apiUrl,
+      applicationId: testApplicationId,
+      clock: new SleepRecordingClock(),
+      versionHeader: new PackageVersionHeader(),
+      packageInfo: { getPackageInfo: async () => ({ version: '2.4.1', packageName: testApplicationId }) },
+      ...(this._timeoutMs === undefined ? {} : { timeoutMs: this._timeoutMs }),
+    });
+    client.installSessionRecovery(() => this._reRegister(client));
+    const syncStates: boolean[] = [];
+    const sync = new SyncService({
+      apiClient: client,
+      localDatabase: db,
+      connectivity: { isOnline: async () => this.online },
+      bootstrap: { fetchAndApply: () => client.fetchBootstrap().catch(() => null) },
+      files: this.files,
+      clock: this.clock,
+      onSyncStateChanged: (syncing) => syncStates.push(syncing),
+    });
+    return { db, driver, client, sync, syncStates };
+  }
+
+  private _reRegister(client: ApiClient): Promise<boolean> {
+    this._registering ??= (async () => {
+      this.registrations += 1;
+      try {
+        await client.registerDevice(this._registration);
+        return true;
+      } catch {
+        return false;
+      } finally {
+        this._registering = undefined;
+      }
+    })();
+    return this._registering;
+  }
+
+  /** The app dies where it stands (its store refuses everything) and starts again on the same files. */
+  async restart(): Promise<AppInstance> {
+    this.app.driver.kill();
+    await this.app.driver.dispose();
+    this.app = await this._start();
+    return this.app;
+  }
+
+  /** A new outlet, saved and queued the way the form saves it. */
+  async addOstrel(overrides: Partial<OstrelModelInit> = {}): Promise<OstrelModel> {
+    const model = testOstrel({ recordUuid: randomUUID(), ...overrides });
+    await this.app.sync.queueOstrel(model, false);
+    return model;
+  }
+
+  /** The user edits the outlet as stored now and saves it. */
+  async editOstrel(recordUuid: string, changes: { name?: string; notes?: string }): Promise<OstrelModel> {
+    const row = await this.app.db.getOstrelByUuid(recordUuid);
+    if (row === null) throw new Error(`No local outlet ${recordUuid}`);
+    const edited = new OstrelModel({ ...row, ...changes });
+    await this.app.sync.queueOstrel(edited, edited.serverRevision >= 1);
+    return edited;
+  }
+
+  /** A photo file written to the documents folder and queued. */
+  async addPhoto(recordUuid: string): Promise<OstrelPhotoModel> {
+    const photoUuid = randomUUID();
+    const path = `photos/${photoUuid}.png`;
+    await this.files.write('documents', path, new Blob([tinyPng()], { type: 'image/png' }));
+    const photo = new OstrelPhotoModel({
+      photoUuid,
+      ostrelRecordUuid: recordUuid,
+      localFilePath: await this.files.absolutePath('documents', path),
+      fileName: `${photoUuid}.png`,
+      mimeType: 'image/png',
+    });
+    await this.app.sync.queuePhoto(photo);
+    return photo;
+  }
+
+  async removePhotoFile(photo: OstrelPhotoModel): Promise<void> {
+    const location = await this.files.locate(photo.localFilePath);
+    if (location) await this.files.remove(location.folder, location.path);
+  }
+
+  serverOstrels(): ServerOstrelRow[] {
+    return this.harness.server.db
+      .prepare('SELECT record_uuid, name, notes, server_revision FROM ostrels ORDER BY id')
+      .all() as ServerOstrelRow[];
+  }
+
+  serverOstrel(recordUuid: string): ServerOstrelRow | undefined {
+    return this.serverOstrels().find((row) => row.record_uuid === recordUuid);
+  }
+
+  serverPhotos(): { photo_uuid: string; record_uuid: string }[] {
+    return this.harness.server.db
+      .prepare(
+        'SELECT p.photo_uuid, o.record_uuid FROM photos p JOIN ostrels o ON o.id = p.ostrel_id ORDER BY p.id',
+      )
+      .all() as { photo_uuid: string; record_uuid: string }[];
+  }
+
+  async close(): Promise<void> {
+    this.app.driver.kill();
+    await this.app.driver.dispose();
+    rmSync(this.directory, { recursive: true, force: true });
+  }
+}
+
+export async function startSyncServer(): Promise<ServerHarness> {
+  return startServerHarness({ seed: false });
+}
