@@ -3,9 +3,9 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { createTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { type ColorRole, colorRole } from './color-role';
@@ -35,7 +35,7 @@ describe('the app theme', () => {
     renderWithTheme(
       <>
         <Card data-testid="card">card</Card>
-        <TextField label="Name" slotProps={{ input: { 'data-testid': 'field' } as object }} />
+        <OutlinedInput data-testid="field" />
         <Chip data-testid="chip" label="chip" />
         <SnackbarContent data-testid="snack" message="saved" />
       </>,
