@@ -1,0 +1,320 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FaultClient } from '../../../../server/src/testing/fault-client';
+import { createClientTestBed, testOstrel, testRegistration } from '../../../test/api-client-test-bed';
+import { type ServerHarness, startServerHarness } from '../../../test/server-harness';
+import type { OstrelModel } from '../models/ostrel-model';
+import { OstrelSyncStatus } from '../models/ostrel-sync-status';
+import type { ApiClient } from '../network/api-client';
+import { FakeClock } from '../platform/clock/test/fake-clock';
+import { createBetterSqliteDriver } from '../platform/sql/test/better-sqlite3-driver';
+import { CATALOG_DOWNLOADED_AT_KEY, LocalDatabase } from '../storage/local-database';
+import { DateTimeValue } from '../utils/date-time';
+import { OstrelCatalogService } from './ostrel-catalog-service';
+
+const listPath = '/api/v1/ostrels';
+const seeded = 250; // three pages of 100
+
+let harness: ServerHarness;
+let faults: FaultClient;
+let client: ApiClient;
+let clock: FakeClock;
+let database: LocalDatabase;
+let online: boolean;
+let service: OstrelCatalogService;
+
+beforeEach(async () => {
+  harness = await startServerHarness({ seed: { ostrels: seeded } });
+  faults = new FaultClient(harness.server.url);
+  const bed = createClientTestBed(harness.apiUrl);
+  await bed.client.registerDevice(testRegistration());
+  client = bed.client;
+  clock = new FakeClock(new Date('2025-03-01T08:00:00Z'));
+  database = new LocalDatabase({ driver: createBetterSqliteDriver(), clock });
+  online = true;
+  service = new OstrelCatalogService({
+    apiClient: client,
+    database,
+    connectivity: { isOnline: async () => online },
+    clock,
+  });
+});
+
+afterEach(async () => {
+  await database.close();
+  await harness.close();
+});
+
+const pageRequests = () => harness.requestsTo('GET', '/ostrels');
+
+/** Another device of the team, adding outlets on the server. */
+async function otherDevice(): Promise<ApiClient> {
+  const bed = createClientTestBed(harness.apiUrl);
+  await bed.client.registerDevice(testRegistration('Other Tester'));
+  return bed.client;
+}
+
+/**
+ * Starts the download and runs `atPage` once pages 1..k-1 have been answered and page k has not
+ * been asked for yet (each earlier page is held after the server built its answer).
+ */
+async function downloadWith(k: number, atPage: () => Promise<unknown>) {
+  let hold = await faults.hold({ method: 'GET', path: listPath, times: 1, phase: 'after' });
+  const run = service.downloadAllOstrels();
+  for (let page = 1; page < k; page++) {
+    await hold.waitUntilHeld();
+    const held = hold;
+    if (page === k - 1) await atPage();
+    else hold = await faults.hold({ method: 'GET', path: listPath, times: 1, phase: 'after' });
+    await held.release();
+  }
+  return run;
+}
+
+/**
+ * I4: every row that is not `synced` must come through the download exactly as it was. Checked
+ * after each page's write, not only at the end.
+ */
+function guardUnsyncedRows(before: readonly OstrelModel[]): { pagesChecked: () => number } {
+  const snapshot = new Map(before.map((row) => [row.recordUuid, JSON.stringify(row)]));
+  const write = database.upsertCatalogOstrels.bind(database);
+  let pages = 0;
+  database.upsertCatalogOstrels = async (models) => {
+    const counts = await write(models);
+    pages += 1;
+    const now = new Map((await database.getAllOstrels()).map((row) => [row.recordUuid, JSON.stringify(row)]));
+    for (const [uuid, row] of snapshot) expect(now.get(uuid), `unsynced row ${uuid}`).toBe(row);
+    return counts;
+  };
+  return { pagesChecked: () => pages };
+}
+
+async function serverRecords(): Promise<OstrelModel[]> {
+  const first = await client.listOstrels(1);
+  return [...first.ostrels];
+}
+
+describe('downloadAllOstrels', () => {
+  it('writes every page as synced rows and leaves unsynced local work alone, page after page', async () => {
+    const [listed, alsoListed] = await serverRecords();
+    if (!listed || !alsoListed) throw new Error('seed too small');
+    const pendingEdit = listed.copyWith({ syncStatus: OstrelSyncStatus.pendingSync });
+    await database.insertOstrel(pendingEdit);
+    const draft = testOstrel({ syncStatus: OstrelSyncStatus.draft });
+    const failedLocalOnly = testOstrel({ syncStatus: OstrelSyncStatus.failed });
+    const syncedGone = testOstrel({ syncStatus: OstrelSyncStatus.synced, serverRevision: 3 });
+    for (const row of [draft, failedLocalOnly, syncedGone]) await database.insertOstrel(row);
+    harness.faults.clearRequests();
+    const guard = guardUnsyncedRows(
+      (await database.getAllOstrels()).filter((row) => row.syncStatus !== OstrelSyncStatus.synced),
+    );
+
+    const result = await service.downloadAllOstrels();
+
+    expect(result).toEqual({ success: true, downloaded: seeded - 1, skipped: 1 });
+    expect(guard.pagesChecked()).toBe(3);
+    const rows = await database.getAllOstrels();
+    const byUuid = new Map(rows.map((row) => [row.recordUuid, row]));
+    expect(rows).toHaveLength(seeded + 2);
+    expect(byUuid.get(listed.recordUuid)?.syncStatus).toBe(OstrelSyncStatus.pendingSync);
+    expect(byUuid.has(syncedGone.recordUuid)).toBe(false);
+    expect(byUuid.get(failedLocalOnly.recordUuid)?.syncStatus).toBe(OstrelSyncStatus.failed);
+    expect(byUuid.get(alsoListed.recordUuid)).toMatchObject({
+      syncStatus: OstrelSyncStatus.synced,
+      name: alsoListed.name,
+      serverRevision: alsoListed.serverRevision,
+      createdByDeviceUuid: alsoListed.createdByDeviceUuid,
+    });
+    expect(pageRequests().map((request) => request.query)).toEqual([
+      'page=1&per_page=100',
+      'page=2&per_page=100',
+      'page=3&per_page=100',
+    ]);
+    expect(await database.getMeta(CATALOG_DOWNLOADED_AT_KEY)).toBe(
+      DateTimeValue.localFromDate(clock.now()).toIsoString(),
+    );
+  });
+
+  it('S13: outlets added on the server between pages are not skipped', async () => {
+    const other = await otherDevice();
+    const added: string[] = [];
+    const result = await downloadWith(2, async () => {
+      for (let i = 0; i < 60; i++) {
+        const record = testOstrel({ name: `Added while paging ${i}` });
+        await other.createOstrel(record);
+        added.push(record.recordUuid);
+      }
+    });
+
+    expect(result).toMatchObject({ success: true, downloaded: seeded + 60 });
+    expect(pageRequests()).toHaveLength(4);
+    const local = new Set((await database.getAllOstrels()).map((row) => row.recordUuid));
+    expect(added.filter((uuid) => !local.has(uuid))).toEqual([]);
+    expect(local.size).toBe(seeded + 60);
+  });
+
+  it('S14: a page fetched before a sync run does not put an older revision over the synced row', async () => {
+    const [record] = await serverRecords();
+    if (!record) throw new Error('seed too small');
+    await database.insertOstrel(record);
+    const hold = await faults.hold({ method: 'GET', path: listPath, times: 1, phase: 'after' });
+    const run = service.downloadAllOstrels();
+    await hold.waitUntilHeld();
+    // Meanwhile a sync run brings the next revision and writes it back as synced.
+    await faults.forceConflict(record.recordUuid, { name: 'Renamed by a sync run' });
+    const fresh = (await client.listOstrels(1)).ostrels.find((o) => o.recordUuid === record.recordUuid);
+    if (!fresh) throw new Error('record vanished');
+    await database.upsertOstrel(fresh);
+    await hold.release();
+
+    expect((await run).success).toBe(true);
+    expect(await database.getOstrelByUuid(record.recordUuid)).toMatchObject({
+      name: 'Renamed by a sync run',
+      serverRevision: record.serverRevision + 1,
+      syncStatus: OstrelSyncStatus.synced,
+    });
+  });
+
+  describe('S15: a failure part-way keeps earlier pages, deletes nothing and leaves the timestamp', () => {
+    it.each([
+      {
+        fault: 'a 500 on page 3',
+        page: 3,
+        answer: { status: 500, body: { success: false, message: 'Server is having a bad day.' } },
+        message: 'Server is having a bad day.',
+        kept: 200,
+      },
+      {
+        fault: 'a record without record_uuid on page 2',
+        page: 2,
+        answer: {
+          status: 200,
+          body: {
+            success: true,
+            data: [
+              {
+                name: 'No identity',
+                contact_number: '09171234567',
+                type: 'Booth',
+                latitude: 8,
+                longitude: 124,
+              },
+            ],
+            meta: { last_page: 3 },
+          },
+        },
+        message: expect.stringContaining('record_uuid'),
+        kept: 100,
+      },
+    ])('$fault', async ({ page, answer, message, kept }) => {
+      const syncedGone = testOstrel({ syncStatus: OstrelSyncStatus.synced });
+      await database.insertOstrel(syncedGone);
+      await database.setMeta(CATALOG_DOWNLOADED_AT_KEY, '2025-02-01T08:00:00.000');
+
+      const result = await downloadWith(page, () =>
+        faults.failNext({ method: 'GET', path: listPath, times: 1, ...answer }),
+      );
+
+      expect(result).toEqual({ success: false, downloaded: 0, skipped: 0, message });
+      const rows = await database.getAllOstrels();
+      expect(rows).toHaveLength(kept + 1);
+      expect(rows.some((row) => row.recordUuid === syncedGone.recordUuid)).toBe(true);
+      expect(await database.getMeta(CATALOG_DOWNLOADED_AT_KEY)).toBe('2025-02-01T08:00:00.000');
+      // The flag was released: the next download runs and completes.
+      expect(await service.downloadAllOstrels()).toMatchObject({ success: true, downloaded: seeded });
+    });
+  });
+
+  it.each([
+    { meta: { last_page: '3' }, pages: 3 },
+    { meta: { last_page: 2.9 }, pages: 2 },
+    { meta: { last_page: 'three' }, pages: 1 },
+    { meta: { last_page: null }, pages: 1 },
+    { meta: undefined, pages: 1 },
+  ])('reads the last page from meta $meta: $pages page(s)', async ({ meta, pages }) => {
+    const body = { success: true, data: [], ...(meta === undefined ? {} : { meta }) };
+    await faults.failNext({ method: 'GET', path: listPath, times: 5, status: 200, body });
+    expect(await service.downloadAllOstrels()).toEqual({ success: true, downloaded: 0, skipped: 0 });
+    expect(pageRequests()).toHaveLength(pages);
+  });
+
+  it('keeps the local row id and creating device when the server reports none', async () => {
+    const local = testOstrel({ syncStatus: OstrelSyncStatus.synced, createdByDeviceUuid: 'this-device' });
+    const localId = await database.insertOstrel(local);
+    const serverCopy = {
+      record_uuid: local.recordUuid,
+      name: 'Server name',
+      contact_number: local.contactNumber,
+      type: local.type,
+      latitude: local.latitude,
+      longitude: local.longitude,
+      server_revision: 2,
+    };
+    await faults.failNext({
+      method: 'GET',
+      path: listPath,
+      times: 1,
+      status: 200,
+      body: { success: true, data: [serverCopy], meta: { last_page: 1 } },
+    });
+
+    expect(await service.downloadAllOstrels()).toEqual({ success: true, downloaded: 1, skipped: 0 });
+    expect(await database.getOstrelByUuid(local.recordUuid)).toMatchObject({
+      localId,
+      name: 'Server name',
+      createdByDeviceUuid: 'this-device',
+      serverRevision: 2,
+    });
+  });
+
+  it('refuses a second download while one runs, and does not ask the server when offline', async () => {
+    const hold = await faults.hold({ method: 'GET', path: listPath, times: 1 });
+    const first = service.downloadAllOstrels();
+    const second = await service.downloadAllOstrels();
+    expect(second).toEqual({
+      success: false,
+      downloaded: 0,
+      skipped: 0,
+      message: 'Catalog download already in progress.',
+    });
+    await hold.waitUntilHeld();
+    await hold.release();
+    expect((await first).success).toBe(true);
+
+    online = false;
+    harness.faults.clearRequests();
+    expect(await service.downloadAllOstrels()).toEqual({
+      success: false,
+      downloaded: 0,
+      skipped: 0,
+      message: 'No internet connection.',
+    });
+    expect(pageRequests()).toHaveLength(0);
+  });
+});
+
+describe('staleness', () => {
+  it('is stale without a download, and only after more than 24 hours', async () => {
+    expect(await service.isCatalogStale()).toBe(true);
+    await database.setMeta(CATALOG_DOWNLOADED_AT_KEY, 'not a date');
+    expect(await service.getLastDownloadedAt()).toBeNull();
+    expect(await service.isCatalogStale()).toBe(true);
+
+    expect((await service.downloadAllOstrels()).success).toBe(true);
+    const finished = clock.now();
+    expect((await service.getLastDownloadedAt())?.epochMs).toBe(finished.getTime());
+    clock.setNow(new Date(finished.getTime() + 86_400_000));
+    expect(await service.isCatalogStale()).toBe(false);
+    clock.setNow(new Date(finished.getTime() + 86_400_001));
+    expect(await service.isCatalogStale()).toBe(true);
+  });
+
+  it('downloads on every call in shared mode, and in device-only mode only when stale', async () => {
+    const runs = () => pageRequests().filter((request) => request.query.startsWith('page=1&')).length;
+    expect((await service.downloadForSharedMode(false)).downloaded).toBe(seeded);
+    expect(await service.downloadForSharedMode(false)).toEqual({ success: true, downloaded: 0, skipped: 0 });
+    expect(await service.downloadIfStale()).toEqual({ success: true, downloaded: 0, skipped: 0 });
+    expect(runs()).toBe(1);
+    expect((await service.downloadForSharedMode(true)).downloaded).toBe(seeded);
+    expect(runs()).toBe(2);
+  });
+});
