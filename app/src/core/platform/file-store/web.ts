@@ -130,7 +130,7 @@ class OpfsFileStore implements FileStore {
     const entry = await this._entry(folder, path);
     if (entry?.kind !== 'file') return null;
     try {
-      return (await (entry as FileSystemFileHandle).getFile()).size;
+      return (await entry.getFile()).size;
     } catch (error) {
       if (isAbsent(error)) return null;
       throw toFileStoreError(error);
@@ -158,7 +158,10 @@ class OpfsFileStore implements FileStore {
   }
 
   /** The handle at the path, or null when nothing is there. */
-  private async _entry(folder: FolderKind, path: string): Promise<FileSystemHandle | null> {
+  private async _entry(
+    folder: FolderKind,
+    path: string,
+  ): Promise<FileSystemFileHandle | FileSystemDirectoryHandle | null> {
     const segments = splitRelativePath(path);
     const name = segments.pop() ?? '';
     try {
