@@ -13,6 +13,7 @@ class StoreNotAssembledError extends Error {
 
 const platformSlot = atom<Platform | undefined>(undefined);
 const buildSettingsSlot = atom<BuildSettings | undefined>(undefined);
+const storeSlot = atom<AppStore | undefined>(undefined);
 
 /** The platform seams chosen for this app (web, native or test). */
 export const platformProvider = atom((get): Platform => {
@@ -28,6 +29,16 @@ export const buildSettingsProvider = atom((get): BuildSettings => {
 });
 
 /**
+ * The graph itself, for services whose callbacks update cells when something happens outside any
+ * cell's read (a sync run reporting its progress).
+ */
+export const appStoreProvider = atom((get): AppStore => {
+  const store = get(storeSlot);
+  if (!store) throw new StoreNotAssembledError();
+  return store;
+});
+
+/**
  * The one composition root: a fresh state graph over the given platform seams and build settings.
  * The app root builds one; each test builds its own with test seams.
  */
@@ -35,5 +46,6 @@ export function createAppStore(platform: Platform, settings: BuildSettings): App
   const store = createStore();
   store.set(platformSlot, platform);
   store.set(buildSettingsSlot, settings);
+  store.set(storeSlot, store);
   return store;
 }

@@ -1,7 +1,55 @@
 import { atom } from 'jotai';
+import { SyncService } from '../core/sync/sync-service';
+import { apiClientProvider } from './api-client-provider';
+import { appStoreProvider, platformProvider } from './app-store';
+import { catalogDownloadedAtProvider } from './catalog-providers';
+import { connectivityServiceProvider } from './connectivity-providers';
+import { localDatabaseProvider } from './local-database-provider';
+import { dashboardStatsProvider, ostrelsListProvider } from './ostrel-view-providers';
+import { bootstrapServiceProvider } from './settings-providers';
+
+/** Whether a sync run is in progress; the sync service sets it when a run starts and ends. */
+export const syncStateProvider = atom(false);
 
 /**
- * Whether a sync run is in progress. The sync run sets it when it starts and clears it when it ends,
- * whatever the outcome; screens only read it (the dashboard's sync chip, the "Sync now" action).
+ * The sync indicators' view of `syncStateProvider` (the dashboard's sync chip, the "Sync now"
+ * action). Setting it sets the state itself.
  */
-export const isSyncingProvider = atom(false);
+export const isSyncingProvider = atom(
+  (get) => get(syncStateProvider),
+  (_get, set, syncing: boolean) => set(syncStateProvider, syncing),
+);
+
+/** Moves on whenever photos may have changed; photo lists watch it and reload. */
+export const photoSyncTickProvider = atom(0);
+
+/**
+ * The app's one sync service. Its two callbacks keep the screens in step with a run: the syncing
+ * flag, and silent reloads of the outlet list, the dashboard and the photo lists whenever records
+ * change and when the run ends.
+ */
+export const syncServiceProvider = atom((get) => {
+  const platform = get(platformProvider);
+  const store = get(appStoreProvider);
+  const recordsChanged = () => {
+    // A failed reload is the list cell's own error state; nothing waits for it here.
+    void store.set(ostrelsListProvider.refresh, { silent: true });
+    store.set(dashboardStatsProvider.invalidate);
+    store.set(photoSyncTickProvider, store.get(photoSyncTickProvider) + 1);
+  };
+  return new SyncService({
+    apiClient: get(apiClientProvider),
+    localDatabase: get(localDatabaseProvider),
+    connectivity: get(connectivityServiceProvider),
+    bootstrap: get(bootstrapServiceProvider),
+    files: platform.files,
+    clock: platform.clock,
+    onSyncStateChanged: (syncing) => {
+      store.set(syncStateProvider, syncing);
+      if (syncing) return;
+      store.set(catalogDownloadedAtProvider.invalidate);
+      recordsChanged();
+    },
+    onChanged: recordsChanged,
+  });
+});
