@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OstrelSyncStatus } from '../../src/core/models/ostrel-sync-status';
+import type { ServerHarness } from '../server-harness';
+import { expectInvariantsAfterHealthyRun } from './sync-invariants';
+import { SyncWorld, startSyncServer } from './sync-world';
+
+let harness: ServerHarness;
+let world: SyncWorld;
+
+beforeEach(async () => {
+  harness = await startSyncServer();
+  world = await SyncWorld.create(harness, { timeoutMs: 400 });
+});
+afterEach(async () => {
+  await world.close();
+  await harness.close();
+});
+
+const api = (path: string) => `/api/v1${path}`;
+const status = async (uuid: string) => (await world.app.db.getOstrelByUuid(uuid))?.syncStatus;
+
+describe('lost answers (S1, S2, S3, S5)', () => {
+  it('S1: a lost create answer ends as one server record once the next run gets through', async () => {
+    const model = await world.addOstrel();
+    harness.faults.addRule({ kind: 'drop', method: 'POST', path: api('/ostrels'), times: 1 });
+
+    expect((await world.app.sync.syncNow()).failed).toBe(1);
+    expect(await status(model.recordUuid)).toBe(OstrelSyncStatus.failed);
+    expect(world.serverOstrels()).toHaveLength(1);
+
+    const result = await expectInvariantsAfterHealthyRun(world);
+    expect(result).toMatchObject({ success: true, ostrelsSynced: 1 });
+  });
+
+  it('S2: a lost update answer comes back as a conflict holding the edit, not a failure', async () => {
+    const model = await world.addOstrel();
+    await world.app.sync.syncNow();
+    await world.editOstrel(model.recordUuid, { notes: 'edited once' });
+    harness.faults.addRule({ kind: 'drop', method: 'PUT', path: api('/ostrels/*'), times: 1 });
+    expect((await world.app.sync.syncNow()).failed).toBe(1);
+
+    const result = await expectInvariantsAfterHealthyRun(world, {
+      expected: new Map([[model.recordUuid, { name: model.name, notes: 'edited once' }]]),
+    });
+    expect(result).toMatchObject({ success: true, conflicts: 1, failed: 0 });
+  });
+
+  it('S3: an edit made after a lost create answer reaches the server', async () => {
+    const model = await world.addOstrel();
+    harness.faults.addRule({ kind: 'drop', method: 'POST', path: api('/ostrels'), times: 1 });
+    await world.app.sync.syncNow();
+    await world.editOstrel(model.recordUuid, { name: 'Renamed offline' });
+
+    await expectInvariantsAfterHealthyRun(world, {
+      expected: new Map([[model.recordUuid, { name: 'Renamed offline', notes: null }]]),
+    });
+  });
+
+  it('S5: a lost photo answer is healed from the server list in the same run', async () => {
+    const model = await world.addOstrel();
+    const photo = await world.addPhoto(model.recordUuid);
+    harness.faults.addRule({ kind: 'drop', method: 'POST', path: api('/ostrels/*/photos'), times: 1 });
+
+    expect(await world.app.sync.syncNow()).toMatchObject({ success: true, photosSynced: 1, failed: 0 });
+    expect((await world.app.db.getPhotoByUuid(photo.photoUuid))?.remoteUrl).toContain(photo.photoUuid);
+    await expectInvariantsAfterHealthyRun(world);
+  });
+});
+
+describe('storms, refusals and a disabled device (S8, S9, S10, S16)', () => {
+  it.each([
+    ['a 500 storm', () => harness.faults.addRule({ kind: 'fail', path: api('/ostrels**'), status: 500 })],
+    ['time-outs', () => harness.faults.addRule({ kind: 'latency', path: api('/ostrels**'), ms: 700 })],
+  ])('S8: %s leaves every job queued with its message and every record failed', async (_name, storm) => {
+    const first = await world.addOstrel();
+    await world.app.sync.syncNow();
+    await world.addPhoto(first.recordUuid);
+    await world.editOstrel(first.recordUuid, { notes: 'storm edit' });
+    const second = await world.addOstrel();
+    const lastSync = await world.app.db.getLastSuccessfulSyncAt();
+    storm();
+
+    const result = await world.app.sync.syncNow();
+
+    expect(result.success).toBe(false);
+    const queue = await world.app.db.getSyncQueue();
+    expect(queue.map((job) => [job.entity_type, job.attempts])).toEqual([
+      ['photo', 1],
+      ['ostrel', 1],
+      ['ostrel', 1],
+    ]);
+    for (const job of queue) expect(job.last_error).toEqual(expect.any(String));
+    expect(await status(first.recordUuid)).toBe(OstrelSyncStatus.failed);
+    expect(await status(second.recordUuid)).toBe(OstrelSyncStatus.failed);
+    expect(await world.app.db.getLastSuccessfulSyncAt()).toEqual(lastSync);
+
+    await expectInvariantsAfterHealthyRun(world, {
+      expected: new Map([[first.recordUuid, { name: first.name, notes: 'storm edit' }]]),
+    });
+  });
+
+  it('S9: a refusal burst costs one registration per burst and one repeat per request', async () => {
+    const models = [await world.addOstrel(), await world.addOstrel(), await world.addOstrel()];
+    harness.faults.addRule({ kind: 'refuse_token', mode: '401', path: api('/ostrels'), times: 1 });
+    // The first re-registration is refused (and its one retry too), which leaves the device without a
+    // token; the next job's refusal starts the second burst, whose registration is accepted.
+    harness.faults.addRule({ kind: 'fail', path: api('/devices/register'), times: 2, status: 503 });
+
+    const result = await world.app.sync.syncNow();
+
+    expect(result).toMatchObject({ failed: 1, ostrelsSynced: 2 });
+    expect(world.registrations).toBe(2);
+    const creates = harness.requestsTo('POST', '/ostrels');
+    expect(creates.map((r) => r.status)).toEqual([401, 401, 201, 201]);
+    expect(await status(models[0]?.recordUuid ?? '')).toBe(OstrelSyncStatus.failed);
+    await expectInvariantsAfterHealthyRun(world);
+  });
+
+  it('S10: a disabled device stops the run at job k and leaves jobs k..n untouched', async () => {
+    const early = [await world.addOstrel(), await world.addOstrel()];
+    await world.app.sync.syncNow();
+    for (const model of early) await world.editOstrel(model.recordUuid, { notes: 'before the stop' });
+    const late = [await world.addOstrel(), await world.addOstrel(), await world.addOstrel()];
+    harness.faults.addRule({
+      kind: 'fail',
+      method: 'POST',
+      path: api('/ostrels'),
+      times: 2,
+      status: 403,
+      body: { success: false, error: 'device_disabled', message: 'This device has been disabled.' },
+    });
+
+    const result = await world.app.sync.syncNow();
+
+    expect(result).toMatchObject({
+      success: false,
+      deviceDisabled: true,
+      ostrelsSynced: 2,
+      message: 'This device has been disabled.',
+    });
+    const queue = await world.app.db.getSyncQueue();
+    expect(queue.map((job) => [job.entity_uuid, job.attempts, job.last_error])).toEqual(
+      late.map((model) => [model.recordUuid, 0, null]),
+    );
+    expect(await Promise.all(late.map((model) => status(model.recordUuid)))).toEqual([
+      OstrelSyncStatus.syncing,
+      OstrelSyncStatus.pendingSync,
+      OstrelSyncStatus.pendingSync,
+    ]);
+    await expectInvariantsAfterHealthyRun(world);
+  });
+
+  it('S16: a poison outlet is retried every run with its message while the others sync', async () => {
+    const poison = await world.addOstrel({ contactNumber: '12345' });
+    await world.addPhoto(poison.recordUuid);
+    await world.addOstrel();
+    for (let run = 1; run <= 2; run++) {
+      expect((await world.app.sync.syncNow()).failed).toBe(1);
+      expect((await world.app.db.getSyncQueue()).find((j) => j.entity_type === 'ostrel')?.attempts).toBe(run);
+    }
+    await expectInvariantsAfterHealthyRun(world, { poison: [poison.recordUuid] });
+    expect((await world.app.db.getSyncQueueErrors()).get(poison.recordUuid)).toMatch(/starting with 09/);
+  });
+});
+
+describe('restarts (S6, S7)', () => {
+  /** Two outlets with a photo each and an edit of an outlet already on the server. */
+  async function backlog(): Promise<void> {
+    const known = await world.addOstrel();
+    await world.app.sync.syncNow();
+    await world.editOstrel(known.recordUuid, { notes: 'edited before the crash' });
+    for (let i = 0; i < 2; i++) await world.addPhoto((await world.addOstrel()).recordUuid);
+  }
+
+  it('S6: killed before each durable step of a run, a restart and one healthy run finish the work', async () => {
+    for (let step = 1; ; step++) {
+      await world.close();
+      await harness.close();
+      harness = await startSyncServer();
+      world = await SyncWorld.create(harness);
+      await backlog();
+      const writesBefore = world.app.driver.writes;
+      world.app.driver.killAtWrite(step);
+      const run = await world.app.sync.syncNow().then(
+        () => 'finished',
+        () => 'killed',
+      );
+      const writes = world.app.driver.writes - writesBefore;
+      await world.restart();
+      await expectInvariantsAfterHealthyRun(world);
+      if (run === 'finished') {
+        expect(writes).toBeGreaterThan(10);
+        break;
+      }
+    }
+  });
+
+  it.each(['before', 'after'] as const)(
+    'S6: abandoned with a request held %s the server worked on it, a new instance finishes without duplicates',
+    async (phase) => {
+      await backlog();
+      const hold = harness.faults.addRule({
+        kind: 'hold',
+        phase,
+        method: 'POST',
+        path: api('/ostrels'),
+        times: 1,
+      });
+      const abandoned = world.app.sync.syncNow().catch(() => null);
+      await waitUntil(() => harness.faults.held().length === 1);
+      await world.restart();
+      harness.faults.releaseRule(hold);
+      await abandoned;
+      await expectInvariantsAfterHealthyRun(world);
+    },
+  );
+
+  it('S7: a save killed at its write leaves neither row nor job; a saved outlet always has its job', async () => {
+    world.app.driver.killAtWrite(1);
+    await expect(world.addOstrel()).rejects.toThrow('killed');
+    await world.restart();
+    expect(await world.app.db.getAllOstrels()).toEqual([]);
+    expect(await world.app.db.getSyncQueue()).toEqual([]);
+
+    const model = await world.addOstrel();
+    await world.restart();
+    expect((await world.app.db.getSyncQueue()).map((job) => job.entity_uuid)).toEqual([model.recordUuid]);
+  });
+});
+
+describe('saves, clocks and the queue (S4, S11, S12, S18, S19)', () => {
+  it('S4, S19: saves during a run are kept and sent by the next trigger', async () => {
+    const inFlight = await world.addOstrel();
+    const hold = harness.faults.addRule({ kind: 'hold', phase: 'before', path: api('/ostrels'), times: 1 });
+    const run = world.app.sync.syncNow();
+    await waitUntil(() => harness.faults.held().length === 1);
+    await world.editOstrel(inFlight.recordUuid, { notes: 'saved mid-upload' });
+    const late = await world.addOstrel();
+    harness.faults.releaseRule(hold);
+    expect((await run).ostrelsSynced).toBe(1);
+    expect(await status(late.recordUuid)).toBe(OstrelSyncStatus.pendingSync);
+
+    await expectInvariantsAfterHealthyRun(world, {
+      expected: new Map([[inFlight.recordUuid, { name: inFlight.name, notes: 'saved mid-upload' }]]),
+    });
+  });
+
+  it('S11: clock jumps between saves lose nothing', async () => {
+    const start = world.clock.now();
+    const a = await world.addOstrel();
+    world.clock.setNow(new Date(start.getTime() - 2 * 86_400_000));
+    await world.addPhoto(a.recordUuid);
+    const b = await world.addOstrel();
+    world.clock.setNow(new Date(start.getTime() + 365 * 86_400_000));
+    await world.editOstrel(a.recordUuid, { notes: 'a year later' });
+
+    await expectInvariantsAfterHealthyRun(world, {
+      expected: new Map([
+        [a.recordUuid, { name: a.name, notes: 'a year later' }],
+        [b.recordUuid, { name: b.name, notes: null }],
+      ]),
+    });
+  });
+
+  it('S12: one job per record and operation; a re-queued photo is updated in place', async () => {
+    const model = await world.addOstrel();
+    await world.app.sync.queueOstrel(model, false);
+    await world.editOstrel(model.recordUuid, { name: 'Edited before the first sync' });
+    const photo = await world.addPhoto(model.recordUuid);
+    const firstId = (await world.app.db.getPhotoByUuid(photo.photoUuid))?.localId;
+    await world.app.sync.queuePhoto(photo.copyWith({ fileName: 'renamed.png' }));
+
+    expect((await world.app.db.getSyncQueue()).map((job) => [job.entity_type, job.operation])).toEqual([
+      ['ostrel', 'create'],
+      ['photo', 'upload'],
+    ]);
+    expect(await world.app.db.getPhotoByUuid(photo.photoUuid)).toMatchObject({
+      localId: firstId,
+      fileName: 'renamed.png',
+    });
+    await expectInvariantsAfterHealthyRun(world, {
+      expected: new Map([[model.recordUuid, { name: 'Edited before the first sync', notes: null }]]),
+    });
+  });
+
+  it('S18: a backlog completes while a second trigger is refused', async () => {
+    for (let i = 0; i < 40; i++) {
+      const model = await world.addOstrel();
+      await world.addPhoto(model.recordUuid);
+      await world.addPhoto(model.recordUuid);
+    }
+    const run = world.app.sync.syncNow();
+    expect((await world.app.sync.syncNow()).message).toBe('Sync already in progress.');
+    expect(await run).toMatchObject({ success: true, ostrelsSynced: 40, photosSynced: 80 });
+    await expectInvariantsAfterHealthyRun(world);
+  });
+});
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!condition()) throw new Error('The condition never came true.');
+}
