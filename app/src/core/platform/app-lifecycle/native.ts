@@ -29,7 +29,7 @@ export function createNativeAppLifecycle(plugin: NativeAppLifecyclePlugin = App)
   const handlers = new BackHandlerStack((active) => {
     if (active) {
       backListener = plugin.addListener('backButton', () => handlers.dispatch()).catch(() => undefined);
-    } else if (backListener) {
+    } else if (backListener !== undefined) {
       removeWhenRegistered(backListener);
       backListener = undefined;
     }
