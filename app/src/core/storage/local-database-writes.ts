@@ -1,7 +1,7 @@
 import { OstrelModel } from '../models/ostrel-model';
 import type { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
-import type { SqlExecutor } from '../platform/sql/types';
+import type { SqlExecutor, SqlRunResult, SqlStatement } from '../platform/sql/types';
 import { DateTimeValue } from '../utils/date-time';
 import { chunks, insertStatement, placeholders, updateStatement } from './sql-statements';
 import type { SyncEntityType, SyncOperation } from './sync-queue-row';
@@ -45,65 +45,82 @@ export async function upsertOstrelWith(db: SqlExecutor, model: OstrelModel, now:
 }
 
 interface CatalogTarget {
-  id: number;
-  syncStatus: OstrelSyncStatus;
-  serverRevision: number;
-  createdByDeviceUuid: string | null;
+  readonly syncStatus: OstrelSyncStatus;
 }
 
-/**
- * Writes server records over local rows only where the local row is `synced` and not newer.
- * The state of every affected row is read up front in a few statements, which keeps a page of a
- * large catalog to one write per record.
- */
-export async function writeCatalogOstrels(
+/** The local state of the rows a catalog page touches, read in a few statements. */
+export async function readCatalogTargets(
   db: SqlExecutor,
   models: readonly OstrelModel[],
-  now: Date,
-): Promise<CatalogWriteCounts> {
-  const counts = { inserted: 0, updated: 0, skippedUnsynced: 0, skippedStale: 0 };
-  const existing = new Map<string, CatalogTarget>();
+): Promise<Map<string, CatalogTarget>> {
+  const targets = new Map<string, CatalogTarget>();
   for (const part of chunks([...new Set(models.map((m) => m.recordUuid))])) {
     const rows = await db.all(
-      `SELECT id, record_uuid, sync_status, server_revision, created_by_device_uuid FROM ostrels WHERE record_uuid IN (${placeholders(part.length)})`,
+      `SELECT record_uuid, sync_status FROM ostrels WHERE record_uuid IN (${placeholders(part.length)})`,
       part,
     );
     for (const row of rows) {
-      existing.set(String(row.record_uuid), {
-        id: Number(row.id),
-        syncStatus: OstrelSyncStatus.fromString(row.sync_status),
-        serverRevision: Number(row.server_revision ?? 0),
-        createdByDeviceUuid:
-          typeof row.created_by_device_uuid === 'string' ? row.created_by_device_uuid : null,
-      });
+      targets.set(String(row.record_uuid), { syncStatus: OstrelSyncStatus.fromString(row.sync_status) });
     }
   }
-  for (const model of models) {
-    const local = existing.get(model.recordUuid);
-    const written = {
-      syncStatus: model.syncStatus,
-      serverRevision: model.serverRevision,
-      createdByDeviceUuid: model.createdByDeviceUuid,
-    };
-    if (local === undefined) {
-      existing.set(model.recordUuid, { id: await insertOstrelWith(db, model, now), ...written });
-      counts.inserted++;
-    } else if (local.syncStatus !== OstrelSyncStatus.synced) {
-      counts.skippedUnsynced++;
-    } else if (local.serverRevision > model.serverRevision) {
+  return targets;
+}
+
+const synced = OstrelSyncStatus.text(OstrelSyncStatus.synced);
+
+/**
+ * One server record as one statement that carries its own rule: insert when the row is new,
+ * otherwise replace it only while it is `synced` and not newer than the record (an unsynced row
+ * holds the user's changes; a newer one was written by a sync run after the page was fetched). The
+ * row keeps its id, and its creating device when the server reports none. Deciding inside the
+ * statement lets a whole page go to the engine as one batch, one transaction, with each record
+ * decided on the row as it is at that moment.
+ */
+export function catalogUpsertStatement(model: OstrelModel, now: Date): SqlStatement {
+  const { id: _id, ...row } = model.toLocalRow(now);
+  const insert = insertStatement('ostrels', row);
+  const assignments = Object.keys(row)
+    .filter((column) => column !== 'record_uuid')
+    .map((column) =>
+      column === 'created_by_device_uuid'
+        ? 'created_by_device_uuid = COALESCE(excluded.created_by_device_uuid, ostrels.created_by_device_uuid)'
+        : `${column} = excluded.${column}`,
+    );
+  return {
+    sql:
+      `${insert.sql} ON CONFLICT(record_uuid) DO UPDATE SET ${assignments.join(', ')} ` +
+      'WHERE ostrels.sync_status = ? AND ostrels.server_revision <= excluded.server_revision',
+    params: [...(insert.params ?? []), synced],
+  };
+}
+
+/**
+ * Names what each statement of a catalog batch did, from whether it changed a row and the state
+ * read before the batch. The rows themselves were decided by the statements; only the counts lean
+ * on the earlier read.
+ */
+export function countCatalogWrites(
+  models: readonly OstrelModel[],
+  before: ReadonlyMap<string, CatalogTarget>,
+  results: readonly SqlRunResult[],
+): CatalogWriteCounts {
+  const counts = { inserted: 0, updated: 0, skippedUnsynced: 0, skippedStale: 0 };
+  const present = new Set(before.keys());
+  models.forEach((model, index) => {
+    const changed = (results[index]?.changes ?? 0) > 0;
+    if (changed) {
+      if (present.has(model.recordUuid)) counts.updated++;
+      else counts.inserted++;
+      present.add(model.recordUuid);
+    } else if (
+      (before.get(model.recordUuid)?.syncStatus ?? OstrelSyncStatus.synced) === OstrelSyncStatus.synced &&
+      present.has(model.recordUuid)
+    ) {
       counts.skippedStale++;
     } else {
-      // A server that does not report the creating device must not erase what this device knows.
-      const createdByDeviceUuid = model.createdByDeviceUuid ?? local.createdByDeviceUuid ?? undefined;
-      await updateOstrelWith(db, model.copyWith({ localId: local.id, createdByDeviceUuid }), now);
-      existing.set(model.recordUuid, {
-        id: local.id,
-        ...written,
-        createdByDeviceUuid: createdByDeviceUuid ?? null,
-      });
-      counts.updated++;
+      counts.skippedUnsynced++;
     }
-  }
+  });
   return counts;
 }
 

@@ -10,15 +10,17 @@ import { DateTimeValue } from '../utils/date-time';
 import type { JsonValue } from '../utils/json-parse';
 import {
   type CatalogWriteCounts,
+  catalogUpsertStatement,
+  countCatalogWrites,
   enqueueWith,
   findOstrel,
   insertOstrelWith,
   insertPhotoWith,
+  readCatalogTargets,
   updateOstrelWith,
   updatePhotoWith,
   upsertOstrelWith,
   upsertPhotoWith,
-  writeCatalogOstrels,
 } from './local-database-writes';
 import { migrateSchema } from './schema-migration';
 import { chunks, insertStatement, placeholders } from './sql-statements';
@@ -133,14 +135,19 @@ export class LocalDatabase {
   }
 
   /**
-   * Writes server records from the team catalog in one transaction. A local row is replaced only
-   * when it is `synced` and not newer than the server record: an unsynced row holds the user's
-   * changes, and a row with a higher revision was written by a sync run after the page was fetched.
+   * Writes server records from the team catalog in one batch, one transaction. A local row is
+   * replaced only when it is `synced` and not newer than the server record: an unsynced row holds
+   * the user's changes, and a row with a higher revision was written by a sync run after the page
+   * was fetched. One batch keeps a page to one round trip to the engine, where each statement on
+   * its own would cost a few milliseconds on the browser's storage.
    */
   async upsertCatalogOstrels(models: readonly OstrelModel[]): Promise<CatalogWriteCounts> {
     if (models.length === 0) return { inserted: 0, updated: 0, skippedUnsynced: 0, skippedStale: 0 };
     const now = this._clock.now();
-    return (await this._db()).transaction((tx) => writeCatalogOstrels(tx, models, now));
+    const db = await this._db();
+    const before = await readCatalogTargets(db, models);
+    const results = await db.batch(models.map((model) => catalogUpsertStatement(model, now)));
+    return countCatalogWrites(models, before, results);
   }
 
   /**
