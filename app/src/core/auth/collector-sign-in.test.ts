@@ -1,0 +1,103 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FaultClient } from '../../../../server/src/testing/fault-client';
+import { SleepRecordingClock } from '../../../test/api-client-test-bed';
+import { type ServerHarness, startServerHarness } from '../../../test/server-harness';
+import { createTestPlatform } from '../../../test/test-platform';
+import { createAppStore } from '../../providers/app-store';
+import type { AppStore } from '../../providers/app-store-types';
+import { collectorAuthServiceProvider } from '../../providers/collector-auth-providers';
+import { connectivityServiceProvider } from '../../providers/connectivity-providers';
+import { deviceRegistrationServiceProvider } from '../../providers/device-session-providers';
+import { localDatabaseProvider } from '../../providers/local-database-provider';
+import { secureStorageProvider } from '../../providers/secure-storage-provider';
+import { userFacingMessage } from '../network/user-facing-message';
+import { createTestConnectivitySource } from '../platform/connectivity/test/test-connectivity-source';
+import type { ConnectionKind } from '../platform/connectivity/types';
+import { createFixedDeviceInfoSource } from '../platform/device-info/test/fixed-device-info';
+import { createFixedPackageInfoSource } from '../platform/package-info/test/fixed-package-info';
+import type { MemorySecureStore } from '../platform/secure-store/test/memory-secure-store';
+import { createMemorySecureStore } from '../platform/secure-store/test/memory-secure-store';
+import { signInCollector, signInOfflineText } from './collector-sign-in';
+
+let harness: ServerHarness;
+let faults: FaultClient;
+
+beforeAll(async () => {
+  harness = await startServerHarness({ seed: { ostrels: 0 } });
+  faults = new FaultClient(harness.server.url);
+});
+afterAll(async () => {
+  await harness.close();
+});
+afterEach(async () => {
+  await faults.reset();
+});
+
+function appStore(kinds: readonly ConnectionKind[] = ['wifi']): {
+  store: AppStore;
+  secure: MemorySecureStore;
+} {
+  const secure = createMemorySecureStore();
+  const store = createAppStore(
+    createTestPlatform({
+      clock: new SleepRecordingClock(),
+      secureStore: secure,
+      connectivity: createTestConnectivitySource(kinds),
+      deviceInfo: createFixedDeviceInfoSource(),
+      packageInfo: createFixedPackageInfoSource(),
+    }),
+    { apiBaseUrl: harness.apiUrl, updateOrigin: harness.server.url, applicationId: 'com.vantoro.field' },
+  );
+  return { store, secure };
+}
+
+function signIn(store: AppStore, identifier: string, password: string) {
+  return signInCollector(
+    {
+      connectivity: store.get(connectivityServiceProvider),
+      authService: store.get(collectorAuthServiceProvider),
+      registration: store.get(deviceRegistrationServiceProvider),
+      database: store.get(localDatabaseProvider),
+    },
+    identifier,
+    password,
+  );
+}
+
+describe('signInCollector', () => {
+  it('signs in and registers this device under the collector name', async () => {
+    const { store } = appStore();
+    const session = await signIn(store, 'jose', 'collect123');
+    const database = store.get(localDatabaseProvider);
+    expect(await database.getUserName()).toBe(session.name);
+    expect((await database.getDeviceProfile())?.displayName).toBe(session.name);
+    expect(await store.get(secureStorageProvider).getApiToken()).toBeTruthy();
+  });
+
+  it('offline: fails with the sign-in text, sends nothing and stores nothing', async () => {
+    const { store, secure } = appStore(['none']);
+    const failure = await signIn(store, 'jose', 'collect123').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: signInOfflineText, statusCode: 503 });
+    expect(userFacingMessage(failure, 'Sign in failed. Try again.')).toBe('Internet required to sign in.');
+    expect(harness.requests()).toEqual([]);
+    expect([...secure.entries.keys()]).toEqual([]);
+    expect(await store.get(localDatabaseProvider).getUserName()).toBeNull();
+  });
+
+  it('a wrong password fails with the collector text and registers nothing', async () => {
+    const { store, secure } = appStore();
+    const failure = await signIn(store, 'jose', 'collect12').catch((error: unknown) => error);
+    expect(userFacingMessage(failure)).toBe('Invalid username or password.');
+    expect(harness.requestsTo('POST', '/devices/register')).toEqual([]);
+    expect([...secure.entries.keys()]).toEqual([]);
+  });
+
+  it('still signs in when the registration fails, keeping the name as the local user name', async () => {
+    const { store } = appStore();
+    await faults.failNext({ method: 'POST', path: '/api/v1/devices/register', status: 500 });
+    const session = await signIn(store, 'ana@vantoro.test', 'collect123');
+    expect(await store.get(collectorAuthServiceProvider).getSession()).toBe(session);
+    expect(await store.get(localDatabaseProvider).getUserName()).toBe(session.name);
+    expect(await store.get(localDatabaseProvider).getDeviceProfile()).toBeNull();
+  });
+});
