@@ -77,25 +77,34 @@ export class OstrelCatalogService {
   }
 
   /**
-   * Pages are written as they arrive, each in one transaction; the deletion of unlisted rows and
-   * the timestamp wait for the last page, since only a complete list tells which rows are gone.
+   * Pages are written as they arrive, each in one batch; the deletion of unlisted rows and the
+   * timestamp wait for the last page, since only a complete list tells which rows are gone. The
+   * next page is asked for while the current one is written, so the download takes about as long
+   * as the slower of the two instead of their sum.
    */
   private async _download(): Promise<CatalogDownloadResult> {
     const seen = new Set<string>();
     let downloaded = 0;
     let skipped = 0;
     let page = 1;
-    let lastPage = 1;
-    do {
-      const result = await this._api.listOstrels(page);
+    let next = this._api.listOstrels(page);
+    for (;;) {
+      const result = await next;
       // Read from every page: outlets added on the server while paging land on later pages.
-      lastPage = parseJsonInt(readField(result.meta, 'last_page'), { defaultValue: page });
+      const lastPage = parseJsonInt(readField(result.meta, 'last_page'), { defaultValue: page });
+      const more = page + 1 <= lastPage;
+      if (more) {
+        next = this._api.listOstrels(page + 1);
+        // Its failure is met when it is awaited; if this page's write fails first, it is dropped.
+        next.catch(() => undefined);
+      }
       for (const record of result.ostrels) seen.add(record.recordUuid);
       const counts = await this._database.upsertCatalogOstrels(result.ostrels);
       downloaded += counts.inserted + counts.updated;
       skipped += counts.skippedUnsynced;
+      if (!more) break;
       page += 1;
-    } while (page <= lastPage);
+    }
     await this._database.deleteSyncedOstrelsNotIn(seen);
     await this._database.setMeta(
       CATALOG_DOWNLOADED_AT_KEY,
