@@ -40,8 +40,9 @@ const updateCell = asyncCell(async (get): Promise<AppUpdateInfo | null> => {
   const keeper = get(updateInfoKeeperProvider);
   const service = get(appUpdateServiceProvider);
   if (!(await get(connectivityServiceProvider).isOnline())) return keeper.current;
+  const ticket = keeper.begin();
   try {
-    return keeper.accept(await service.checkForUpdate());
+    return keeper.accept(await service.checkForUpdate(), ticket);
   } catch {
     // An unreachable or garbled update server must neither show as an error nor lift a block.
     return keeper.current;

@@ -8,12 +8,21 @@ import type { AppUpdateInfo } from './app-update-info';
  */
 export class UpdateInfoKeeper {
   private _current: AppUpdateInfo | null = null;
+  private _lastTicket = 0;
 
   get current(): AppUpdateInfo | null {
     return this._current;
   }
 
-  accept(next: AppUpdateInfo): AppUpdateInfo {
+  /** Marks the start of a check; only the newest check's answer may replace the information. */
+  begin(): number {
+    this._lastTicket += 1;
+    return this._lastTicket;
+  }
+
+  accept(next: AppUpdateInfo, ticket: number): AppUpdateInfo {
+    // A slow answer overtaken by a newer check must not bring back what that check replaced.
+    if (ticket !== this._lastTicket) return this._current ?? next;
     const known = this._current;
     const stillDemanded = next.updateEnabled && next.forceUpdate;
     if (known?.needsForceBlock && stillDemanded && !next.hasDownload) return known;
