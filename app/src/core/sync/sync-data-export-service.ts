@@ -3,11 +3,12 @@ import type { OstrelModel } from '../models/ostrel-model';
 import type { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import type { Clock } from '../platform/clock/types';
-import type { FileStore } from '../platform/file-store/types';
 import type { LocalDatabase } from '../storage/local-database';
 import type { JsonObject } from '../utils/json-parse';
 import { UserNameUtils } from '../utils/user-name-utils';
 import { base64Encode } from './base64-encode';
+import { readPhotoFile } from './photo-file';
+import type { SyncPhotoFiles } from './sync-collaborators';
 import { matchesSyncDataExportFilter, type SyncDataExportFilter } from './sync-data-export-filter';
 import type { SyncDataExportSummary } from './sync-data-export-summary';
 
@@ -18,7 +19,7 @@ export type SyncDataExportStore = Pick<
 
 export interface SyncDataExportServiceOptions {
   readonly database: SyncDataExportStore;
-  readonly files: Pick<FileStore, 'locate' | 'exists' | 'read'>;
+  readonly files: SyncPhotoFiles;
   readonly clock: Clock;
 }
 
@@ -178,10 +179,8 @@ export class SyncDataExportService {
 
   /** None when the file is gone or its recorded path lies outside this app's folders. */
   private async _readPhotoFile(localFilePath: string): Promise<string | null> {
-    if (localFilePath === '') return null;
-    const location = await this._files.locate(localFilePath);
-    if (location === null || !(await this._files.exists(location.folder, location.path))) return null;
-    return base64Encode(await this._files.read(location.folder, location.path));
+    const file = await readPhotoFile(this._files, localFilePath);
+    return file === null ? null : base64Encode(file);
   }
 }
 
