@@ -1,0 +1,58 @@
+import { AndroidSettings } from 'capacitor-native-settings';
+import { describe, expect, it } from 'vitest';
+import { createNativeLinks } from './native';
+import { createWebLinks } from './web';
+
+describe('web links', () => {
+  it('dials only plain digits, opens only https, and cannot open settings', async () => {
+    const navigated: string[] = [];
+    const windows: string[] = [];
+    const links = createWebLinks({
+      navigate: (url) => navigated.push(url),
+      openWindow: (url) => windows.push(url),
+    });
+
+    await links.dial('09171234567');
+    await expect(links.dial('0917;ext=javascript:alert(1)')).rejects.toMatchObject({
+      kind: 'invalid_target',
+    });
+    await links.openExternalUrl('https://example.org/a');
+    await expect(links.openExternalUrl('javascript:alert(1)')).rejects.toMatchObject({
+      kind: 'invalid_target',
+    });
+    await expect(links.openSettings('location')).rejects.toMatchObject({
+      name: 'LinkError',
+      kind: 'unavailable',
+    });
+
+    expect(navigated).toEqual(['tel:09171234567']);
+    expect(windows).toEqual(['https://example.org/a']);
+  });
+});
+
+describe('native links', () => {
+  it('opens the location and app settings screens, and reports a screen that did not open', async () => {
+    const asked: AndroidSettings[] = [];
+    let status = true;
+    const links = createNativeLinks({
+      navigate: () => undefined,
+      settings: {
+        openAndroid: async ({ option }) => {
+          asked.push(option);
+          return { status };
+        },
+      },
+    });
+
+    await links.openSettings('location');
+    await links.openSettings('app');
+    status = false;
+    await expect(links.openSettings('app')).rejects.toMatchObject({ kind: 'unavailable' });
+
+    expect(asked).toEqual([
+      AndroidSettings.Location,
+      AndroidSettings.ApplicationDetails,
+      AndroidSettings.ApplicationDetails,
+    ]);
+  });
+});

@@ -1,0 +1,29 @@
+import { externalHttpsUrl, telUri } from '../link-targets';
+import { LinkError, type Links, type SettingsPage } from '../types';
+
+/**
+ * Links that open nothing and write down what would have been opened, validating targets as the
+ * real ones do. `settingsAvailable` false makes `openSettings` refuse, as a browser does.
+ */
+export class RecordingLinks implements Links {
+  readonly opened: string[] = [];
+  readonly settingsOpened: SettingsPage[] = [];
+  settingsAvailable = true;
+
+  async dial(phoneNumber: string): Promise<void> {
+    this.opened.push(telUri(phoneNumber));
+  }
+
+  async openExternalUrl(url: string): Promise<void> {
+    this.opened.push(externalHttpsUrl(url));
+  }
+
+  async openSettings(page: SettingsPage): Promise<void> {
+    if (!this.settingsAvailable) throw new LinkError('unavailable', 'No settings screen here.');
+    this.settingsOpened.push(page);
+  }
+}
+
+export function createRecordingLinks(): RecordingLinks {
+  return new RecordingLinks() satisfies Links;
+}
