@@ -94,7 +94,11 @@ describe('updating outlets', () => {
     const body = ostrelBody();
     await create(body);
     const path = `/ostrels/${body.record_uuid}`;
-    const ok = await h.call('PUT', path, { token, body: { ...body, name: 'Renamed', server_revision: 1 } });
+    const other = await h.registerDevice('Jose Reyes');
+    const ok = await h.call('PUT', path, {
+      token: other.token,
+      body: { ...body, name: 'Renamed', server_revision: 1 },
+    });
     expect(ok.status).toBe(200);
     expect(ok.body).toMatchObject({ status: 'updated', server_revision: 2 });
     const stale = await h.call('PUT', path, {
@@ -104,6 +108,29 @@ describe('updating outlets', () => {
     expect(stale.status).toBe(409);
     expect(stale.body).toMatchObject({ success: false, error: 'conflict' });
     expect(stale.body.data).toMatchObject({ name: 'Renamed', server_revision: 2 });
+  });
+
+  it('applies a stale update when every revision since its base came from the same device', async () => {
+    // The answer to the first update was lost: the device still holds revision 1 and edits again.
+    const body = ostrelBody();
+    await create(body);
+    const path = `/ostrels/${body.record_uuid}`;
+    await h.call('PUT', path, { token, body: { ...body, notes: 'First edit', server_revision: 1 } });
+    const again = await h.call('PUT', path, {
+      token,
+      body: { ...body, notes: 'First edit, then a second', server_revision: 1 },
+    });
+    expect(again.status).toBe(200);
+    expect(again.body).toMatchObject({ status: 'updated', server_revision: 3 });
+
+    // Somebody else's change in between breaks the run: the stale update conflicts again.
+    await h.faults.forceConflict(body.record_uuid as string, { notes: 'Office edit' });
+    const afterOther = await h.call('PUT', path, {
+      token,
+      body: { ...body, notes: 'Device edit', server_revision: 3 },
+    });
+    expect(afterOther.status).toBe(409);
+    expect(afterOther.body.data).toMatchObject({ notes: 'Office edit', server_revision: 4 });
   });
 
   it('keeps the creator when an update carries no creator name', async () => {

@@ -58,10 +58,6 @@ const action: fc.Arbitrary<Action> = fc.oneof(
 interface RecordModel {
   /** Every content the user saved, the last one being the current. */
   readonly versions: { name: string; notes: string | null }[];
-  /** The server took a change whose answer never arrived: a later edit can lose a conflict. */
-  unknownServerChange: boolean;
-  /** An edit came after such a change, so by the conflict rule the server copy may win. */
-  mayLoseConflict: boolean;
 }
 
 let harness: ServerHarness;
@@ -94,15 +90,12 @@ async function apply(step: Action, records: Map<string, RecordModel>): Promise<v
     if (!model) return;
     await world.editOstrel(uuid, { notes });
     model.versions.push({ name: model.versions[0]?.name ?? '', notes });
-    if (model.unknownServerChange) model.mayLoseConflict = true;
   };
   switch (step.kind) {
     case 'add': {
       const added = await world.addOstrel();
       records.set(added.recordUuid, {
         versions: [{ name: added.name, notes: null }],
-        unknownServerChange: false,
-        mayLoseConflict: false,
       });
       return;
     }
@@ -150,19 +143,12 @@ async function expectNothingLostOrFalselyConfirmed(records: Map<string, RecordMo
     expect(row, uuid).not.toBeNull();
     if (!row) continue;
     const content = { name: row.name, notes: row.notes };
-    if (model.mayLoseConflict) expect(model.versions).toContainEqual(content);
-    else expect(content).toEqual(model.versions.at(-1));
+    expect(content).toEqual(model.versions.at(-1));
     const held = server.get(uuid);
     if (row.syncStatus === OstrelSyncStatus.synced) {
       expect({ name: held?.name, notes: held?.notes }).toEqual(content);
     } else {
       expect(queued.has(uuid), `${uuid} is ${row.syncStatus} without a job`).toBe(true);
-    }
-    // A change the server took without the answer arriving (a lost update answer): the next upload
-    // of a newer local edit is at a stale revision, and by the conflict rule the server copy wins.
-    model.unknownServerChange = held !== undefined && held.server_revision > row.serverRevision;
-    if (model.unknownServerChange && (held?.name !== row.name || held?.notes !== row.notes)) {
-      model.mayLoseConflict = true;
     }
   }
   const serverPhotos = new Set(world.serverPhotos().map((photo) => photo.photo_uuid));
@@ -187,9 +173,7 @@ it('keeps every change pending or confirmed, and holds each record and photo onc
           await expectNothingLostOrFalselyConfirmed(records);
         }
         const expected = new Map(
-          [...records]
-            .filter(([, model]) => !model.mayLoseConflict)
-            .map(([uuid, model]) => [uuid, model.versions.at(-1) ?? { name: '', notes: null }]),
+          [...records].map(([uuid, model]) => [uuid, model.versions.at(-1) ?? { name: '', notes: null }]),
         );
         await expectInvariantsAfterHealthyRun(world, { expected });
       } finally {

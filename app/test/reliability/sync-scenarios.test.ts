@@ -32,7 +32,7 @@ describe('lost answers (S1, S2, S3, S5)', () => {
     expect(result).toMatchObject({ success: true, ostrelsSynced: 1 });
   });
 
-  it('S2: a lost update answer comes back as a conflict holding the edit, not a failure', async () => {
+  it("S2: a lost update answer is taken again as the device's own update, not a failure", async () => {
     const model = await world.addOstrel();
     await world.app.sync.syncNow();
     await world.editOstrel(model.recordUuid, { notes: 'edited once' });
@@ -42,7 +42,21 @@ describe('lost answers (S1, S2, S3, S5)', () => {
     const result = await expectInvariantsAfterHealthyRun(world, {
       expected: new Map([[model.recordUuid, { name: model.name, notes: 'edited once' }]]),
     });
-    expect(result).toMatchObject({ success: true, conflicts: 1, failed: 0 });
+    expect(result).toMatchObject({ success: true, conflicts: 0, failed: 0 });
+  });
+
+  it('S2 then an edit: the edit made after a lost update answer reaches the server', async () => {
+    const model = await world.addOstrel();
+    await world.app.sync.syncNow();
+    await world.editOstrel(model.recordUuid, { notes: 'edited once' });
+    harness.faults.addRule({ kind: 'drop', method: 'PUT', path: api('/ostrels/*'), times: 1 });
+    await world.app.sync.syncNow();
+    await world.editOstrel(model.recordUuid, { notes: 'edited twice' });
+
+    const result = await expectInvariantsAfterHealthyRun(world, {
+      expected: new Map([[model.recordUuid, { name: model.name, notes: 'edited twice' }]]),
+    });
+    expect(result).toMatchObject({ success: true, conflicts: 0, failed: 0 });
   });
 
   it('S3: an edit made after a lost create answer reaches the server', async () => {

@@ -59,7 +59,8 @@ export function collectRemittance(
     // A server-side change like any other: the revision moves so that caches can order copies.
     db.prepare(
       `UPDATE ostrels SET collection_status = 'collected', last_collected_at = @now,
-         server_revision = server_revision + 1, updated_at = @now WHERE id = @ostrelId`,
+         server_revision = server_revision + 1, updated_at = @now, last_writer_device_id = NULL
+         WHERE id = @ostrelId`,
     ).run(collection);
     return true;
   })();

@@ -12,5 +12,17 @@ export function openDatabase(path: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA_SQL);
+  addMissingColumns(db);
   return db;
+}
+
+/** Files written by an older build of this server lack the columns added since. */
+function addMissingColumns(db: Db): void {
+  const columns = new Set(
+    (db.prepare('PRAGMA table_info(ostrels)').all() as { name: string }[]).map((column) => column.name),
+  );
+  if (!columns.has('last_writer_device_id'))
+    db.exec('ALTER TABLE ostrels ADD COLUMN last_writer_device_id INTEGER');
+  if (!columns.has('writer_streak_base'))
+    db.exec('ALTER TABLE ostrels ADD COLUMN writer_streak_base INTEGER');
 }

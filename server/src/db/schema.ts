@@ -90,7 +90,9 @@ CREATE TABLE IF NOT EXISTS ostrels (
   collection_status TEXT NOT NULL DEFAULT 'due' CHECK (collection_status IN ('due', 'collected')),
   last_collected_at TEXT,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  last_writer_device_id INTEGER,
+  writer_streak_base INTEGER
 );
 CREATE INDEX IF NOT EXISTS ostrels_type_latitude ON ostrels(type, latitude);
 

@@ -87,7 +87,8 @@ export function registerFaultRoutes(app: FastifyInstance, ctx: ServerContext, fa
     const sets = CONFLICT_FIELDS.filter((field) => typeof changes[field] === 'string');
     db.prepare(
       `UPDATE ostrels SET ${sets.map((f) => `${f} = @${f}, `).join('')}
-         server_revision = server_revision + 1, updated_at = @now WHERE id = @id`,
+         server_revision = server_revision + 1, updated_at = @now, last_writer_device_id = NULL
+         WHERE id = @id`,
     ).run({ ...Object.fromEntries(sets.map((f) => [f, changes[f]])), now: isoNow(ctx), id: stored.id });
     return { success: true, data: ostrelJson(findOstrel(db, stored.record_uuid) ?? stored) };
   });

@@ -9,6 +9,7 @@ import {
   findNearby,
   findOstrel,
   insertOstrel,
+  isOwnStaleUpdate,
   listOstrelPage,
   OSTREL_TYPES,
   ostrelJson,
@@ -81,7 +82,7 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
         return { row, status: 'created' as const };
       }
       if (stored.created_by_device_id !== device.id) return { row: stored, status: 'unchanged' as const };
-      const { row, changed } = applyOstrelEdit(db, stored, input, now);
+      const { row, changed } = applyOstrelEdit(db, stored, input, device.id, now);
       return { row, status: changed ? ('updated' as const) : ('unchanged' as const) };
     })();
     const nearby = findNearby(db, {
@@ -103,14 +104,14 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
   });
 
   app.put('/api/v1/ostrels/:uuid', async (request) => {
-    authenticateDevice(ctx, request);
+    const device = authenticateDevice(ctx, request);
     const uuid = pathUuid((request.params as { uuid: string }).uuid);
     const { input, serverRevision } = readOstrelInput(request.body, { forUpdate: true, pathUuid: uuid });
     const now = isoNow(ctx);
     const outcome = db.transaction(() => {
       const stored = findOstrel(db, uuid);
       if (!stored) throw notFound('Ostrel not found.');
-      if (stored.server_revision !== serverRevision) {
+      if (stored.server_revision !== serverRevision && !isOwnStaleUpdate(stored, serverRevision, device.id)) {
         throw new ApiError(
           409,
           'conflict',
@@ -121,7 +122,7 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
           },
         );
       }
-      return applyOstrelEdit(db, stored, input, now);
+      return applyOstrelEdit(db, stored, input, device.id, now);
     })();
     return {
       success: true,

@@ -52,6 +52,10 @@ export interface OstrelRow {
   last_collected_at: string | null;
   created_at: string;
   updated_at: string;
+  /** The device that wrote the current revision; null when the server itself (or anyone else) did. */
+  last_writer_device_id: number | null;
+  /** The revision on which that device's unbroken run of writes began. */
+  writer_streak_base: number | null;
 }
 
 const EDITABLE = [
@@ -135,9 +139,9 @@ export function insertOstrel(
 ): OstrelRow {
   db.prepare(
     `INSERT INTO ostrels (record_uuid, ${EDITABLE.join(', ')}, created_by_device_id, created_by_installation_uuid,
-       server_revision, approval_status, created_at, updated_at)
+       server_revision, approval_status, created_at, updated_at, last_writer_device_id, writer_streak_base)
      VALUES (@record_uuid, ${EDITABLE.map((c) => `@${c}`).join(', ')}, @device_id, @installation_uuid,
-       1, @approval_status, @now, @now)`,
+       1, @approval_status, @now, @now, @device_id, 0)`,
   ).run({
     record_uuid: input.record_uuid,
     ...columnValues(input, undefined),
@@ -149,16 +153,47 @@ export function insertOstrel(
   return findOstrel(db, input.record_uuid) as OstrelRow;
 }
 
-/** Applies the device's fields; the revision moves on only when a value actually changed. */
-export function applyOstrelEdit(db: Db, stored: OstrelRow, input: OstrelInput, now: string) {
+/**
+ * Applies a device's fields; the revision moves on only when a value actually changed. The writer
+ * and the start of its run of writes are kept, so a stale update from the same device can be told
+ * apart from one that would overwrite somebody else's change.
+ */
+export function applyOstrelEdit(
+  db: Db,
+  stored: OstrelRow,
+  input: OstrelInput,
+  deviceId: number,
+  now: string,
+) {
   const next = columnValues(input, stored);
   const changed = EDITABLE.some((column) => next[column] !== stored[column]);
   if (!changed) return { row: stored, changed };
+  const streakBase =
+    stored.last_writer_device_id === deviceId && stored.writer_streak_base !== null
+      ? stored.writer_streak_base
+      : stored.server_revision;
   db.prepare(
     `UPDATE ostrels SET ${EDITABLE.map((c) => `${c} = @${c}`).join(', ')},
-       server_revision = server_revision + 1, updated_at = @now WHERE id = @id`,
-  ).run({ ...next, now, id: stored.id });
+       server_revision = server_revision + 1, updated_at = @now,
+       last_writer_device_id = @deviceId, writer_streak_base = @streakBase WHERE id = @id`,
+  ).run({ ...next, now, id: stored.id, deviceId, streakBase });
   return { row: findOstrel(db, stored.record_uuid) as OstrelRow, changed };
+}
+
+/**
+ * Whether an update sent at `baseRevision` may be applied although the stored revision is newer:
+ * only when every revision since that base was written by this same device. That is the case of an
+ * update whose answer was lost and that the device then edited again: its copy already contains
+ * everything the server holds since the base, so applying it loses nothing, while refusing it would
+ * throw the later edit away.
+ */
+export function isOwnStaleUpdate(stored: OstrelRow, baseRevision: number, deviceId: number): boolean {
+  return (
+    stored.last_writer_device_id === deviceId &&
+    stored.writer_streak_base !== null &&
+    baseRevision >= stored.writer_streak_base &&
+    baseRevision < stored.server_revision
+  );
 }
 
 /** One catalog page in insertion order, with the paging figures of "meta". */
