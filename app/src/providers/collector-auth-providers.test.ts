@@ -5,7 +5,9 @@ import { type ServerHarness, startServerHarness } from '../../test/server-harnes
 import { createTestPlatform } from '../../test/test-platform';
 import { FakeClock } from '../core/platform/clock/test/fake-clock';
 import { createTestConnectivitySource } from '../core/platform/connectivity/test/test-connectivity-source';
-import { createAppStore } from './app-store';
+import type { MemorySecureStore } from '../core/platform/secure-store/test/memory-secure-store';
+import { collectorSessionKeys } from '../core/storage/secure-storage-keys';
+import { createAppStore, platformProvider } from './app-store';
 import {
   _validateCollectorInBackground,
   collectorAuthServiceProvider,
@@ -13,6 +15,7 @@ import {
   collectorSessionProvider,
   isAdminProvider,
   remittanceEnabledProvider,
+  signOutCollector,
 } from './collector-auth-providers';
 import { secureStorageProvider } from './secure-storage-provider';
 import { routerRefreshProvider } from './shell-providers';
@@ -100,6 +103,32 @@ describe('_validateCollectorInBackground', () => {
     expect(store.get(collectorLoginRequiredProvider)).toBe(false);
     expect(routerRefreshes()).toBe(0);
     expect(await store.get(collectorAuthServiceProvider).getSession()).toBe(signedIn);
+  });
+});
+
+describe('signOutCollector', () => {
+  it('removes all ten collector keys and the cached session, keeps the device, and asks for sign-in', async () => {
+    const { store, routerRefreshes } = appStore();
+    const secureStorage = store.get(secureStorageProvider);
+    await secureStorage.saveApiToken('device-token');
+    await store.get(collectorAuthServiceProvider).login('admin', 'admin1234');
+    await secureStorage.saveCollectorSession({
+      ...((await secureStorage.getCollectorSession()) ?? { id: 0, name: '', login: '', password: '' }),
+      email: 'e',
+      externalCollectorId: 'x',
+      roleText: 'r',
+      username: 'u',
+    });
+    const secure = store.get(platformProvider).secureStore as MemorySecureStore;
+    expect(collectorSessionKeys.every((key) => secure.entries.has(key))).toBe(true);
+
+    await signOutCollector(store);
+
+    expect([...secure.entries.keys()]).toEqual(['api_token']);
+    expect(await store.get(collectorAuthServiceProvider).getSession()).toBeNull();
+    expect(await store.get(collectorSessionProvider.future)).toBeNull();
+    expect(store.get(collectorLoginRequiredProvider)).toBe(true);
+    expect(routerRefreshes()).toBe(1);
   });
 });
 

@@ -59,3 +59,15 @@ export async function _validateCollectorInBackground(ref: StateRef): Promise<voi
   }
   ref.set(collectorLoginRequiredProvider, false);
 }
+
+/**
+ * Sign-out as the options screen starts it after confirmation: the session leaves memory and the
+ * secure store, and the router is told to send the user to "/login". The caller then navigates there.
+ * Outlets, the queue, the device registration and the user name stay.
+ */
+export async function signOutCollector(ref: StateRef): Promise<void> {
+  await ref.get(collectorAuthServiceProvider).logout();
+  ref.set(collectorLoginRequiredProvider, true);
+  ref.set(collectorSessionProvider.invalidate);
+  refreshRouter(ref);
+}
