@@ -61,7 +61,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node ${join(import.meta.dirname, 'support', 'serve.mjs')}`,
+    command: `npx tsx ${join(import.meta.dirname, 'support', 'stand-in.ts')}`,
     url: `http://127.0.0.1:${port}/harness/`,
     env: { VANTORO_E2E_PORT: port },
     reuseExistingServer: false,

@@ -5,6 +5,9 @@ import { harness, openHarness } from './support/harness-page';
 const ALREADY_OPEN = 'Vantoro is already open in another tab';
 
 test.describe('one tab owns the local database', () => {
+  // With location allowed the owning tab gets past the location gate to the sign-in page.
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 8.051, longitude: 124.922 } });
+
   test('a second app tab gets the already-open page and the first keeps working', async ({ context }) => {
     const first = await context.newPage();
     await first.goto('/');

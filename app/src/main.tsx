@@ -1,24 +1,33 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { readBuildSettings } from './config';
 import { createWebTabLock } from './core/platform/tab-lock/web';
 import { AlreadyOpenScreen } from './features/shell/presentation/already-open-screen';
-
-function PlaceholderRoot() {
-  return (
-    <main style={{ padding: 24 }} data-testid="app-root">
-      <h1 style={{ margin: 0, fontSize: 24, fontWeight: 500 }}>Vantoro</h1>
-    </main>
-  );
-}
+import { selectPlatform } from './platforms/select-platform';
+import { createAppStore } from './providers/app-store';
 
 async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
+  const root = createRoot(container);
   // The tab lock decides before anything touches storage: a second tab must not even open the database.
-  const ownsDatabase = await createWebTabLock().acquire();
-  createRoot(container).render(
+  const tabLock = createWebTabLock();
+  if (!(await tabLock.acquire())) {
+    root.render(
+      <StrictMode>
+        <AlreadyOpenScreen onReload={() => window.location.reload()} />
+      </StrictMode>,
+    );
+    return;
+  }
+  const settings = readBuildSettings();
+  const platform = await selectPlatform(settings, tabLock);
+  // Never rejects and may be refused (a desktop browser); the app runs in either case.
+  await platform.orientation.lockPortrait();
+  const { OstrelApp } = await import('./app');
+  root.render(
     <StrictMode>
-      {ownsDatabase ? <PlaceholderRoot /> : <AlreadyOpenScreen onReload={() => window.location.reload()} />}
+      <OstrelApp store={createAppStore(platform, settings)} />
     </StrictMode>,
   );
 }

@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import { useAtomValue, useStore } from 'jotai';
+import type { ReactNode } from 'react';
+import { LocationGuardStatus } from './core/location/location-guard-status';
+import { platformProvider } from './providers/app-store';
+import { forceUpdateBlockProvider } from './providers/app-update-providers';
+import { locationGuardProvider } from './providers/location-providers';
+import { LoadingView } from './shared/widgets/loading-view';
+import { LocationRequiredScreen } from './shared/widgets/location-required-screen';
+import { UpdateRequiredScreen } from './shared/widgets/update-required-screen';
+
+/**
+ * The outer gate: nothing of the app shows until location is known to be usable. Once a status is
+ * known, re-checks keep the last one on screen (the cell keeps it), so there is no loading flash.
+ */
+export function LocationGate({ children }: { readonly children: ReactNode }) {
+  const store = useStore();
+  const guard = useAtomValue(locationGuardProvider);
+  if (guard.state === 'loading') {
+    return (
+      <Box component="main" sx={{ height: '100dvh' }}>
+        <LoadingView message="Checking location…" />
+      </Box>
+    );
+  }
+  const status = guard.state === 'data' ? guard.value : LocationGuardStatus.checkFailed();
+  if (status.allowed) return children;
+  const links = store.get(platformProvider).links;
+  // The screen explains in words where a platform has no settings page to open.
+  return (
+    <LocationRequiredScreen
+      status={status}
+      onRecheck={() => store.set(locationGuardProvider.recheck)}
+      onOpenLocationSettings={() => links.openSettings('location')}
+      onOpenAppSettings={() => links.openSettings('app')}
+    />
+  );
+}
+
+/** The inner gate: a known force-update decision replaces every screen. */
+export function UpdateGate({ children }: { readonly children: ReactNode }) {
+  const block = useAtomValue(forceUpdateBlockProvider);
+  return block === null ? children : <UpdateRequiredScreen info={block} />;
+}

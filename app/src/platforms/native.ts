@@ -1,0 +1,47 @@
+import type { BuildSettings } from '../core/config/build-settings';
+import { createNativeAppLifecycle } from '../core/platform/app-lifecycle/native';
+import { createWebClock } from '../core/platform/clock/web';
+import { createNativeConnectivity } from '../core/platform/connectivity/native';
+import { createNativeDeviceInfoSource } from '../core/platform/device-info/native';
+import { createNativeFileStore } from '../core/platform/file-store/native';
+import { createNativeLinks } from '../core/platform/links/native';
+import { createNativeLocationService } from '../core/platform/location/native';
+import { createNativeOrientationLock } from '../core/platform/orientation/native';
+import { createNativePackageInfoSource } from '../core/platform/package-info/native';
+import { createNativeSecureStore } from '../core/platform/secure-store/native';
+import { createNativeSqlDriver } from '../core/platform/sql/native';
+import type { Platform } from '../core/platform/types';
+import { createNativeUuidGenerator } from '../core/platform/uuid/native';
+import {
+  unavailableBarcodeScanner,
+  unavailableClipboard,
+  unavailableImageCompressor,
+  unavailableImagePicker,
+  unavailableInstaller,
+} from './unavailable';
+
+/**
+ * Android's seams: the Capacitor plugins. Time is the WebView's own clock and timers, which is
+ * what the device clock is on Android too.
+ */
+export function createNativePlatform(_settings: BuildSettings): Platform {
+  return {
+    sql: createNativeSqlDriver(),
+    secureStore: createNativeSecureStore(),
+    clock: createWebClock(),
+    uuid: createNativeUuidGenerator(),
+    connectivity: createNativeConnectivity(),
+    location: createNativeLocationService(),
+    barcodeScanner: unavailableBarcodeScanner,
+    imagePicker: unavailableImagePicker,
+    imageCompressor: unavailableImageCompressor,
+    files: createNativeFileStore(),
+    deviceInfo: createNativeDeviceInfoSource(),
+    packageInfo: createNativePackageInfoSource(),
+    clipboard: unavailableClipboard,
+    links: createNativeLinks(),
+    appLifecycle: createNativeAppLifecycle(),
+    orientation: createNativeOrientationLock(),
+    installer: unavailableInstaller,
+  };
+}

@@ -1,0 +1,39 @@
+import type { BarcodeScannerFactory } from '../core/platform/barcode/types';
+import { CameraError } from '../core/platform/barcode/types';
+import type { Clipboard } from '../core/platform/clipboard/types';
+import type { ImageCompressor, ImagePicker } from '../core/platform/image/types';
+import { ImageError } from '../core/platform/image/types';
+import type { PackageInstaller } from '../core/platform/installer/types';
+import { InstallerError } from '../core/platform/installer/types';
+
+/**
+ * Seams this build does not implement yet. Each one fails every call with its own error type and
+ * a plain sentence instead of pretending to work, so a screen that reaches one shows a failure.
+ * docs/2026-12-19-app-root.md lists them; each is replaced as its implementation lands.
+ */
+const notYet = (what: string) => `${what} is not available in this version of the app.`;
+
+export const unavailableBarcodeScanner = {
+  createScanner() {
+    const refuse = () => Promise.reject(new CameraError('failed', notYet('The QR scanner')));
+    return { start: refuse, stop: () => Promise.resolve(), dispose: () => Promise.resolve() };
+  },
+} satisfies BarcodeScannerFactory;
+
+export const unavailableImagePicker = {
+  pickImage: () => Promise.reject(new ImageError('unavailable', notYet('Taking or choosing photos'))),
+} satisfies ImagePicker;
+
+export const unavailableImageCompressor = {
+  compressToJpeg: () => Promise.reject(new ImageError('unavailable', notYet('Photo compression'))),
+} satisfies ImageCompressor;
+
+export const unavailableClipboard = {
+  writeText: () => Promise.reject(new Error(notYet('Copying to the clipboard'))),
+} satisfies Clipboard;
+
+export const unavailableInstaller = {
+  canInstallPackages: () => Promise.resolve(false),
+  requestInstallPermission: () => Promise.resolve(false),
+  installApk: () => Promise.reject(new InstallerError('unavailable', notYet('Installing updates'))),
+} satisfies PackageInstaller;

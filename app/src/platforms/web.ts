@@ -1,0 +1,45 @@
+import type { BuildSettings } from '../core/config/build-settings';
+import { createWebAppLifecycle } from '../core/platform/app-lifecycle/web';
+import { createWebClock } from '../core/platform/clock/web';
+import { createWebConnectivity } from '../core/platform/connectivity/web';
+import { createWebDeviceInfoSource } from '../core/platform/device-info/web';
+import { createOpfsFileStore } from '../core/platform/file-store/web';
+import { createWebLinks } from '../core/platform/links/web';
+import { createWebLocationService } from '../core/platform/location/web';
+import { createWebOrientationLock } from '../core/platform/orientation/web';
+import { createWebPackageInfoSource } from '../core/platform/package-info/web';
+import { createWebSecureStore } from '../core/platform/secure-store/web';
+import { createWebSqlDriver } from '../core/platform/sql/web';
+import type { TabLock } from '../core/platform/tab-lock/types';
+import type { Platform } from '../core/platform/types';
+import { createWebUuidGenerator } from '../core/platform/uuid/web';
+import {
+  unavailableBarcodeScanner,
+  unavailableClipboard,
+  unavailableImageCompressor,
+  unavailableImagePicker,
+  unavailableInstaller,
+} from './unavailable';
+
+/** The browser's seams. The tab lock is the one the entry point already took, so both agree. */
+export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Platform {
+  return {
+    sql: createWebSqlDriver({ tabLock }),
+    secureStore: createWebSecureStore(),
+    clock: createWebClock(),
+    uuid: createWebUuidGenerator(),
+    connectivity: createWebConnectivity(),
+    location: createWebLocationService(),
+    barcodeScanner: unavailableBarcodeScanner,
+    imagePicker: unavailableImagePicker,
+    imageCompressor: unavailableImageCompressor,
+    files: createOpfsFileStore(),
+    deviceInfo: createWebDeviceInfoSource(),
+    packageInfo: createWebPackageInfoSource({ applicationId: settings.applicationId }),
+    clipboard: unavailableClipboard,
+    links: createWebLinks(),
+    appLifecycle: createWebAppLifecycle(),
+    orientation: createWebOrientationLock(),
+    installer: unavailableInstaller,
+  };
+}

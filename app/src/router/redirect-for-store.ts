@@ -1,0 +1,34 @@
+import type { AppStore } from '../providers/app-store-types';
+import {
+  collectorAuthServiceProvider,
+  collectorLoginRequiredProvider,
+  remittanceEnabledProvider,
+} from '../providers/collector-auth-providers';
+import { localDatabaseProvider } from '../providers/local-database-provider';
+import { userNameProvider } from '../providers/shell-providers';
+import { decideRedirect } from './redirect';
+
+/**
+ * The redirect for one navigation, over the live state graph: the session and the user name are
+ * read afresh every time, so sign-in, sign-out and onboarding take effect on the next navigation
+ * or refresh; the flags are read at that moment too.
+ */
+export async function redirectFor(store: AppStore, path: string): Promise<string | null> {
+  const database = store.get(localDatabaseProvider);
+  const [session, userName] = await Promise.all([
+    store.get(collectorAuthServiceProvider).getSession(),
+    database.getUserName(),
+  ]);
+  const decision = decideRedirect({
+    path,
+    session,
+    userName,
+    loginRequired: store.get(collectorLoginRequiredProvider),
+    remittanceEnabled: store.get(remittanceEnabledProvider),
+  });
+  if (decision.adoptUserName !== null) {
+    await database.saveUserName(decision.adoptUserName);
+    store.set(userNameProvider.invalidate);
+  }
+  return decision.to;
+}

@@ -1,0 +1,79 @@
+import {
+  createRootRouteWithContext,
+  createRoute,
+  type ErrorComponentProps,
+  Outlet,
+  redirect,
+} from '@tanstack/react-router';
+import { lazy, Suspense } from 'react';
+import { userFacingMessage } from '../core/network/user-facing-message';
+import type { AppStore } from '../providers/app-store-types';
+import { LoadingView } from '../shared/widgets/loading-view';
+import { PlaceholderPage } from './placeholder-page';
+import { redirectFor } from './redirect-for-store';
+
+export interface AppRouterContext {
+  readonly store: AppStore;
+}
+
+// Screens load on first visit, so the first screen's bundle carries only what it draws.
+const LoginRoute = lazy(() => import('./login-route'));
+const NameRoute = lazy(() => import('./name-route'));
+
+function Lazy({ children }: { readonly children: React.ReactNode }) {
+  return <Suspense fallback={<LoadingView />}>{children}</Suspense>;
+}
+
+function RouteError({ error }: ErrorComponentProps) {
+  return <PlaceholderPage title="Something went wrong" detail={userFacingMessage(error, 'Try again.')} />;
+}
+
+const rootRoute = createRootRouteWithContext<AppRouterContext>()({
+  beforeLoad: async ({ context, location }) => {
+    const to = await redirectFor(context.store, location.pathname);
+    if (to !== null) throw redirect({ href: to, replace: true });
+  },
+  component: Outlet,
+  errorComponent: RouteError,
+  notFoundComponent: () => <PlaceholderPage title="Page not found" />,
+});
+
+const page = (path: string, component: () => React.ReactNode) =>
+  createRoute({ getParentRoute: () => rootRoute, path, component });
+
+const placeholder = (path: string, title: string) => page(path, () => <PlaceholderPage title={title} />);
+
+const indexRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/',
+  beforeLoad: () => {
+    throw redirect({ href: '/home', replace: true });
+  },
+});
+
+export const routeTree = rootRoute.addChildren([
+  indexRoute,
+  page('/login', () => (
+    <Lazy>
+      <LoginRoute />
+    </Lazy>
+  )),
+  page('/onboarding', () => (
+    <Lazy>
+      <NameRoute />
+    </Lazy>
+  )),
+  placeholder('/home', 'Home'),
+  placeholder('/scan', 'Scan'),
+  placeholder('/ostrels', 'Outlets'),
+  placeholder('/map', 'Map'),
+  placeholder('/options', 'Options'),
+  placeholder('/ostrels/new', 'New outlet'),
+  placeholder('/ostrels/$uuid/edit', 'Edit outlet'),
+  placeholder('/ostrels/$uuid/photos', 'Photos'),
+  placeholder('/ostrels/$uuid', 'Outlet'),
+  placeholder('/options/export-sync-data', 'Export sync data'),
+  placeholder('/admin/accounts', 'Collector accounts'),
+  placeholder('/admin/accounts/new', 'New account'),
+  placeholder('/admin/accounts/$id', 'Account'),
+]);
