@@ -1,0 +1,193 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  demoCollector,
+  expectPath,
+  faultClient,
+  leaveAndReturn,
+  scriptLocation,
+  secureStoreKeys,
+  signIn,
+} from './support/app-page';
+import { artifactPath } from './support/artifacts';
+
+const faults = faultClient();
+
+test.beforeEach(async ({ context }) => {
+  await faults.reset();
+  await faults.setRelease({ updateEnabled: true, latestVersion: '1.0.0', forceUpdate: false });
+  await scriptLocation(context, { state: 'granted' });
+});
+
+const collectorKeys = async (page: Page) =>
+  (await secureStoreKeys(page)).filter((key) => key.startsWith('collector_'));
+
+test.describe('sign-in', () => {
+  test('a fresh install lands on /login from any route', async ({ page }) => {
+    for (const path of ['/', '/home', '/ostrels/abc/photos', '/onboarding']) {
+      await page.goto(path);
+      await expect(page.getByLabel('Email or username')).toBeVisible();
+      await expectPath(page, '/login');
+    }
+  });
+
+  test('a wrong password shows "Invalid username or password." and stores nothing', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page, demoCollector.login, 'wrong-password');
+    await expect(page.getByText('Invalid username or password.')).toBeVisible();
+    await expectPath(page, '/login');
+    expect(await collectorKeys(page)).toEqual([]);
+    await page.screenshot({ path: artifactPath('app-sign-in-refused.png') });
+  });
+
+  test('offline sign-in says "Internet required to sign in." and stores nothing', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/login');
+    await expect(page.getByLabel('Email or username')).toBeVisible();
+    await faults.clearRequests();
+    await context.setOffline(true);
+    await signIn(page);
+    await expect(page.getByText('Internet required to sign in.')).toBeVisible();
+    await context.setOffline(false);
+    expect(await collectorKeys(page)).toEqual([]);
+    expect((await faults.requests()).filter((r) => r.path.includes('/collections/'))).toEqual([]);
+  });
+
+  test('the demo collector reaches /home; a reload keeps the session, offline too', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page);
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expectPath(page, '/home');
+    await page.screenshot({ path: artifactPath('app-home-placeholder.png') });
+    expect(await collectorKeys(page)).toEqual(
+      expect.arrayContaining([
+        'collector_user_id',
+        'collector_name',
+        'collector_login',
+        'collector_password',
+      ]),
+    );
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expectPath(page, '/home');
+
+    // Offline as an installed app is: the page is there, the network is not.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    );
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await page.goto('/login');
+    await expectPath(page, '/home');
+  });
+
+  test('a background validation answered 401 sends the user back to /login and clears the session', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await signIn(page);
+    await expectPath(page, '/home');
+    await faults.failNext({
+      method: 'POST',
+      path: '/api/v1/collections/validate',
+      status: 401,
+      body: { success: false, message: 'Invalid username or password.', error: 'invalid_credentials' },
+    });
+    // A new start validates at once (the throttle lives in the running app only).
+    await page.reload();
+    await expect(page.getByLabel('Email or username')).toBeVisible();
+    await expectPath(page, '/login');
+    expect(await collectorKeys(page)).toEqual([]);
+    await page.reload();
+    await expectPath(page, '/login');
+  });
+
+  test('a session without a usable name goes through /onboarding, then home', async ({ page }) => {
+    // A stored session whose name is blanks: written with the store's own sealing key, as a
+    // restored or older install could have left it.
+    await page.goto('/harness/');
+    await page.evaluate(
+      async (session) => {
+        const open = () =>
+          new Promise<IDBDatabase>((resolve, reject) => {
+            const request = indexedDB.open('vantoro-secure-store', 1);
+            request.onupgradeneeded = () => {
+              request.result.createObjectStore('keys');
+              request.result.createObjectStore('values');
+            };
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+        const done = (tx: IDBTransaction) =>
+          new Promise<void>((resolve, reject) => {
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          });
+        const db = await open();
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        const sealed: Array<[string, { iv: Uint8Array; ciphertext: ArrayBuffer }]> = [];
+        for (const [name, value] of Object.entries(session)) {
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const ciphertext = await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+            key,
+            new TextEncoder().encode(value),
+          );
+          sealed.push([name, { iv, ciphertext }]);
+        }
+        const tx = db.transaction(['keys', 'values'], 'readwrite');
+        tx.objectStore('keys').put(key, 'master');
+        for (const [name, value] of sealed) tx.objectStore('values').put(value, name);
+        await done(tx);
+        db.close();
+      },
+      {
+        collector_user_id: '2',
+        collector_name: '   ',
+        collector_login: demoCollector.login,
+        collector_password: demoCollector.password,
+      },
+    );
+    // Keep the stored session as it is: the server is unreachable for validation.
+    await faults.failNext({ method: 'POST', path: '/api/v1/collections/validate', status: 503 });
+
+    await page.goto('/home');
+    await expect(page.getByText('Welcome to Vantoro')).toBeVisible();
+    await expectPath(page, '/onboarding');
+    await page.screenshot({ path: artifactPath('app-onboarding.png') });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('Name is required.')).toBeVisible();
+    await page.getByLabel('Your name').fill('Maria Santos');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expectPath(page, '/home');
+    await page.goto('/onboarding');
+    await expectPath(page, '/home');
+  });
+
+  test('a return to the foreground re-runs the start-up sequence once, after the settle time', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await signIn(page);
+    await expectPath(page, '/home');
+    await page.waitForTimeout(1000);
+    const since = (await faults.requests()).at(-1)?.seq ?? 0;
+    await leaveAndReturn(page);
+    await leaveAndReturn(page);
+    await expect
+      .poll(async () => (await faults.requests(since)).filter((r) => r.path === '/v1/checkupdate').length, {
+        timeout: 8000,
+      })
+      .toBe(1);
+    await page.waitForTimeout(2500);
+    expect((await faults.requests(since)).filter((r) => r.path === '/v1/checkupdate').length).toBe(1);
+  });
+});
