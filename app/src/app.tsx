@@ -1,10 +1,8 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { RouterProvider } from '@tanstack/react-router';
-import { Provider, useAtomValue } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { Provider } from 'jotai';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { LocationGate, UpdateGate } from './app-gates';
-import { runAppBootstrap } from './providers/app-bootstrap-providers';
 import { AppLifecycleReactions } from './providers/app-lifecycle-reactions';
 import { platformProvider } from './providers/app-store';
 import type { AppStore } from './providers/app-store-types';
@@ -13,7 +11,6 @@ import {
   locationGuardProvider,
   syncDeviceLocationReporter,
 } from './providers/location-providers';
-import { appRouterProvider } from './router/app-router';
 import { createOstrelTheme } from './shared/theme/ostrel-theme';
 
 /**
@@ -54,9 +51,13 @@ function useLifecycleReactions(store: AppStore): void {
   }, [store]);
 }
 
-function RoutedScreens() {
-  const router = useAtomValue(appRouterProvider);
-  return <RouterProvider router={router} />;
+// The router, its screens and the start-up sequence are needed only once location is allowed, so
+// the first screen (the location check) does not wait for their code.
+const RoutedScreens = lazy(() => import('./router/routed-screens'));
+
+async function runAppBootstrap(store: AppStore): Promise<void> {
+  const { runAppBootstrap: run } = await import('./providers/app-bootstrap-providers');
+  await run(store);
 }
 
 /** The app root: one theme, the state graph, the two gates and the router inside them. */
@@ -70,7 +71,9 @@ export function OstrelApp({ store }: { readonly store: AppStore }) {
         <div data-testid="app-root">
           <LocationGate>
             <UpdateGate>
-              <RoutedScreens />
+              <Suspense fallback={null}>
+                <RoutedScreens />
+              </Suspense>
             </UpdateGate>
           </LocationGate>
         </div>
