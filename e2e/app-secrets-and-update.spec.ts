@@ -77,13 +77,32 @@ async function originDump(page: Page): Promise<string> {
 }
 
 test.describe('secrets', () => {
-  test('sign-in keeps the password only in the secure store', async ({ page, context }) => {
+  test('sign-in keeps the password only in the secure store, logs nothing and breaks no content policy', async ({
+    page,
+    context,
+  }) => {
     const urls: string[] = [];
     context.on('request', (request) => urls.push(request.url()));
+    const consoleLines: string[] = [];
+    page.on('console', (message) => {
+      // The browser's own network error lines (a refused request) are not the app writing a log.
+      if (message.type() !== 'error' || !message.text().startsWith('Failed to load resource')) {
+        consoleLines.push(`${message.type()}: ${message.text()}`);
+      }
+    });
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.violatedDirective));
+    });
     await page.goto('/login');
     await signIn(page);
     await expectPath(page, '/home');
     await page.waitForTimeout(1000);
+    expect(
+      await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations),
+    ).toEqual([]);
+    expect(consoleLines).toEqual([]);
     const cookies = JSON.stringify(await context.cookies());
     // The database pool is locked by the app's tab; read it from a page of the origin without the app.
     await page.goto('/harness/file-store.html');
