@@ -4,6 +4,7 @@ import { createWebClock } from '../core/platform/clock/web';
 import { createNativeConnectivity } from '../core/platform/connectivity/native';
 import { createNativeDeviceInfoSource } from '../core/platform/device-info/native';
 import { createNativeFileStore } from '../core/platform/file-store/native';
+import { createNativeImageCompressor, createNativeImagePicker } from '../core/platform/image/native';
 import { createNativeLinks } from '../core/platform/links/native';
 import { createNativeLocationService } from '../core/platform/location/native';
 import { createNativeOrientationLock } from '../core/platform/orientation/native';
@@ -12,13 +13,7 @@ import { createNativeSecureStore } from '../core/platform/secure-store/native';
 import { createNativeSqlDriver } from '../core/platform/sql/native';
 import type { Platform } from '../core/platform/types';
 import { createNativeUuidGenerator } from '../core/platform/uuid/native';
-import {
-  unavailableBarcodeScanner,
-  unavailableClipboard,
-  unavailableImageCompressor,
-  unavailableImagePicker,
-  unavailableInstaller,
-} from './unavailable';
+import { unavailableBarcodeScanner, unavailableClipboard, unavailableInstaller } from './unavailable';
 
 /**
  * Android's seams: the Capacitor plugins. Time is the WebView's own clock and timers, which is
@@ -33,8 +28,8 @@ export function createNativePlatform(_settings: BuildSettings): Platform {
     connectivity: createNativeConnectivity(),
     location: createNativeLocationService(),
     barcodeScanner: unavailableBarcodeScanner,
-    imagePicker: unavailableImagePicker,
-    imageCompressor: unavailableImageCompressor,
+    imagePicker: createNativeImagePicker(),
+    imageCompressor: createNativeImageCompressor(),
     files: createNativeFileStore(),
     deviceInfo: createNativeDeviceInfoSource(),
     packageInfo: createNativePackageInfoSource(),

@@ -1,8 +1,6 @@
 import type { BarcodeScannerFactory } from '../core/platform/barcode/types';
 import { CameraError } from '../core/platform/barcode/types';
 import type { Clipboard } from '../core/platform/clipboard/types';
-import type { ImageCompressor, ImagePicker } from '../core/platform/image/types';
-import { ImageError } from '../core/platform/image/types';
 import type { PackageInstaller } from '../core/platform/installer/types';
 import { InstallerError } from '../core/platform/installer/types';
 
@@ -19,14 +17,6 @@ export const unavailableBarcodeScanner = {
     return { start: refuse, stop: () => Promise.resolve(), dispose: () => Promise.resolve() };
   },
 } satisfies BarcodeScannerFactory;
-
-export const unavailableImagePicker = {
-  pickImage: () => Promise.reject(new ImageError('unavailable', notYet('Taking or choosing photos'))),
-} satisfies ImagePicker;
-
-export const unavailableImageCompressor = {
-  compressToJpeg: () => Promise.reject(new ImageError('unavailable', notYet('Photo compression'))),
-} satisfies ImageCompressor;
 
 export const unavailableClipboard = {
   writeText: () => Promise.reject(new Error(notYet('Copying to the clipboard'))),

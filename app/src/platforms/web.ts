@@ -4,6 +4,7 @@ import { createWebClock } from '../core/platform/clock/web';
 import { createWebConnectivity } from '../core/platform/connectivity/web';
 import { createWebDeviceInfoSource } from '../core/platform/device-info/web';
 import { createOpfsFileStore } from '../core/platform/file-store/web';
+import { createWebImageCompressor, createWebImagePicker } from '../core/platform/image/web';
 import { createWebLinks } from '../core/platform/links/web';
 import { createWebLocationService } from '../core/platform/location/web';
 import { createWebOrientationLock } from '../core/platform/orientation/web';
@@ -13,13 +14,7 @@ import { createWebSqlDriver } from '../core/platform/sql/web';
 import type { TabLock } from '../core/platform/tab-lock/types';
 import type { Platform } from '../core/platform/types';
 import { createWebUuidGenerator } from '../core/platform/uuid/web';
-import {
-  unavailableBarcodeScanner,
-  unavailableClipboard,
-  unavailableImageCompressor,
-  unavailableImagePicker,
-  unavailableInstaller,
-} from './unavailable';
+import { unavailableBarcodeScanner, unavailableClipboard, unavailableInstaller } from './unavailable';
 
 /** The browser's seams. The tab lock is the one the entry point already took, so both agree. */
 export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Platform {
@@ -31,8 +26,8 @@ export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Pl
     connectivity: createWebConnectivity(),
     location: createWebLocationService(),
     barcodeScanner: unavailableBarcodeScanner,
-    imagePicker: unavailableImagePicker,
-    imageCompressor: unavailableImageCompressor,
+    imagePicker: createWebImagePicker(),
+    imageCompressor: createWebImageCompressor(),
     files: createOpfsFileStore(),
     deviceInfo: createWebDeviceInfoSource(),
     packageInfo: createWebPackageInfoSource({ applicationId: settings.applicationId }),
