@@ -22,6 +22,7 @@ import {
   upsertOstrelWith,
   upsertPhotoWith,
 } from './local-database-writes';
+import { findNearbyCandidates, NEARBY_INDEX_SQL, type NearbyCandidateQuery } from './nearby-query';
 import { migrateSchema } from './schema-migration';
 import { chunks, insertStatement, placeholders } from './sql-statements';
 import type { OstrelSyncOperation, SyncEntityType, SyncOperation, SyncQueueRow } from './sync-queue-row';
@@ -79,6 +80,7 @@ export class LocalDatabase {
     // the declared foreign key must not be enforced; some engines switch enforcement on by default.
     await connection.run('PRAGMA foreign_keys = OFF');
     await migrateSchema(connection);
+    await connection.run(NEARBY_INDEX_SQL);
     return connection;
   }
 
@@ -97,6 +99,11 @@ export class LocalDatabase {
     const db = await this._db();
     const rows = await db.all('SELECT * FROM ostrels ORDER BY created_at DESC, id DESC');
     return rows.map((row) => OstrelModel.fromLocalRow(row));
+  }
+
+  /** Outlets of the type in the circle's bounding box (a superset of those within the radius). */
+  async getNearbyCandidates(query: NearbyCandidateQuery): Promise<OstrelModel[]> {
+    return findNearbyCandidates(await this._db(), query);
   }
 
   async getOstrelByUuid(recordUuid: string): Promise<OstrelModel | null> {
