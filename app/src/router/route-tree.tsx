@@ -11,6 +11,7 @@ import type { AppStore } from '../providers/app-store-types';
 import { LoadingView } from '../shared/widgets/loading-view';
 import { PlaceholderPage } from './placeholder-page';
 import { redirectFor } from './redirect-for-store';
+import { newOstrelSearch, parseIdParam, returnToSearch } from './route-params';
 
 export interface AppRouterContext {
   readonly store: AppStore;
@@ -43,6 +44,15 @@ const page = (path: string, component: () => React.ReactNode) =>
 
 const placeholder = (path: string, title: string) => page(path, () => <PlaceholderPage title={title} />);
 
+/** A pushed page whose query says which tab to return to. */
+const placeholderWithReturn = (path: string, title: string) =>
+  createRoute({
+    getParentRoute: () => rootRoute,
+    path,
+    validateSearch: returnToSearch,
+    component: () => <PlaceholderPage title={title} />,
+  });
+
 const indexRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/',
@@ -68,12 +78,25 @@ export const routeTree = rootRoute.addChildren([
   placeholder('/ostrels', 'Outlets'),
   placeholder('/map', 'Map'),
   placeholder('/options', 'Options'),
-  placeholder('/ostrels/new', 'New outlet'),
-  placeholder('/ostrels/$uuid/edit', 'Edit outlet'),
-  placeholder('/ostrels/$uuid/photos', 'Photos'),
+  createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/ostrels/new',
+    validateSearch: newOstrelSearch,
+    component: () => <PlaceholderPage title="New outlet" />,
+  }),
+  placeholderWithReturn('/ostrels/$uuid/edit', 'Edit outlet'),
+  placeholderWithReturn('/ostrels/$uuid/photos', 'Photos'),
   placeholder('/ostrels/$uuid', 'Outlet'),
   placeholder('/options/export-sync-data', 'Export sync data'),
   placeholder('/admin/accounts', 'Collector accounts'),
   placeholder('/admin/accounts/new', 'New account'),
-  placeholder('/admin/accounts/$id', 'Account'),
+  createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/admin/accounts/$id',
+    params: {
+      parse: (raw: { id: string }) => ({ id: parseIdParam(raw.id) }),
+      stringify: (parsed: { id: number | null }) => ({ id: String(parsed.id ?? '') }),
+    },
+    component: () => <PlaceholderPage title="Account" />,
+  }),
 ]);
