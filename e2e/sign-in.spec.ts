@@ -106,7 +106,9 @@ test.describe('sign-in', () => {
     await expectPath(page, '/login');
   });
 
-  test('a session without a usable name goes through /onboarding, then home', async ({ page }) => {
+  test('a session without a usable name goes through /onboarding, then home even when registration fails', async ({
+    page,
+  }) => {
     // A stored session whose name is blanks: written with the store's own sealing key, as a
     // restored or older install could have left it.
     await page.goto('/harness/');
@@ -164,10 +166,15 @@ test.describe('sign-in', () => {
     await page.screenshot({ path: artifactPath('app-onboarding.png') });
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByText('Name is required.')).toBeVisible();
+    // Registration failing never holds the user here: the name is kept locally.
+    await faults.failNext({ method: 'POST', path: '/api/v1/devices/register', status: 500 });
     await page.getByLabel('Your name').fill('Maria Santos');
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
     await expectPath(page, '/home');
+    expect(
+      (await faults.requests()).some((r) => r.path === '/api/v1/devices/register' && r.status === 500),
+    ).toBe(true);
     await page.goto('/onboarding');
     await expectPath(page, '/home');
   });
