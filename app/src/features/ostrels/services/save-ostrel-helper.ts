@@ -1,0 +1,98 @@
+import type { OstrelModel } from '../../../core/models/ostrel-model';
+import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
+import { DateTimeValue } from '../../../core/utils/date-time';
+import { platformProvider } from '../../../providers/app-store';
+import { refreshOstrelViews, type StateRef } from '../../../providers/catalog-providers';
+import { connectivityServiceProvider } from '../../../providers/connectivity-providers';
+import { localDatabaseProvider } from '../../../providers/local-database-provider';
+import { syncServiceProvider } from '../../../providers/sync-providers';
+
+/**
+ * The steps every screen that finishes an outlet edit takes: queue (or heal) the record, refresh
+ * the views and start a sync without waiting for it when online. Failures of the local store reach
+ * the caller, which reports them; a failing background sync is the sync run's own result.
+ */
+
+export const savedSyncingText = 'Saved — syncing…';
+export const savedOfflineText = 'Saved offline.';
+
+async function isOnline(ref: StateRef): Promise<boolean> {
+  try {
+    return await ref.get(connectivityServiceProvider).isOnline();
+  } catch {
+    return false;
+  }
+}
+
+export async function saveOstrelMessage(ref: StateRef): Promise<string> {
+  return (await isOnline(ref)) ? savedSyncingText : savedOfflineText;
+}
+
+/** Starts a sync run when online; does not wait for it (its outcome shows in the sync indicators). */
+export async function syncQueuedPhotosIfOnline(ref: StateRef): Promise<void> {
+  if (!(await isOnline(ref))) return;
+  ref
+    .get(syncServiceProvider)
+    .syncNow()
+    .catch(() => {
+      // A store failure outside any job ends the run; the next run tries again.
+    });
+}
+
+/** Never accepted by the server and not yet marked synced. */
+export function _needsOstrelSyncQueue(record: OstrelModel): boolean {
+  return record.serverRevision < 1 && record.syncStatus !== OstrelSyncStatus.synced;
+}
+
+/** The server already has this outlet as it is: mark the local row synced again. */
+export async function _healOnServerOstrelStatus(ref: StateRef, record: OstrelModel): Promise<void> {
+  if (record.syncStatus === OstrelSyncStatus.synced) return;
+  await ref.get(localDatabaseProvider).updateOstrel(record.copyWith({ syncStatus: OstrelSyncStatus.synced }));
+}
+
+export async function saveOstrelLocallyAndSync(ref: StateRef, record: OstrelModel): Promise<void> {
+  if (_needsOstrelSyncQueue(record)) {
+    await ref.get(syncServiceProvider).queueOstrel(record, record.serverRevision >= 1);
+  } else if (record.serverRevision > 0 && record.syncStatus !== OstrelSyncStatus.synced) {
+    await _healOnServerOstrelStatus(ref, record);
+  }
+  await refreshOstrelViews(ref);
+  await syncQueuedPhotosIfOnline(ref);
+}
+
+/** The photo step's Save. */
+export async function saveOstrelPhotosAndSync(ref: StateRef, record: OstrelModel): Promise<void> {
+  if (record.serverRevision <= 0) {
+    await saveOstrelLocallyAndSync(ref, record);
+    return;
+  }
+  if (record.syncStatus === OstrelSyncStatus.draft) {
+    await ref.get(syncServiceProvider).queueOstrel(record, true);
+  } else {
+    await _healOnServerOstrelStatus(ref, record);
+  }
+  await refreshOstrelViews(ref);
+  await syncQueuedPhotosIfOnline(ref);
+}
+
+/**
+ * After a photo of the outlet was queued: the new photo count, and a status that keeps an edit
+ * made in this capture (a draft of a known outlet) queued as an update on Save.
+ */
+export async function afterPhotoQueued(
+  ref: StateRef,
+  record: OstrelModel,
+  photoCount: number,
+): Promise<void> {
+  const known = record.serverRevision >= 1;
+  const syncStatus = known
+    ? record.syncStatus === OstrelSyncStatus.draft
+      ? OstrelSyncStatus.draft
+      : OstrelSyncStatus.synced
+    : OstrelSyncStatus.pendingSync;
+  const now = DateTimeValue.localFromDate(ref.get(platformProvider).clock.now());
+  await ref
+    .get(localDatabaseProvider)
+    .updateOstrel(record.copyWith({ photoCount, syncStatus, updatedAt: now }));
+  if (known) await syncQueuedPhotosIfOnline(ref);
+}

@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testOstrel, testRegistration } from '../../test/api-client-test-bed';
+import { type ServerHarness, startServerHarness } from '../../test/server-harness';
+import { createTestPlatform } from '../../test/test-platform';
+import { OstrelSyncStatus } from '../core/models/ostrel-sync-status';
+import type { FakeClock } from '../core/platform/clock/test/fake-clock';
+import { TestConnectivitySource } from '../core/platform/connectivity/test/test-connectivity-source';
+import { saveOstrelMessage, saveOstrelPhotosAndSync } from '../features/ostrels/services/save-ostrel-helper';
+import { apiClientProvider } from './api-client-provider';
+import { createAppStore, platformProvider } from './app-store';
+import type { AppStore } from './app-store-types';
+import { localDatabaseProvider } from './local-database-provider';
+import { ostrelFormNotifierProvider } from './ostrel-form-providers';
+import { syncServiceProvider } from './sync-providers';
+
+let harness: ServerHarness;
+let connectivity: TestConnectivitySource;
+let store: AppStore;
+
+beforeAll(async () => {
+  harness = await startServerHarness({ seed: false });
+});
+afterAll(async () => {
+  await harness.close();
+});
+beforeEach(async () => {
+  harness.faults.reset();
+  connectivity = new TestConnectivitySource(['wifi']);
+  store = createAppStore(createTestPlatform({ connectivity }), {
+    apiBaseUrl: harness.apiUrl,
+    updateOrigin: harness.server.url,
+    applicationId: 'com.vantoro.test',
+  });
+  await store.get(apiClientProvider).registerDevice(testRegistration());
+});
+
+const clock = () => store.get(platformProvider).clock as FakeClock;
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) {
+    await clock().advance(50);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(check()).toBe(true);
+}
+
+describe('ostrelFormNotifierProvider', () => {
+  it('shares one form per key while watched, and starts afresh once nobody watches', () => {
+    const cell = ostrelFormNotifierProvider();
+    const unsubscribe = store.sub(cell, () => {});
+    const notifier = store.get(cell.notifier);
+    notifier.setName('Typed');
+    expect(store.get(ostrelFormNotifierProvider()).name).toBe('Typed');
+    notifier.setPinnedCenter(1, 2);
+    unsubscribe();
+    expect(notifier.isDisposed).toBe(true);
+    expect(clock().pendingTimerCount).toBe(0);
+
+    const again = store.sub(cell, () => {});
+    expect(store.get(cell)).toMatchObject({ name: '', isEditing: false });
+    expect(store.get(cell).recordUuid).not.toBe(notifier.state.recordUuid);
+    again();
+  });
+
+  it('warns about an outlet the server has near the pin, though this device never stored it', async () => {
+    const existing = testOstrel({ latitude: 8.052, longitude: 124.921, name: 'Server Booth' });
+    await store.get(apiClientProvider).createOstrel(existing);
+    const cell = ostrelFormNotifierProvider();
+    const unsubscribe = store.sub(cell, () => {});
+    store.get(cell.notifier).seedInitialLocation('seeded', 8.05201, 124.921);
+    await until(() => store.get(cell).nearbyOstrels.length > 0 && !store.get(cell).isCheckingNearby);
+    expect(store.get(cell).nearbyOstrels).toEqual([
+      expect.objectContaining({ recordUuid: existing.recordUuid, name: 'Server Booth' }),
+    ]);
+    expect(harness.requestsTo('GET', '/ostrels/nearby')).toHaveLength(1);
+    unsubscribe();
+  });
+});
+
+describe('draft save and the photo step’s Save', () => {
+  it('keeps a draft local, then queues it as a create and syncs it to the server when online', async () => {
+    const cell = ostrelFormNotifierProvider();
+    const unsubscribe = store.sub(cell, () => {});
+    const notifier = store.get(cell.notifier);
+    notifier.setName('Corner Store');
+    notifier.setContactNumber('0917-1234-567');
+    notifier.seedInitialLocation('seeded', 8.1, 124.9);
+    const draft = await notifier.saveDraft();
+    if (draft === null) throw new Error(notifier.state.errorMessage ?? 'not saved');
+    const database = store.get(localDatabaseProvider);
+    expect(await database.getSyncQueue()).toEqual([]);
+    expect(harness.requestsTo('POST', '/ostrels')).toHaveLength(0);
+
+    expect(await saveOstrelMessage(store)).toBe('Saved — syncing…');
+    await saveOstrelPhotosAndSync(store, (await database.getOstrelByUuid(draft.recordUuid)) ?? draft);
+    await until(() => harness.requestsTo('POST', '/ostrels').length === 1);
+    await store.get(syncServiceProvider).syncNow();
+    expect(await database.getOstrelByUuid(draft.recordUuid)).toMatchObject({
+      syncStatus: OstrelSyncStatus.synced,
+      serverRevision: 1,
+    });
+    unsubscribe();
+  });
+
+  it('offline: queues the outlet with its job and says so', async () => {
+    connectivity.change([]);
+    const database = store.get(localDatabaseProvider);
+    const record = testOstrel({ syncStatus: OstrelSyncStatus.draft });
+    await database.insertOstrel(record);
+    expect(await saveOstrelMessage(store)).toBe('Saved offline.');
+    await saveOstrelPhotosAndSync(store, record);
+    expect(await database.getSyncQueue()).toEqual([expect.objectContaining({ operation: 'create' })]);
+    expect(await database.getOstrelByUuid(record.recordUuid)).toMatchObject({
+      syncStatus: OstrelSyncStatus.pendingSync,
+    });
+    expect(harness.requestsTo('POST', '/ostrels')).toHaveLength(0);
+  });
+});
