@@ -19,6 +19,8 @@ export default defineConfig({
       input: {
         sql: fileURLToPath(new URL('index.html', import.meta.url)),
         files: fileURLToPath(new URL('file-store.html', import.meta.url)),
+        photos: fileURLToPath(new URL('photos.html', import.meta.url)),
+        map: fileURLToPath(new URL('center-pin-map.html', import.meta.url)),
       },
     },
   },

@@ -1,0 +1,28 @@
+/** One compression as the photo harness reports it. */
+export interface PhotoCompressionReport {
+  readonly inputBytes: number;
+  readonly inputHasExif: boolean;
+  readonly type: string;
+  readonly bytes: number;
+  readonly width: number;
+  readonly height: number;
+  readonly hasExif: boolean;
+  /** Colour at the output's top-left and top-right corners, as "r,g,b". */
+  readonly topLeft: string;
+  readonly topRight: string;
+  readonly elapsedMs: number;
+}
+
+/** What the photo harness page offers to Playwright tests through `window.vantoroPhotoHarness`. */
+export interface PhotoHarnessApi {
+  /** Draws a `width` × `height` photo, tags it with EXIF orientation 6 and compresses it. */
+  compressRotated(width: number, height: number): Promise<PhotoCompressionReport>;
+  /** Compresses bytes that are no image at all. */
+  compressGarbage(): Promise<Blob | null>;
+}
+
+declare global {
+  interface Window {
+    vantoroPhotoHarness?: PhotoHarnessApi;
+  }
+}
