@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../core/config/build-settings';
 import { createNativeAppLifecycle } from '../core/platform/app-lifecycle/native';
+import { createNativeClipboard } from '../core/platform/clipboard/native';
 import { createWebClock } from '../core/platform/clock/web';
 import { createNativeConnectivity } from '../core/platform/connectivity/native';
 import { createNativeDeviceInfoSource } from '../core/platform/device-info/native';
@@ -13,7 +14,7 @@ import { createNativeSecureStore } from '../core/platform/secure-store/native';
 import { createNativeSqlDriver } from '../core/platform/sql/native';
 import type { Platform } from '../core/platform/types';
 import { createNativeUuidGenerator } from '../core/platform/uuid/native';
-import { unavailableBarcodeScanner, unavailableClipboard, unavailableInstaller } from './unavailable';
+import { unavailableBarcodeScanner, unavailableInstaller } from './unavailable';
 
 /**
  * Android's seams: the Capacitor plugins. Time is the WebView's own clock and timers, which is
@@ -33,7 +34,7 @@ export function createNativePlatform(_settings: BuildSettings): Platform {
     files: createNativeFileStore(),
     deviceInfo: createNativeDeviceInfoSource(),
     packageInfo: createNativePackageInfoSource(),
-    clipboard: unavailableClipboard,
+    clipboard: createNativeClipboard(),
     links: createNativeLinks(),
     appLifecycle: createNativeAppLifecycle(),
     orientation: createNativeOrientationLock(),

@@ -1,6 +1,5 @@
 import type { BarcodeScannerFactory } from '../core/platform/barcode/types';
 import { CameraError } from '../core/platform/barcode/types';
-import type { Clipboard } from '../core/platform/clipboard/types';
 import type { PackageInstaller } from '../core/platform/installer/types';
 import { InstallerError } from '../core/platform/installer/types';
 
@@ -17,10 +16,6 @@ export const unavailableBarcodeScanner = {
     return { start: refuse, stop: () => Promise.resolve(), dispose: () => Promise.resolve() };
   },
 } satisfies BarcodeScannerFactory;
-
-export const unavailableClipboard = {
-  writeText: () => Promise.reject(new Error(notYet('Copying to the clipboard'))),
-} satisfies Clipboard;
 
 export const unavailableInstaller = {
   canInstallPackages: () => Promise.resolve(false),

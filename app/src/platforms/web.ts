@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../core/config/build-settings';
 import { createWebAppLifecycle } from '../core/platform/app-lifecycle/web';
+import { createWebClipboard } from '../core/platform/clipboard/web';
 import { createWebClock } from '../core/platform/clock/web';
 import { createWebConnectivity } from '../core/platform/connectivity/web';
 import { createWebDeviceInfoSource } from '../core/platform/device-info/web';
@@ -14,7 +15,7 @@ import { createWebSqlDriver } from '../core/platform/sql/web';
 import type { TabLock } from '../core/platform/tab-lock/types';
 import type { Platform } from '../core/platform/types';
 import { createWebUuidGenerator } from '../core/platform/uuid/web';
-import { unavailableBarcodeScanner, unavailableClipboard, unavailableInstaller } from './unavailable';
+import { unavailableBarcodeScanner, unavailableInstaller } from './unavailable';
 
 /** The browser's seams. The tab lock is the one the entry point already took, so both agree. */
 export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Platform {
@@ -31,7 +32,7 @@ export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Pl
     files: createOpfsFileStore(),
     deviceInfo: createWebDeviceInfoSource(),
     packageInfo: createWebPackageInfoSource({ applicationId: settings.applicationId }),
-    clipboard: unavailableClipboard,
+    clipboard: createWebClipboard(),
     links: createWebLinks(),
     appLifecycle: createWebAppLifecycle(),
     orientation: createWebOrientationLock(),
