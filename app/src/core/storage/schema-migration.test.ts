@@ -60,6 +60,8 @@ describe('schema', () => {
       'idx_sync_queue_created',
       'app_settings_cache',
       'meta',
+      // Made on every open, after the schema, for the form's nearby look-up.
+      'idx_ostrels_type_latitude',
     ]);
     expect(columnsOf(file, 'ostrels')).toEqual(expect.arrayContaining(addedColumns));
     file.close();
