@@ -11,6 +11,8 @@ export interface PhotoCompressionReport {
   readonly topLeft: string;
   readonly topRight: string;
   readonly elapsedMs: number;
+  /** The longest main-thread task seen while the compression ran (0 when none passed 50 ms). */
+  readonly longestTaskMs: number;
 }
 
 /** What the photo harness page offers to Playwright tests through `window.vantoroPhotoHarness`. */

@@ -28,9 +28,16 @@ async function cornerColours(
 const api: PhotoHarnessApi = {
   async compressRotated(width, height) {
     const input = await withExifOrientation(await quadrantJpeg(width, height), 6);
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
     const started = performance.now();
     const output = await compressor.compressToJpeg(input, ostrelPhotoCompression);
     const elapsedMs = performance.now() - started;
+    for (const entry of observer.takeRecords()) tasks.push(entry.duration);
+    observer.disconnect();
     if (output === null) throw new Error('The compressor could not decode the photo');
     return {
       inputBytes: input.size,
@@ -39,6 +46,7 @@ const api: PhotoHarnessApi = {
       bytes: output.size,
       hasExif: await hasExif(output),
       elapsedMs,
+      longestTaskMs: Math.max(0, ...tasks),
       ...(await cornerColours(output)),
     };
   },
