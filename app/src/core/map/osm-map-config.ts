@@ -1,11 +1,17 @@
 import { isSecureOrLoopback } from '../config/build-settings';
 import type { AppSettings } from '../models/app-settings';
+import { MAX_PIN_MAP_ZOOM } from './map-zoom';
 
 /** The OpenStreetMap project's public standard tile layer. */
 export const OSM_STANDARD_TILE_URL = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const OSM_TILE_SUBDOMAINS: readonly string[] = Object.freeze(['a', 'b', 'c']);
 /** Tile servers render up to this zoom; the maps scale the last level up beyond it. */
 export const OSM_MAX_NATIVE_ZOOM = 19;
+/**
+ * The deepest zoom the layer draws at. The tile layer's own default stops at 18 and would leave the
+ * map blank when zoomed in further than that.
+ */
+export const OSM_MAX_ZOOM = MAX_PIN_MAP_ZOOM;
 export const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
 
 const MAX_TEMPLATE_LENGTH = 2048;
@@ -18,6 +24,7 @@ export interface OsmTileLayerOptions {
   readonly urlTemplate: string;
   readonly subdomains: readonly string[];
   readonly maxNativeZoom: number;
+  readonly maxZoom: number;
   readonly attribution: string;
 }
 
@@ -64,6 +71,7 @@ export const OsmMapConfig = Object.freeze({
       urlTemplate: OsmMapConfig.resolveTileUrl(settings),
       subdomains: OSM_TILE_SUBDOMAINS,
       maxNativeZoom: OSM_MAX_NATIVE_ZOOM,
+      maxZoom: OSM_MAX_ZOOM,
       attribution: OSM_ATTRIBUTION,
     };
   },

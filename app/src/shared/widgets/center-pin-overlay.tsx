@@ -2,10 +2,12 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Box from '@mui/material/Box';
 
 const pinSize = 48;
+/** The location-pin glyph ends at 22 of its 24 units: its tip sits this far below the glyph's middle. */
+const tipBelowMiddle = pinSize * (22 / 24 - 1 / 2);
 
 /**
- * The fixed pin over a centre-pin map. It lets every touch through to the map, and is raised by
- * half its height so that the pin's tip, not its middle, marks the map centre.
+ * The fixed pin over a centre-pin map. It lets every touch through to the map, and is raised so
+ * that the pin's tip, not its middle, marks the map centre.
  */
 export function CenterPinOverlay() {
   return (
@@ -27,7 +29,7 @@ export function CenterPinOverlay() {
         sx={{
           fontSize: pinSize,
           color: 'primary.main',
-          transform: `translateY(-${pinSize / 2}px)`,
+          transform: `translateY(-${tipBelowMiddle}px)`,
           filter: 'drop-shadow(0 2px 2px rgba(0, 0, 0, 0.35))',
         }}
       />

@@ -13,6 +13,7 @@ export function OsmTileLayer({ settings }: { readonly settings: AppSettings }) {
       url={layer.urlTemplate}
       subdomains={[...layer.subdomains]}
       maxNativeZoom={layer.maxNativeZoom}
+      maxZoom={layer.maxZoom}
       attribution={layer.attribution}
     />
   );
