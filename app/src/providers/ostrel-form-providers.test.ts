@@ -5,7 +5,11 @@ import { createTestPlatform } from '../../test/test-platform';
 import { OstrelSyncStatus } from '../core/models/ostrel-sync-status';
 import type { FakeClock } from '../core/platform/clock/test/fake-clock';
 import { TestConnectivitySource } from '../core/platform/connectivity/test/test-connectivity-source';
-import { saveOstrelMessage, saveOstrelPhotosAndSync } from '../features/ostrels/services/save-ostrel-helper';
+import {
+  afterPhotoQueued,
+  saveOstrelMessage,
+  saveOstrelPhotosAndSync,
+} from '../features/ostrels/services/save-ostrel-helper';
 import { apiClientProvider } from './api-client-provider';
 import { createAppStore, platformProvider } from './app-store';
 import type { AppStore } from './app-store-types';
@@ -114,5 +118,28 @@ describe('draft save and the photo step’s Save', () => {
       syncStatus: OstrelSyncStatus.pendingSync,
     });
     expect(harness.requestsTo('POST', '/ostrels')).toHaveLength(0);
+  });
+});
+
+describe('afterPhotoQueued', () => {
+  it.each([
+    ['a draft edit of a known outlet stays a draft', 3, OstrelSyncStatus.draft, OstrelSyncStatus.draft],
+    [
+      'a queued edit of a known outlet stays queued',
+      3,
+      OstrelSyncStatus.pendingSync,
+      OstrelSyncStatus.pendingSync,
+    ],
+    ['a failed edit of a known outlet stays failed', 3, OstrelSyncStatus.failed, OstrelSyncStatus.failed],
+    ['a synced known outlet stays synced', 3, OstrelSyncStatus.synced, OstrelSyncStatus.synced],
+    ['an outlet the server does not know is queued', 0, OstrelSyncStatus.draft, OstrelSyncStatus.pendingSync],
+  ])('%s, with the new photo count', async (_case, serverRevision, before, after) => {
+    connectivity.change(['none']);
+    const database = store.get(localDatabaseProvider);
+    const record = testOstrel({ serverRevision, syncStatus: before });
+    await database.insertOstrel(record);
+    await afterPhotoQueued(store, record, 2);
+    const stored = await database.getOstrelByUuid(record.recordUuid);
+    expect(stored).toMatchObject({ syncStatus: after, photoCount: 2 });
   });
 });

@@ -85,11 +85,10 @@ export async function afterPhotoQueued(
   photoCount: number,
 ): Promise<void> {
   const known = record.serverRevision >= 1;
-  const syncStatus = known
-    ? record.syncStatus === OstrelSyncStatus.draft
-      ? OstrelSyncStatus.draft
-      : OstrelSyncStatus.synced
-    : OstrelSyncStatus.pendingSync;
+  // A known outlet keeps its status: a draft edit is still to be queued by the photo step's Save,
+  // and an edit that is queued or failed must not be marked synced, or the next catalog download
+  // would replace it with the server copy before its update is sent.
+  const syncStatus = known ? record.syncStatus : OstrelSyncStatus.pendingSync;
   const now = DateTimeValue.localFromDate(ref.get(platformProvider).clock.now());
   await ref
     .get(localDatabaseProvider)
