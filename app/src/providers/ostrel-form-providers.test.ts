@@ -98,7 +98,9 @@ describe('draft save and the photo step’s Save', () => {
     expect(await saveOstrelMessage(store)).toBe('Saved — syncing…');
     await saveOstrelPhotosAndSync(store, (await database.getOstrelByUuid(draft.recordUuid)) ?? draft);
     await until(() => harness.requestsTo('POST', '/ostrels').length === 1);
-    await store.get(syncServiceProvider).syncNow();
+    // The save started its run without waiting; the server has the request, the run may still be
+    // writing the answer back.
+    await until(() => !store.get(syncServiceProvider).isSyncing);
     expect(await database.getOstrelByUuid(draft.recordUuid)).toMatchObject({
       syncStatus: OstrelSyncStatus.synced,
       serverRevision: 1,

@@ -34,18 +34,16 @@ beforeEach(async () => {
     imageCompressor: createFakeImageCompressor(),
     connectivity: createTestConnectivitySource(['none']),
   });
-  await store
-    .get(localDatabaseProvider)
-    .insertOstrel(
-      new OstrelModel({
-        recordUuid: uuid,
-        name: 'Booth',
-        contactNumber: '09171234567',
-        type: 'Booth',
-        latitude: 14.6,
-        longitude: 121,
-      }),
-    );
+  await store.get(localDatabaseProvider).insertOstrel(
+    new OstrelModel({
+      recordUuid: uuid,
+      name: 'Booth',
+      contactNumber: '09171234567',
+      type: 'Booth',
+      latitude: 14.6,
+      longitude: 121,
+    }),
+  );
   operations = {
     afterPhotoQueued: vi.fn(() => Promise.resolve()),
     saveOstrelPhotosAndSync: vi.fn(() => Promise.resolve()),
