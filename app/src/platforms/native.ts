@@ -6,6 +6,7 @@ import { createNativeConnectivity } from '../core/platform/connectivity/native';
 import { createNativeDeviceInfoSource } from '../core/platform/device-info/native';
 import { createNativeFileStore } from '../core/platform/file-store/native';
 import { createNativeImageCompressor, createNativeImagePicker } from '../core/platform/image/native';
+import { createNativeInstaller } from '../core/platform/installer/native';
 import { createNativeLinks } from '../core/platform/links/native';
 import { createNativeLocationService } from '../core/platform/location/native';
 import { createNativeOrientationLock } from '../core/platform/orientation/native';
@@ -14,13 +15,13 @@ import { createNativeSecureStore } from '../core/platform/secure-store/native';
 import { createNativeSqlDriver } from '../core/platform/sql/native';
 import type { Platform } from '../core/platform/types';
 import { createNativeUuidGenerator } from '../core/platform/uuid/native';
-import { unavailableBarcodeScanner, unavailableInstaller } from './unavailable';
+import { unavailableBarcodeScanner } from './unavailable';
 
 /**
  * Android's seams: the Capacitor plugins. Time is the WebView's own clock and timers, which is
  * what the device clock is on Android too.
  */
-export function createNativePlatform(_settings: BuildSettings): Platform {
+export function createNativePlatform(settings: BuildSettings): Platform {
   return {
     sql: createNativeSqlDriver(),
     secureStore: createNativeSecureStore(),
@@ -38,6 +39,6 @@ export function createNativePlatform(_settings: BuildSettings): Platform {
     links: createNativeLinks(),
     appLifecycle: createNativeAppLifecycle(),
     orientation: createNativeOrientationLock(),
-    installer: unavailableInstaller,
+    installer: createNativeInstaller({ applicationId: settings.applicationId }),
   };
 }

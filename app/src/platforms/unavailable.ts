@@ -1,7 +1,5 @@
 import type { BarcodeScannerFactory } from '../core/platform/barcode/types';
 import { CameraError } from '../core/platform/barcode/types';
-import type { PackageInstaller } from '../core/platform/installer/types';
-import { InstallerError } from '../core/platform/installer/types';
 
 /**
  * Seams this build does not implement yet. Each one fails every call with its own error type and
@@ -16,9 +14,3 @@ export const unavailableBarcodeScanner = {
     return { start: refuse, stop: () => Promise.resolve(), dispose: () => Promise.resolve() };
   },
 } satisfies BarcodeScannerFactory;
-
-export const unavailableInstaller = {
-  canInstallPackages: () => Promise.resolve(false),
-  requestInstallPermission: () => Promise.resolve(false),
-  installApk: () => Promise.reject(new InstallerError('unavailable', notYet('Installing updates'))),
-} satisfies PackageInstaller;

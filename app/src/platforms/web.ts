@@ -6,6 +6,7 @@ import { createWebConnectivity } from '../core/platform/connectivity/web';
 import { createWebDeviceInfoSource } from '../core/platform/device-info/web';
 import { createOpfsFileStore } from '../core/platform/file-store/web';
 import { createWebImageCompressor, createWebImagePicker } from '../core/platform/image/web';
+import { createWebInstaller } from '../core/platform/installer/web';
 import { createWebLinks } from '../core/platform/links/web';
 import { createWebLocationService } from '../core/platform/location/web';
 import { createWebOrientationLock } from '../core/platform/orientation/web';
@@ -15,27 +16,29 @@ import { createWebSqlDriver } from '../core/platform/sql/web';
 import type { TabLock } from '../core/platform/tab-lock/types';
 import type { Platform } from '../core/platform/types';
 import { createWebUuidGenerator } from '../core/platform/uuid/web';
-import { unavailableBarcodeScanner, unavailableInstaller } from './unavailable';
+import { unavailableBarcodeScanner } from './unavailable';
 
 /** The browser's seams. The tab lock is the one the entry point already took, so both agree. */
 export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Platform {
+  const files = createOpfsFileStore();
+  const clock = createWebClock();
   return {
     sql: createWebSqlDriver({ tabLock }),
     secureStore: createWebSecureStore(),
-    clock: createWebClock(),
+    clock,
     uuid: createWebUuidGenerator(),
     connectivity: createWebConnectivity(),
     location: createWebLocationService(),
     barcodeScanner: unavailableBarcodeScanner,
     imagePicker: createWebImagePicker(),
     imageCompressor: createWebImageCompressor(),
-    files: createOpfsFileStore(),
+    files,
     deviceInfo: createWebDeviceInfoSource(),
     packageInfo: createWebPackageInfoSource({ applicationId: settings.applicationId }),
     clipboard: createWebClipboard(),
     links: createWebLinks(),
     appLifecycle: createWebAppLifecycle(),
     orientation: createWebOrientationLock(),
-    installer: unavailableInstaller,
+    installer: createWebInstaller({ files, clock }),
   };
 }

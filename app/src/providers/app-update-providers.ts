@@ -14,6 +14,9 @@ export const appUpdateServiceProvider = atom((get) => {
     updateOrigin: get(buildSettingsProvider).updateOrigin,
     packageInfo: platform.packageInfo,
     deviceInfo: platform.deviceInfo,
+    files: platform.files,
+    installer: platform.installer,
+    clock: platform.clock,
   });
 });
 

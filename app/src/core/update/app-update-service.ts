@@ -3,8 +3,13 @@ import { isSecureOrLoopback } from '../config/build-settings';
 import { isTransportError, toTransportFailure } from '../network/axios-failure';
 import { mapTransportError } from '../network/map-transport-error';
 import { decodeResponseBody } from '../network/response-body';
+import type { Clock } from '../platform/clock/types';
 import type { DeviceInfoSource } from '../platform/device-info/types';
+import type { FileLocation, FileStore } from '../platform/file-store/types';
+import type { PackageInstaller } from '../platform/installer/types';
 import type { PackageInfoSource } from '../platform/package-info/types';
+import { type ApkDownloadResult, downloadApk } from './apk-download';
+import { installApk } from './apk-installer';
 import type { AppUpdateInfo } from './app-update-info';
 import { readUpdateCheckAnswer } from './update-check-answer';
 import { createUpdateHttpClient } from './update-http-client';
@@ -18,6 +23,10 @@ export interface AppUpdateServiceOptions {
   readonly deviceInfo: DeviceInfoSource;
   /** The update server's own client; never the API client, which carries credentials. */
   readonly http?: AxiosInstance;
+  /** Where packages are downloaded to and installed from; only the package update needs these. */
+  readonly files?: FileStore;
+  readonly installer?: PackageInstaller;
+  readonly clock?: Clock;
 }
 
 /** Asks the update server whether a newer build exists and where this device's package is. */
@@ -27,6 +36,9 @@ export class AppUpdateService {
   readonly http: AxiosInstance;
   private readonly _packageInfo: PackageInfoSource;
   private readonly _deviceInfo: DeviceInfoSource;
+  private readonly _files: FileStore | undefined;
+  private readonly _installer: PackageInstaller | undefined;
+  private readonly _clock: Clock | undefined;
 
   constructor(options: AppUpdateServiceOptions) {
     const origin = new URL(options.updateOrigin);
@@ -37,6 +49,9 @@ export class AppUpdateService {
     this.http = options.http ?? createUpdateHttpClient();
     this._packageInfo = options.packageInfo;
     this._deviceInfo = options.deviceInfo;
+    this._files = options.files;
+    this._installer = options.installer;
+    this._clock = options.clock;
   }
 
   /**
@@ -62,6 +77,26 @@ export class AppUpdateService {
       deviceAbis: await this._supportedAbis(),
       updateOrigin: this.updateOrigin,
     });
+  }
+
+  /** The package of `expectedVersion` in the cache folder, downloaded unless a complete copy is there. */
+  async downloadApk(
+    expectedVersion: string,
+    onProgress: (fraction: number) => void,
+    url: string,
+  ): Promise<ApkDownloadResult> {
+    const { _files: files, _clock: clock } = this;
+    if (files === undefined || clock === undefined)
+      throw new TypeError('This update service cannot download packages.');
+    return downloadApk({ http: this.http, files, clock }, expectedVersion, onProgress, url);
+  }
+
+  /** Asks for the install permission when needed, then opens the system installer for the package. */
+  async installApk(file: FileLocation): Promise<void> {
+    const { _files: files, _installer: installer } = this;
+    if (files === undefined || installer === undefined)
+      throw new TypeError('This update service cannot install packages.');
+    return installApk({ installer, files }, file);
   }
 
   /**
