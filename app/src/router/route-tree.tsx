@@ -20,6 +20,7 @@ export interface AppRouterContext {
 // Screens load on first visit, so the first screen's bundle carries only what it draws.
 const LoginRoute = lazy(() => import('./login-route'));
 const NameRoute = lazy(() => import('./name-route'));
+const SyncDataExportRoute = lazy(() => import('../features/options/presentation/sync-data-export-route'));
 
 function Lazy({ children }: { readonly children: React.ReactNode }) {
   return <Suspense fallback={<LoadingView />}>{children}</Suspense>;
@@ -87,7 +88,11 @@ export const routeTree = rootRoute.addChildren([
   placeholderWithReturn('/ostrels/$uuid/edit', 'Edit outlet'),
   placeholderWithReturn('/ostrels/$uuid/photos', 'Photos'),
   placeholder('/ostrels/$uuid', 'Outlet'),
-  placeholder('/options/export-sync-data', 'Export sync data'),
+  page('/options/export-sync-data', () => (
+    <Lazy>
+      <SyncDataExportRoute />
+    </Lazy>
+  )),
   placeholder('/admin/accounts', 'Collector accounts'),
   placeholder('/admin/accounts/new', 'New account'),
   createRoute({
