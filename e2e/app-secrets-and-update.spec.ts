@@ -129,7 +129,7 @@ test.describe('update gate', () => {
     await forceUpdate();
     await page.goto('/login');
     await expect(page.getByRole('heading', { name: 'Update required' })).toBeVisible();
-    await expect(page.getByText('Version 9.0.0 must be installed')).toBeVisible();
+    await expect(page.getByText('Install 9.0.0 to continue using Vantoro.')).toBeVisible();
     await expect(page.getByLabel('Email or username')).toHaveCount(0);
     await page.screenshot({ path: artifactPath('app-update-required.png') });
 

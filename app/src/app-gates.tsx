@@ -3,11 +3,11 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useRef } from 'react';
 import { LocationGuardStatus } from './core/location/location-guard-status';
 import { platformProvider } from './providers/app-store';
-import { forceUpdateBlockProvider } from './providers/app-update-providers';
+import { appUpdateServiceProvider, forceUpdateBlockProvider } from './providers/app-update-providers';
 import { locationGuardProvider } from './providers/location-providers';
+import { ForceUpdateScreen } from './shared/widgets/force-update-screen';
 import { LoadingView } from './shared/widgets/loading-view';
 import { LocationRequiredScreen } from './shared/widgets/location-required-screen';
-import { UpdateRequiredScreen } from './shared/widgets/update-required-screen';
 
 /**
  * The outer gate: nothing of the app shows until location is known to be usable. Once a status is
@@ -57,5 +57,11 @@ function GuardedContent({
 /** The inner gate: a known force-update decision replaces every screen. */
 export function UpdateGate({ children }: { readonly children: ReactNode }) {
   const block = useAtomValue(forceUpdateBlockProvider);
-  return block === null ? children : <UpdateRequiredScreen info={block} />;
+  const service = useAtomValue(appUpdateServiceProvider);
+  const { appLifecycle } = useAtomValue(platformProvider);
+  return block === null ? (
+    children
+  ) : (
+    <ForceUpdateScreen info={block} service={service} appLifecycle={appLifecycle} />
+  );
 }

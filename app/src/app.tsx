@@ -12,6 +12,7 @@ import {
   syncDeviceLocationReporter,
 } from './providers/location-providers';
 import { createOstrelTheme } from './shared/theme/ostrel-theme';
+import { DialogHost } from './shared/widgets/dialog-host';
 
 /**
  * Starts the location listener and the life-cycle reactions when the root is created and tears
@@ -74,6 +75,7 @@ export function OstrelApp({ store }: { readonly store: AppStore }) {
               <Suspense fallback={null}>
                 <RoutedScreens />
               </Suspense>
+              <DialogHost />
             </UpdateGate>
           </LocationGate>
         </div>
