@@ -12,6 +12,7 @@ import { LoadingView } from '../shared/widgets/loading-view';
 import { PlaceholderPage } from './placeholder-page';
 import { redirectFor } from './redirect-for-store';
 import { newOstrelSearch, parseIdParam, returnToSearch } from './route-params';
+import ShellLayout from './shell-layout';
 
 export interface AppRouterContext {
   readonly store: AppStore;
@@ -40,15 +41,27 @@ const rootRoute = createRootRouteWithContext<AppRouterContext>()({
   notFoundComponent: () => <PlaceholderPage title="Page not found" />,
 });
 
-const page = (path: string, component: () => React.ReactNode) =>
+const topPage = <P extends string>(path: P, component: () => React.ReactNode) =>
   createRoute({ getParentRoute: () => rootRoute, path, component });
 
-const placeholder = (path: string, title: string) => page(path, () => <PlaceholderPage title={title} />);
+/** The tab shell: it stays mounted under every page pushed over it, so tab state survives. */
+const shellRoute = createRoute({ getParentRoute: () => rootRoute, id: 'shell', component: ShellLayout });
+
+/** A tab's first page; the shell draws the branch itself. */
+const tab = <P extends string>(path: P) =>
+  createRoute({ getParentRoute: () => shellRoute, path, component: () => null });
+
+/** A page pushed over the shell. */
+const page = <P extends string>(path: P, component: () => React.ReactNode) =>
+  createRoute({ getParentRoute: () => shellRoute, path, component });
+
+const placeholder = <P extends string>(path: P, title: string) =>
+  page(path, () => <PlaceholderPage title={title} />);
 
 /** A pushed page whose query says which tab to return to. */
-const placeholderWithReturn = (path: string, title: string) =>
+const placeholderWithReturn = <P extends string>(path: P, title: string) =>
   createRoute({
-    getParentRoute: () => rootRoute,
+    getParentRoute: () => shellRoute,
     path,
     validateSearch: returnToSearch,
     component: () => <PlaceholderPage title={title} />,
@@ -62,25 +75,14 @@ const indexRoute = createRoute({
   },
 });
 
-export const routeTree = rootRoute.addChildren([
-  indexRoute,
-  page('/login', () => (
-    <Lazy>
-      <LoginRoute />
-    </Lazy>
-  )),
-  page('/onboarding', () => (
-    <Lazy>
-      <NameRoute />
-    </Lazy>
-  )),
-  placeholder('/home', 'Home'),
-  placeholder('/scan', 'Scan'),
-  placeholder('/ostrels', 'Outlets'),
-  placeholder('/map', 'Map'),
-  placeholder('/options', 'Options'),
+const shellPages = [
+  tab('/home'),
+  tab('/scan'),
+  tab('/ostrels'),
+  tab('/map'),
+  tab('/options'),
   createRoute({
-    getParentRoute: () => rootRoute,
+    getParentRoute: () => shellRoute,
     path: '/ostrels/new',
     validateSearch: newOstrelSearch,
     component: () => <PlaceholderPage title="New outlet" />,
@@ -96,7 +98,7 @@ export const routeTree = rootRoute.addChildren([
   placeholder('/admin/accounts', 'Collector accounts'),
   placeholder('/admin/accounts/new', 'New account'),
   createRoute({
-    getParentRoute: () => rootRoute,
+    getParentRoute: () => shellRoute,
     path: '/admin/accounts/$id',
     params: {
       parse: (raw: { id: string }) => ({ id: parseIdParam(raw.id) }),
@@ -104,4 +106,19 @@ export const routeTree = rootRoute.addChildren([
     },
     component: () => <PlaceholderPage title="Account" />,
   }),
+] as const;
+
+export const routeTree = rootRoute.addChildren([
+  indexRoute,
+  topPage('/login', () => (
+    <Lazy>
+      <LoginRoute />
+    </Lazy>
+  )),
+  topPage('/onboarding', () => (
+    <Lazy>
+      <NameRoute />
+    </Lazy>
+  )),
+  shellRoute.addChildren(shellPages),
 ]);

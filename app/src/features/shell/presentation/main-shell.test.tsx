@@ -1,0 +1,178 @@
+// @vitest-environment happy-dom
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  RouterProvider,
+} from '@tanstack/react-router';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestPlatform } from '../../../../test/test-platform';
+import { AppSettings } from '../../../core/models/app-settings';
+import { ManualAppLifecycle } from '../../../core/platform/app-lifecycle/test/manual-app-lifecycle';
+import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
+import { createAppStore } from '../../../providers/app-store';
+import { appSettingsProvider, settingsRepositoryProvider } from '../../../providers/settings-providers';
+import { shellTabIndexProvider } from '../../../providers/shell-providers';
+import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
+import { MainShell, type ShellBranchScreens } from './main-shell';
+
+afterEach(cleanup);
+
+const buildSettings = {
+  apiBaseUrl: 'http://127.0.0.1:1/api/v1',
+  updateOrigin: 'http://127.0.0.1:1',
+  applicationId: 'com.vantoro.field',
+};
+
+/** Each branch holds a text field, so kept state is something a user typed. */
+const field = (label: string) => () => <input aria-label={label} />;
+const branches: ShellBranchScreens = [
+  field('Home field'),
+  field('Scan field'),
+  field('Outlets field'),
+  field('Map field'),
+  field('Options field'),
+];
+
+async function renderShell(options: { remittance: boolean; at: string }) {
+  const lifecycle = new ManualAppLifecycle();
+  const store = createAppStore(
+    createTestPlatform({ connectivity: createTestConnectivitySource(['none']), appLifecycle: lifecycle }),
+    buildSettings,
+  );
+  await store
+    .get(settingsRepositoryProvider)
+    .cacheSettings(new AppSettings({ remittanceEnabled: options.remittance }));
+  await store.get(appSettingsProvider.future);
+  const root = createRootRoute();
+  const shell = createRoute({
+    getParentRoute: () => root,
+    id: 'shell',
+    component: () => <MainShell branches={branches} />,
+  });
+  const tabs = ['/home', '/scan', '/ostrels', '/map', '/options'].map((path) =>
+    createRoute({ getParentRoute: () => shell, path, component: () => null }),
+  );
+  const detail = createRoute({
+    getParentRoute: () => shell,
+    path: '/ostrels/$uuid',
+    component: () => <h1>Outlet detail</h1>,
+  });
+  const router = createRouter({
+    routeTree: root.addChildren([shell.addChildren([...tabs, detail])]),
+    history: createMemoryHistory({ initialEntries: [options.at] }),
+  });
+  renderWithTheme(<RouterProvider router={router} />, store);
+  await screen.findByRole('navigation', { name: 'Main' });
+  return { store, router, lifecycle };
+}
+
+const bar = () => within(screen.getByRole('navigation', { name: 'Main' }));
+const tabLabels = () =>
+  bar()
+    .getAllByRole('button')
+    .map((button) => button.textContent);
+const selectedTab = () => bar().getByRole('button', { current: 'page' }).textContent;
+
+describe('MainShell', () => {
+  it.each([
+    { remittance: true, tabs: ['Home', 'Scan', 'Outlets', 'Map', 'Options'] },
+    { remittance: false, tabs: ['Home', 'Outlets', 'Map', 'Options'] },
+  ])('shows the tabs $tabs with remittance $remittance', async ({ remittance, tabs }) => {
+    await renderShell({ remittance, at: '/home' });
+    expect(tabLabels()).toEqual(tabs);
+  });
+
+  it('without the Scan tab, the second tab opens branch 2 and is marked', async () => {
+    const { router, store } = await renderShell({ remittance: false, at: '/home' });
+    fireEvent.click(bar().getByRole('button', { name: 'Outlets' }));
+    await act(async () => undefined);
+    expect(router.state.location.pathname).toBe('/ostrels');
+    expect(store.get(shellTabIndexProvider)).toBe(2);
+    expect(selectedTab()).toBe('Outlets');
+    fireEvent.click(bar().getByRole('button', { name: 'Options' }));
+    await act(async () => undefined);
+    expect(router.state.location.pathname).toBe('/options');
+    expect(selectedTab()).toBe('Options');
+  });
+
+  it('a user on Scan when remittance is off lands on Home', async () => {
+    const { router } = await renderShell({ remittance: false, at: '/scan' });
+    await act(async () => undefined);
+    expect(router.state.location.pathname).toBe('/home');
+    expect(selectedTab()).toBe('Home');
+  });
+
+  it('keeps what each branch holds across tab switches and pushed pages', async () => {
+    const { router } = await renderShell({ remittance: true, at: '/home' });
+    fireEvent.change(screen.getByLabelText('Home field'), { target: { value: 'typed on home' } });
+    fireEvent.click(bar().getByRole('button', { name: 'Map' }));
+    await act(async () => undefined);
+    fireEvent.change(screen.getByLabelText('Map field'), { target: { value: 'map camera' } });
+    await act(() => router.navigate({ to: '/ostrels/$uuid', params: { uuid: 'abc' } }));
+    expect(screen.getByRole('heading', { name: 'Outlet detail' })).toBeTruthy();
+    expect(selectedTab()).toBe('Map');
+    expect(screen.queryByRole('button', { name: 'Add Outlet' })).toBeNull();
+    fireEvent.click(bar().getByRole('button', { name: 'Home' }));
+    await act(async () => undefined);
+    expect((screen.getByLabelText('Home field') as HTMLInputElement).value).toBe('typed on home');
+    expect((screen.getByLabelText('Map field') as HTMLInputElement).value).toBe('map camera');
+    // Only the active branch is exposed; the others are kept, hidden.
+    expect(screen.queryByRole('textbox', { name: 'Map field' })).toBeNull();
+  });
+
+  it('tapping the active tab while one of its pushed pages is open returns to its first page', async () => {
+    const { router } = await renderShell({ remittance: true, at: '/map' });
+    await act(() => router.navigate({ to: '/ostrels/$uuid', params: { uuid: 'abc' } }));
+    fireEvent.click(bar().getByRole('button', { name: 'Map' }));
+    await act(async () => undefined);
+    expect(router.state.location.pathname).toBe('/map');
+    expect(screen.queryByRole('heading', { name: 'Outlet detail' })).toBeNull();
+  });
+
+  it('the floating button sits on Home, Outlets and Map only and opens the form with the tab to return to', async () => {
+    const { router } = await renderShell({ remittance: true, at: '/home' });
+    for (const [tab, hasButton] of [
+      ['Scan', false],
+      ['Options', false],
+      ['Outlets', true],
+      ['Map', true],
+    ] as const) {
+      fireEvent.click(bar().getByRole('button', { name: tab }));
+      await act(async () => undefined);
+      expect(screen.queryByRole('button', { name: 'Add Outlet' }) !== null).toBe(hasButton);
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Add Outlet' }));
+    await act(async () => undefined);
+    expect(router.state.location.href).toBe('/ostrels/new?returnTo=%2Fmap');
+  });
+
+  it('the system back action goes back, and on the first page asks before closing the app', async () => {
+    const { router, lifecycle } = await renderShell({ remittance: true, at: '/home' });
+    await act(() => router.navigate({ to: '/ostrels/$uuid', params: { uuid: 'abc' } }));
+    await act(async () => {
+      expect(lifecycle.pressBack()).toBe(true);
+    });
+    await act(async () => undefined);
+    expect(router.state.location.pathname).toBe('/home');
+
+    // Back to the guarded first page: the app asks.
+    await act(async () => {
+      lifecycle.pressBack();
+    });
+    expect(await screen.findByRole('dialog', { name: 'Exit app?' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => undefined);
+    expect(lifecycle.exitCount).toBe(0);
+    expect(router.state.location.pathname).toBe('/home');
+
+    await act(async () => {
+      lifecycle.pressBack();
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Exit' }));
+    await act(async () => undefined);
+    expect(lifecycle.exitCount).toBe(1);
+  });
+});

@@ -1,0 +1,166 @@
+import Box from '@mui/material/Box';
+import { Outlet, useLocation, useNavigate } from '@tanstack/react-router';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { isAdminProvider, remittanceEnabledProvider } from '../../../providers/collector-auth-providers';
+import { adminScaffoldKeyProvider, shellTabIndexProvider } from '../../../providers/shell-providers';
+import navigateToAddOstrel from '../services/add-ostrel-action';
+import {
+  branchHasAddButton,
+  branchIndexOfPath,
+  branchOfTabPosition,
+  SCAN_BRANCH,
+  type ShellBranchIndex,
+  shellBranchPaths,
+} from '../services/shell-tabs';
+import { AddOstrelFab } from './add-ostrel-fab';
+import { useExitAppDialog } from './exit-app-dialog';
+import { SHELL_BAR_HEIGHT, ShellNavigationBar } from './shell-navigation-bar';
+import { useSnackQueue } from './snack-queue';
+import { useRootBackHandling } from './use-root-back-handling';
+
+/** The screen of each branch, by branch index (home, scan, outlets, map, options). */
+export type ShellBranchScreens = readonly [
+  () => ReactNode,
+  () => ReactNode,
+  () => ReactNode,
+  () => ReactNode,
+  () => ReactNode,
+];
+
+export interface AdminDrawerSlotProps {
+  readonly open: boolean;
+  readonly onClose: () => void;
+}
+
+export interface MainShellProps {
+  readonly branches: ShellBranchScreens;
+  /** The admin side menu, drawn only for admin sessions. */
+  readonly adminDrawer?: (props: AdminDrawerSlotProps) => ReactNode;
+}
+
+/**
+ * The page around the tab branches. Every branch opened once stays mounted while another is shown
+ * (hidden, not removed), so its search text, filters, scroll position and map camera survive tab
+ * switches and pages pushed over the shell. Pushed pages are drawn over the shell, which keeps the
+ * branch they were opened from underneath.
+ */
+export function MainShell({ branches, adminDrawer }: MainShellProps) {
+  const pathname = useLocation({ select: (location) => location.pathname });
+  const navigate = useNavigate();
+  const store = useStore();
+  const isAdmin = useAtomValue(isAdminProvider);
+  const remittanceEnabled = useAtomValue(remittanceEnabledProvider);
+  const showScan = remittanceEnabled && !isAdmin;
+  const [tabIndex, setTabIndex] = useAtom(shellTabIndexProvider);
+  const routeBranch = branchIndexOfPath(pathname);
+  const pushed = routeBranch === null;
+  const lastBranch = (tabIndex >= 0 && tabIndex <= 4 ? tabIndex : 0) as ShellBranchIndex;
+  const wanted = routeBranch ?? lastBranch;
+  const activeBranch: ShellBranchIndex = wanted === SCAN_BRANCH && !showScan ? 0 : wanted;
+
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([activeBranch]));
+  if (!visited.has(activeBranch)) setVisited(new Set([...visited, activeBranch]));
+
+  useEffect(() => {
+    if (routeBranch === SCAN_BRANCH && !showScan) {
+      void navigate({ to: '/home', replace: true });
+      return;
+    }
+    if (tabIndex !== activeBranch) setTabIndex(activeBranch);
+  }, [routeBranch, showScan, tabIndex, activeBranch, setTabIndex, navigate]);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const snacks = useSnackQueue(SHELL_BAR_HEIGHT);
+  const { openExitDialog, dialog } = useExitAppDialog();
+  useRootBackHandling(openExitDialog);
+
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const scaffold = useAtomValue(adminScaffoldKeyProvider);
+  useEffect(() => {
+    if (!isAdmin) return undefined;
+    return scaffold.attach({ openDrawer: () => setDrawerOpen(true) });
+  }, [isAdmin, scaffold]);
+
+  const selectBranch = (branch: ShellBranchIndex) => {
+    setTabIndex(branch);
+    // Tab switches replace the entry: back goes to the page pushed before, not through the tabs.
+    // The same call on the active tab brings its branch back to its first page.
+    void navigate({ to: shellBranchPaths[branch], replace: true });
+  };
+
+  const addOstrel = () => {
+    void navigateToAddOstrel(
+      {
+        push: (href) => void navigate({ href }),
+        isShown: () => shown.current,
+        showMessage: (text) => snacks.show(text),
+      },
+      store,
+      shellBranchPaths[activeBranch],
+    );
+  };
+
+  return (
+    <Box
+      data-testid="main-shell"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {branches.map((render, branch) => {
+          if (!visited.has(branch) || (branch === SCAN_BRANCH && !showScan)) return null;
+          const active = branch === activeBranch;
+          return (
+            <Box
+              key={shellBranchPaths[branch]}
+              data-testid={`shell-branch-${branch}`}
+              aria-hidden={active ? undefined : true}
+              inert={!active}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                overflow: 'auto',
+                display: 'flex',
+                flexDirection: 'column',
+                // Hidden rather than removed from layout, so maps keep their size and lists their scroll.
+                visibility: active ? 'visible' : 'hidden',
+              }}
+            >
+              {render()}
+            </Box>
+          );
+        })}
+      </Box>
+      <ShellNavigationBar
+        activeBranch={activeBranch}
+        showScan={showScan}
+        onTap={(position) => selectBranch(branchOfTabPosition(position, showScan))}
+      />
+      {!pushed && branchHasAddButton(activeBranch) && <AddOstrelFab onPress={addOstrel} />}
+      {isAdmin && adminDrawer?.({ open: drawerOpen, onClose: () => setDrawerOpen(false) })}
+      {pushed && (
+        <Box
+          data-testid="pushed-page"
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: (theme) => theme.zIndex.appBar + 1,
+            overflow: 'auto',
+            bgcolor: 'background.default',
+          }}
+        >
+          <Outlet />
+        </Box>
+      )}
+      {snacks.element}
+      {dialog}
+    </Box>
+  );
+}

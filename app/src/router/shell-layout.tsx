@@ -1,0 +1,28 @@
+import { useNavigate } from '@tanstack/react-router';
+import { HomeScreen } from '../features/home/presentation/home-screen';
+import { OptionsScreen } from '../features/options/presentation/options-screen';
+import { MainShell, type ShellBranchScreens } from '../features/shell/presentation/main-shell';
+import { PlaceholderPage } from './placeholder-page';
+
+function HomeBranch() {
+  const navigate = useNavigate();
+  return (
+    <HomeScreen
+      onViewAll={() => void navigate({ to: '/ostrels', replace: true })}
+      onOpenOstrel={(uuid) => void navigate({ to: '/ostrels/$uuid', params: { uuid } })}
+    />
+  );
+}
+
+const branches: ShellBranchScreens = [
+  () => <HomeBranch />,
+  () => <PlaceholderPage title="Scan" />,
+  () => <PlaceholderPage title="Outlets" />,
+  () => <PlaceholderPage title="Map" />,
+  () => <OptionsScreen />,
+];
+
+/** The tab shell with the screen of each branch; pages pushed over it come through its outlet. */
+export default function ShellLayout() {
+  return <MainShell branches={branches} />;
+}
