@@ -270,12 +270,7 @@ describe('OptionsScreen', () => {
   });
 
   it('a failed update check says "Update check failed: " with the error', async () => {
-    await faults.failNext({
-      path: '/v1/checkupdate',
-      status: 500,
-      body: { message: 'Release store down' },
-      count: 5,
-    });
+    await faults.failNext({ path: '/v1/checkupdate', status: 500, body: { message: 'Release store down' } });
     await renderOptions();
     await tap(row('Check for updates'));
     expect(await screen.findByText(/^Update check failed: ApiException\(500, /)).toBeTruthy();
