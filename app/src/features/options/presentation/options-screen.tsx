@@ -1,23 +1,23 @@
 import { useNavigate } from '@tanstack/react-router';
+import { useStore } from 'jotai';
+import { useCallback } from 'react';
 import type { UpdatePromptContext } from '../../../providers/app-update-providers';
+import { showAppUpdateDialog } from '../../../shared/widgets/app-update-dialog';
 import { OptionsContent } from './options-content';
 
-export interface OptionsScreenProps {
-  readonly showAppUpdateDialog?: UpdatePromptContext['showAppUpdateDialog'];
-}
-
-// Until the update dialog exists, an offered update is not shown here; the home screen's start-up
-// check and the force-update gate still act on it.
-const noUpdateDialog: UpdatePromptContext['showAppUpdateDialog'] = () => Promise.resolve();
-
 /** The "Options" tab of the shell, at "/options". */
-export function OptionsScreen({ showAppUpdateDialog = noUpdateDialog }: OptionsScreenProps) {
+export function OptionsScreen() {
   const navigate = useNavigate();
+  const store = useStore();
+  const showUpdateDialog = useCallback<UpdatePromptContext['showAppUpdateDialog']>(
+    (info, service) => showAppUpdateDialog(store, info, service),
+    [store],
+  );
   return (
     <OptionsContent
       openExport={() => void navigate({ to: '/options/export-sync-data' })}
       goToLogin={() => void navigate({ to: '/login', replace: true })}
-      showAppUpdateDialog={showAppUpdateDialog}
+      showAppUpdateDialog={showUpdateDialog}
     />
   );
 }
