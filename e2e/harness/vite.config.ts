@@ -21,6 +21,7 @@ export default defineConfig({
         files: fileURLToPath(new URL('file-store.html', import.meta.url)),
         photos: fileURLToPath(new URL('photos.html', import.meta.url)),
         map: fileURLToPath(new URL('center-pin-map.html', import.meta.url)),
+        update: fileURLToPath(new URL('app-update.html', import.meta.url)),
       },
     },
   },
