@@ -17,6 +17,14 @@ export interface ExportFilterPickerProps {
   readonly onChoose: (filter: SyncDataExportFilter) => void;
 }
 
+const selectedChip = {
+  bgcolor: 'primary.main',
+  borderColor: 'primary.main',
+  color: 'primary.contrastText',
+  fontWeight: 600,
+  '&:hover': { bgcolor: 'primary.dark' },
+} as const;
+
 function countFor(summary: SyncDataExportSummary, filter: SyncDataExportFilter): number {
   return filter === 'all' ? summary.total : summary[filter];
 }
@@ -34,10 +42,10 @@ export function ExportFilterChips({ selected, onChoose }: ExportFilterPickerProp
           <Chip
             key={filter}
             label={`${syncDataExportFilterLabels[filter]} (${countFor(summary.value, filter)})`}
-            color={isSelected ? 'primary' : 'default'}
-            variant={isSelected ? 'filled' : 'outlined'}
             aria-pressed={isSelected}
             onClick={() => onChoose(filter)}
+            // The theme gives every chip the field surface; the chosen one stands out in the brand colour.
+            sx={isSelected ? selectedChip : undefined}
           />
         );
       })}

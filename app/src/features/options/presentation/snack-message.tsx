@@ -7,8 +7,14 @@ interface Shown {
   readonly key: number;
 }
 
-/** One transient message at the bottom of a screen, shown for 4 seconds. */
-export function useSnackMessage(): { show: (text: string) => void; element: React.ReactNode } {
+/**
+ * One transient message at the bottom of a screen, shown for 4 seconds; `bottomOffset` lifts it
+ * above a bar of the screen's own.
+ */
+export function useSnackMessage(options: { bottomOffset?: number } = {}): {
+  show: (text: string) => void;
+  element: React.ReactNode;
+} {
   const [shown, setShown] = useState<Shown | null>(null);
   const show = useCallback(
     (text: string) => setShown((previous) => ({ text, key: (previous?.key ?? 0) + 1 })),
@@ -23,6 +29,11 @@ export function useSnackMessage(): { show: (text: string) => void; element: Reac
         if (reason !== 'clickaway') setShown(null);
       }}
       message={shown?.text ?? ''}
+      sx={
+        options.bottomOffset === undefined
+          ? undefined
+          : { bottom: { xs: options.bottomOffset, sm: options.bottomOffset } }
+      }
     />
   );
   return { show, element };

@@ -47,7 +47,7 @@ export function SyncDataExportScreen({ onBack }: SyncDataExportScreenProps) {
   const store = useStore();
   const platform = useAtomValue(platformProvider);
   const isShown = useIsShown();
-  const snack = useSnackMessage();
+  const snack = useSnackMessage({ bottomOffset: 96 });
   const [filter, setFilter] = useState<SyncDataExportFilter>('failed');
   const [includePhotos, setIncludePhotos] = useState(true);
   const [copying, setCopying] = useState(false);
