@@ -57,9 +57,9 @@ test.describe('sign-in', () => {
   test('the demo collector reaches /home; a reload keeps the session, offline too', async ({ page }) => {
     await page.goto('/login');
     await signIn(page);
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await expectPath(page, '/home');
-    await page.screenshot({ path: artifactPath('app-home-placeholder.png') });
+    await page.screenshot({ path: artifactPath('app-home-after-sign-in.png') });
     expect(await collectorKeys(page)).toEqual(
       expect.arrayContaining([
         'collector_user_id',
@@ -70,7 +70,7 @@ test.describe('sign-in', () => {
     );
 
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await expectPath(page, '/home');
 
     // Offline as an installed app is: the page is there, the network is not.
@@ -80,7 +80,7 @@ test.describe('sign-in', () => {
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
     );
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await page.goto('/login');
     await expectPath(page, '/home');
   });
@@ -170,7 +170,7 @@ test.describe('sign-in', () => {
     await faults.failNext({ method: 'POST', path: '/api/v1/devices/register', status: 500 });
     await page.getByLabel('Your name').fill('Maria Santos');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await expectPath(page, '/home');
     expect(
       (await faults.requests()).some((r) => r.path === '/api/v1/devices/register' && r.status === 500),

@@ -2,9 +2,11 @@ import { atom } from 'jotai';
 import { ApiClient } from '../core/network/api-client';
 import { DeviceRegistrationService } from '../core/network/device-registration-service';
 import { DeviceSessionService } from '../core/network/device-session-service';
+import type { OstrelCatalogService } from '../core/sync/ostrel-catalog-service';
 import { apiClientProvider } from './api-client-provider';
-import { buildSettingsProvider, platformProvider } from './app-store';
-import { ostrelCatalogServiceProvider } from './catalog-providers';
+import { appStoreProvider, buildSettingsProvider, platformProvider } from './app-store';
+import type { AppStore } from './app-store-types';
+import { ostrelCatalogServiceProvider, refreshOstrelViews } from './catalog-providers';
 import { localDatabaseProvider } from './local-database-provider';
 import { secureStorageProvider } from './secure-storage-provider';
 import { settingsRepositoryProvider } from './settings-providers';
@@ -49,6 +51,20 @@ export const sharedApiClientProvider = atom((get) => get(deviceSessionProvider).
 
 export const deviceSessionServiceProvider = atom((get) => get(deviceSessionProvider).service);
 
+/**
+ * The download that follows a registration runs outside every screen, so the outlet list, the
+ * dashboard and the catalog line are refreshed here once it has written the team's outlets.
+ */
+function registrationCatalogDownloader(catalog: OstrelCatalogService, store: AppStore) {
+  return {
+    downloadAllOstrels: async () => {
+      const result = await catalog.downloadAllOstrels();
+      if (result.success) await refreshOstrelViews(store);
+      return result;
+    },
+  };
+}
+
 export const deviceRegistrationServiceProvider = atom((get) => {
   const platform = get(platformProvider);
   return new DeviceRegistrationService({
@@ -56,7 +72,7 @@ export const deviceRegistrationServiceProvider = atom((get) => {
     secureStorage: get(secureStorageProvider),
     database: get(localDatabaseProvider),
     settingsRepository: get(settingsRepositoryProvider),
-    catalogService: get(ostrelCatalogServiceProvider),
+    catalogService: registrationCatalogDownloader(get(ostrelCatalogServiceProvider), get(appStoreProvider)),
     deviceInfo: platform.deviceInfo,
     packageInfo: platform.packageInfo,
   });

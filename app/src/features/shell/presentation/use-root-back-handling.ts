@@ -25,6 +25,8 @@ export function useRootBackHandling(openExitDialog: () => Promise<boolean>): voi
     if (!history.canGoBack()) {
       const { href, state } = history.location;
       history.replace(href, { ...state, [FIRST_PAGE_MARK]: true });
+      // Browser history merges queued writes into one; the mark must reach the first entry itself.
+      history.flush();
       history.push(href);
     }
     const unblock = history.block({
