@@ -65,7 +65,8 @@ export function HomeScreen({ onViewAll, onOpenOstrel, adminMenuButton }: HomeScr
   const store = useStore();
   const stats = useAtomValue(dashboardStatsProvider);
   const isAdmin = useAtomValue(isAdminProvider);
-  const snacks = useSnackQueue(72);
+  // Above the shell bar and its floating button, so a message never hides under either.
+  const snacks = useSnackQueue(144);
   const [refreshing, setRefreshing] = useState(false);
 
   const shown = useRef(true);
