@@ -9,9 +9,10 @@ import { lazy, Suspense } from 'react';
 import { userFacingMessage } from '../core/network/user-facing-message';
 import type { AppStore } from '../providers/app-store-types';
 import { LoadingView } from '../shared/widgets/loading-view';
+import { CaptureLayout, CapturePhotosPage } from './capture-layout';
 import { PlaceholderPage } from './placeholder-page';
 import { redirectFor } from './redirect-for-store';
-import { newOstrelSearch, parseIdParam, returnToSearch } from './route-params';
+import { parseIdParam } from './route-params';
 import ShellLayout from './shell-layout';
 
 export interface AppRouterContext {
@@ -58,14 +59,12 @@ const page = <P extends string>(path: P, component: () => React.ReactNode) =>
 const placeholder = <P extends string>(path: P, title: string) =>
   page(path, () => <PlaceholderPage title={title} />);
 
-/** A pushed page whose query says which tab to return to. */
-const placeholderWithReturn = <P extends string>(path: P, title: string) =>
-  createRoute({
-    getParentRoute: () => shellRoute,
-    path,
-    validateSearch: returnToSearch,
-    component: () => <PlaceholderPage title={title} />,
-  });
+/** The outlet capture steps; the form stays under the photo step (see `CaptureLayout`). */
+const captureRoute = createRoute({
+  getParentRoute: () => shellRoute,
+  id: 'capture',
+  component: CaptureLayout,
+});
 
 const indexRoute = createRoute({
   getParentRoute: () => rootRoute,
@@ -81,14 +80,23 @@ const shellPages = [
   tab('/ostrels'),
   tab('/map'),
   tab('/options'),
-  createRoute({
-    getParentRoute: () => shellRoute,
-    path: '/ostrels/new',
-    validateSearch: newOstrelSearch,
-    component: () => <PlaceholderPage title="New outlet" />,
-  }),
-  placeholderWithReturn('/ostrels/$uuid/edit', 'Edit outlet'),
-  placeholderWithReturn('/ostrels/$uuid/photos', 'Photos'),
+  captureRoute.addChildren([
+    createRoute({
+      getParentRoute: () => captureRoute,
+      path: '/ostrels/new',
+      component: () => null,
+    }),
+    createRoute({
+      getParentRoute: () => captureRoute,
+      path: '/ostrels/$uuid/edit',
+      component: () => null,
+    }),
+    createRoute({
+      getParentRoute: () => captureRoute,
+      path: '/ostrels/$uuid/photos',
+      component: CapturePhotosPage,
+    }),
+  ]),
   placeholder('/ostrels/$uuid', 'Outlet'),
   page('/options/export-sync-data', () => (
     <Lazy>

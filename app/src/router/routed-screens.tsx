@@ -1,9 +1,15 @@
 import { RouterProvider } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
+import { AppSnackHost } from '../shared/widgets/app-snack-host';
 import { appRouterProvider } from './app-router';
 
-/** The router's current screen. */
+/** The router's current screen, and the messages that outlive the screen that raised them. */
 export default function RoutedScreens() {
   const router = useAtomValue(appRouterProvider);
-  return <RouterProvider router={router} />;
+  return (
+    <>
+      <RouterProvider router={router} />
+      <AppSnackHost />
+    </>
+  );
 }
