@@ -80,6 +80,30 @@ test.describe('optional update', () => {
   });
 });
 
+test.describe('optional update in the app', () => {
+  test('the home screen offers it once per screen', async ({ page }) => {
+    await faults.setRelease({
+      updateEnabled: true,
+      latestVersion: '9.1.0',
+      forceUpdate: false,
+      releaseNotes: 'Faster sync.',
+    });
+    await page.goto('/login');
+    await signIn(page);
+    await expectPath(page, '/home');
+    const dialog = page.getByRole('dialog', { name: 'Update available' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Later' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    // Home stays mounted while the user switches tabs: coming back does not ask again.
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.waitForTimeout(500);
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
 test.describe('forced update', () => {
   test('blocks every screen, ignores back, retries a failed download and stays on "Opening installer…"', async ({
     page,

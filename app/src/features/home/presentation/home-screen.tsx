@@ -28,6 +28,7 @@ import { dashboardStatsProvider, visibleOstrelsProvider } from '../../../provide
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import { deviceProfileProvider, userNameProvider } from '../../../providers/shell-providers';
 import { syncServiceProvider } from '../../../providers/sync-providers';
+import { showAppUpdateDialog } from '../../../shared/widgets/app-update-dialog';
 import { AsyncContent } from '../../../shared/widgets/async-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
@@ -43,9 +44,6 @@ import { RecentOstrelTile } from './recent-ostrel-tile';
 const RECENT_COUNT = 5;
 /** Room for the shell's floating button and bar under the last line. */
 const BOTTOM_CLEARANCE_PX = 176;
-
-// Until the optional-update dialog exists the prompt is asked for and simply not drawn.
-const showAppUpdateDialog: UpdatePromptContext['showAppUpdateDialog'] = async () => undefined;
 
 export interface HomeScreenProps {
   /** Switches to the outlet list ("View all"). */
@@ -82,7 +80,9 @@ export function HomeScreen({ onViewAll, onOpenOstrel, adminMenuButton }: HomeScr
     if (promptAsked.current) return;
     promptAsked.current = true;
     // The prompt never blocks the screen, and a failed check must not show as a failure here.
-    checkForAppUpdatePrompt(store, { isShown: () => shown.current, showAppUpdateDialog }).catch(
+    const showDialog: UpdatePromptContext['showAppUpdateDialog'] = (info, service) =>
+      showAppUpdateDialog(store, info, service);
+    checkForAppUpdatePrompt(store, { isShown: () => shown.current, showAppUpdateDialog: showDialog }).catch(
       () => undefined,
     );
   }, [store]);
