@@ -10,6 +10,7 @@ import { userFacingMessage } from '../core/network/user-facing-message';
 import type { AppStore } from '../providers/app-store-types';
 import { LoadingView } from '../shared/widgets/loading-view';
 import { CaptureLayout, CapturePhotosPage } from './capture-layout';
+import OstrelDetailRoute from './ostrel-detail-route';
 import { PlaceholderPage } from './placeholder-page';
 import { redirectFor } from './redirect-for-store';
 import { parseIdParam } from './route-params';
@@ -23,6 +24,8 @@ export interface AppRouterContext {
 const LoginRoute = lazy(() => import('./login-route'));
 const NameRoute = lazy(() => import('./name-route'));
 const SyncDataExportRoute = lazy(() => import('../features/options/presentation/sync-data-export-route'));
+const AdminAccountsRoute = lazy(() => import('../features/admin/presentation/admin-accounts-route'));
+const AdminAccountFormRoute = lazy(() => import('../features/admin/presentation/admin-account-form-route'));
 
 function Lazy({ children }: { readonly children: React.ReactNode }) {
   return <Suspense fallback={<LoadingView />}>{children}</Suspense>;
@@ -97,14 +100,22 @@ const shellPages = [
       component: CapturePhotosPage,
     }),
   ]),
-  placeholder('/ostrels/$uuid', 'Outlet'),
+  page('/ostrels/$uuid', OstrelDetailRoute),
   page('/options/export-sync-data', () => (
     <Lazy>
       <SyncDataExportRoute />
     </Lazy>
   )),
-  placeholder('/admin/accounts', 'Collector accounts'),
-  placeholder('/admin/accounts/new', 'New account'),
+  page('/admin/accounts', () => (
+    <Lazy>
+      <AdminAccountsRoute />
+    </Lazy>
+  )),
+  page('/admin/accounts/new', () => (
+    <Lazy>
+      <AdminAccountFormRoute />
+    </Lazy>
+  )),
   createRoute({
     getParentRoute: () => shellRoute,
     path: '/admin/accounts/$id',
@@ -112,7 +123,11 @@ const shellPages = [
       parse: (raw: { id: string }) => ({ id: parseIdParam(raw.id) }),
       stringify: (parsed: { id: number | null }) => ({ id: String(parsed.id ?? '') }),
     },
-    component: () => <PlaceholderPage title="Account" />,
+    component: () => (
+      <Lazy>
+        <AdminAccountFormRoute />
+      </Lazy>
+    ),
   }),
 ] as const;
 

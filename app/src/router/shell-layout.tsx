@@ -1,6 +1,7 @@
 import { useNavigate } from '@tanstack/react-router';
 import { HomeScreen } from '../features/home/presentation/home-screen';
 import { OptionsScreen } from '../features/options/presentation/options-screen';
+import { OstrelsListScreen } from '../features/ostrels/presentation/ostrels-list-screen';
 import { MainShell, type ShellBranchScreens } from '../features/shell/presentation/main-shell';
 import { PlaceholderPage } from './placeholder-page';
 
@@ -14,10 +15,17 @@ function HomeBranch() {
   );
 }
 
+function OstrelsBranch() {
+  const navigate = useNavigate();
+  return (
+    <OstrelsListScreen onOpenOstrel={(uuid) => void navigate({ to: '/ostrels/$uuid', params: { uuid } })} />
+  );
+}
+
 const branches: ShellBranchScreens = [
   () => <HomeBranch />,
   () => <PlaceholderPage title="Scan" />,
-  () => <PlaceholderPage title="Outlets" />,
+  () => <OstrelsBranch />,
   () => <PlaceholderPage title="Map" />,
   () => <OptionsScreen />,
 ];

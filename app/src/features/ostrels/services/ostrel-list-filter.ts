@@ -10,19 +10,42 @@ export interface OstrelListQuery {
   readonly type: string | null;
 }
 
-/**
- * A search prepared once per keystroke: with tens of thousands of outlets the per-row work is a
- * few `includes` calls, nothing more.
- */
+interface SearchForms {
+  readonly name: string;
+  readonly display: string;
+  readonly facebookName: string | null;
+}
+
+// Records are immutable, so the lower-case forms are worked out once per record, not per keystroke:
+// the list stays responsive with tens of thousands of outlets.
+const formsByRecord = new WeakMap<OstrelModel, SearchForms>();
+
+function searchForms(ostrel: OstrelModel): SearchForms {
+  let forms = formsByRecord.get(ostrel);
+  if (forms === undefined) {
+    forms = {
+      name: ostrel.name.toLowerCase(),
+      display: formatDisplay(ostrel.contactNumber).toLowerCase(),
+      facebookName: ostrel.facebookName?.toLowerCase() ?? null,
+    };
+    formsByRecord.set(ostrel, forms);
+  }
+  return forms;
+}
+
 function matcher(text: string): (ostrel: OstrelModel) => boolean {
   const lower = text.toLowerCase();
   // A query of letters only has no digits, so it never matches on the number.
   const digits = ContactNumberUtils.stripFormatting(text);
-  return (ostrel) =>
-    ostrel.name.toLowerCase().includes(lower) ||
-    (digits.length > 0 && ostrel.contactNumber.includes(digits)) ||
-    formatDisplay(ostrel.contactNumber).toLowerCase().includes(lower) ||
-    (ostrel.facebookName?.toLowerCase().includes(lower) ?? false);
+  return (ostrel) => {
+    const forms = searchForms(ostrel);
+    return (
+      forms.name.includes(lower) ||
+      (digits.length > 0 && ostrel.contactNumber.includes(digits)) ||
+      forms.display.includes(lower) ||
+      (forms.facebookName?.includes(lower) ?? false)
+    );
+  };
 }
 
 /** The outlets of the list that pass the type chip and the search text, in their given order. */

@@ -1,0 +1,187 @@
+import ClearIcon from '@mui/icons-material/Clear';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { type ReactNode, useMemo, useState } from 'react';
+import type { OstrelModel } from '../../../core/models/ostrel-model';
+import type { AsyncValue } from '../../../providers/async-cell';
+import { downloadSharedCatalogIfNeeded } from '../../../providers/catalog-providers';
+import { isAdminProvider } from '../../../providers/collector-auth-providers';
+import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
+import { deviceProfileProvider, userNameProvider } from '../../../providers/shell-providers';
+import { AsyncContent } from '../../../shared/widgets/async-content';
+import { EmptyState } from '../../../shared/widgets/empty-state';
+import { OfflineBanner } from '../../../shared/widgets/offline-banner';
+import { useIsShown } from '../../options/presentation/use-is-shown';
+import { _filter, type OstrelListQuery, ostrelTypeFilters } from '../services/ostrel-list-filter';
+import { OstrelListBody } from './ostrel-list-body';
+
+export interface OstrelsListScreenProps {
+  /** Pushes the detail page of one outlet. */
+  readonly onOpenOstrel: (recordUuid: string) => void;
+  /** The admin menu button, drawn at the left of the title for admins. */
+  readonly adminMenuButton?: ReactNode;
+}
+
+function dataOrNull<T>(value: AsyncValue<T>): T | null {
+  return value.state === 'data' ? value.value : null;
+}
+
+/** The Outlets tab: the outlets this device shows, searchable and filtered by type. */
+export function OstrelsListScreen({ onOpenOstrel, adminMenuButton }: OstrelsListScreenProps) {
+  const store = useStore();
+  const isShown = useIsShown();
+  const visible = useAtomValue(visibleOstrelsProvider);
+  const isAdmin = useAtomValue(isAdminProvider);
+  const [query, setQuery] = useState<OstrelListQuery>({ text: '', type: null });
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = async () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    try {
+      // The download refreshes the list cells itself; its result is a record, never a rejection.
+      await downloadSharedCatalogIfNeeded(store);
+    } finally {
+      if (isShown()) setRefreshing(false);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          {isAdmin && adminMenuButton}
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }}>
+            Ostrels
+          </Typography>
+          <Tooltip title="Refresh">
+            <span>
+              <IconButton aria-label="Refresh" onClick={() => void refresh()} disabled={refreshing}>
+                <RefreshIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <OfflineBanner />
+      <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Search by name or contact…"
+          value={query.text}
+          onChange={(event) => setQuery((current) => ({ ...current, text: event.target.value }))}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search by name or contact…', type: 'search', enterKeyHint: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                query.text === '' ? undefined : (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label="Clear search"
+                      edge="end"
+                      onClick={() => setQuery((current) => ({ ...current, text: '' }))}
+                    >
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+            },
+          }}
+        />
+      </Box>
+      <Box
+        role="group"
+        aria-label="Type filter"
+        sx={{ display: 'flex', gap: 1, px: 2, pb: 1.5, overflowX: 'auto', flexShrink: 0 }}
+      >
+        <Chip
+          label="All"
+          color={query.type === null ? 'primary' : 'default'}
+          variant={query.type === null ? 'filled' : 'outlined'}
+          aria-pressed={query.type === null}
+          onClick={() => setQuery((current) => ({ ...current, type: null }))}
+        />
+        {ostrelTypeFilters.map((type) => (
+          <Chip
+            key={type}
+            label={type}
+            color={query.type === type ? 'primary' : 'default'}
+            variant={query.type === type ? 'filled' : 'outlined'}
+            aria-pressed={query.type === type}
+            onClick={() => setQuery((current) => ({ ...current, type }))}
+          />
+        ))}
+      </Box>
+      <AsyncContent
+        value={visible}
+        loadingMessage="Loading ostrels…"
+        builder={(ostrels) => (
+          <FilteredOstrels
+            ostrels={ostrels}
+            query={query}
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            onOpen={onOpenOstrel}
+          />
+        )}
+      />
+    </Box>
+  );
+}
+
+function FilteredOstrels({
+  ostrels,
+  query,
+  refreshing,
+  onRefresh,
+  onOpen,
+}: {
+  readonly ostrels: readonly OstrelModel[];
+  readonly query: OstrelListQuery;
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+  readonly onOpen: (recordUuid: string) => void;
+}) {
+  const deviceProfile = dataOrNull(useAtomValue(deviceProfileProvider));
+  const userName = dataOrNull(useAtomValue(userNameProvider));
+  const filtered = useMemo(() => _filter(ostrels, query), [ostrels, query]);
+  if (ostrels.length === 0)
+    return (
+      <EmptyState
+        icon={SearchOffIcon}
+        title="No ostrels yet"
+        message="Sync while online to download team ostrels."
+      />
+    );
+  if (filtered.length === 0)
+    return (
+      <EmptyState icon={SearchOffIcon} title="No matches found" message="Try a different search or filter." />
+    );
+  return (
+    <OstrelListBody
+      ostrels={filtered}
+      deviceProfile={deviceProfile}
+      userName={userName}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      onOpen={onOpen}
+    />
+  );
+}
