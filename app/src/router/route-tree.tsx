@@ -24,8 +24,6 @@ export interface AppRouterContext {
 const LoginRoute = lazy(() => import('./login-route'));
 const NameRoute = lazy(() => import('./name-route'));
 const SyncDataExportRoute = lazy(() => import('../features/options/presentation/sync-data-export-route'));
-const AdminAccountsRoute = lazy(() => import('../features/admin/presentation/admin-accounts-route'));
-const AdminAccountFormRoute = lazy(() => import('../features/admin/presentation/admin-account-form-route'));
 
 function Lazy({ children }: { readonly children: React.ReactNode }) {
   return <Suspense fallback={<LoadingView />}>{children}</Suspense>;
@@ -106,16 +104,8 @@ const shellPages = [
       <SyncDataExportRoute />
     </Lazy>
   )),
-  page('/admin/accounts', () => (
-    <Lazy>
-      <AdminAccountsRoute />
-    </Lazy>
-  )),
-  page('/admin/accounts/new', () => (
-    <Lazy>
-      <AdminAccountFormRoute />
-    </Lazy>
-  )),
+  placeholder('/admin/accounts', 'Collector accounts'),
+  placeholder('/admin/accounts/new', 'New account'),
   createRoute({
     getParentRoute: () => shellRoute,
     path: '/admin/accounts/$id',
@@ -123,11 +113,7 @@ const shellPages = [
       parse: (raw: { id: string }) => ({ id: parseIdParam(raw.id) }),
       stringify: (parsed: { id: number | null }) => ({ id: String(parsed.id ?? '') }),
     },
-    component: () => (
-      <Lazy>
-        <AdminAccountFormRoute />
-      </Lazy>
-    ),
+    component: () => <PlaceholderPage title="Account" />,
   }),
 ] as const;
 
