@@ -24,6 +24,8 @@ export interface AppRouterContext {
 const LoginRoute = lazy(() => import('./login-route'));
 const NameRoute = lazy(() => import('./name-route'));
 const SyncDataExportRoute = lazy(() => import('../features/options/presentation/sync-data-export-route'));
+const AdminAccountsRoute = lazy(() => import('../features/admin/presentation/admin-accounts-route'));
+const AdminAccountFormRoute = lazy(() => import('../features/admin/presentation/admin-account-form-route'));
 
 function Lazy({ children }: { readonly children: React.ReactNode }) {
   return <Suspense fallback={<LoadingView />}>{children}</Suspense>;
@@ -104,8 +106,16 @@ const shellPages = [
       <SyncDataExportRoute />
     </Lazy>
   )),
-  placeholder('/admin/accounts', 'Collector accounts'),
-  placeholder('/admin/accounts/new', 'New account'),
+  page('/admin/accounts', () => (
+    <Lazy>
+      <AdminAccountsRoute />
+    </Lazy>
+  )),
+  page('/admin/accounts/new', () => (
+    <Lazy>
+      <AdminAccountFormRoute />
+    </Lazy>
+  )),
   createRoute({
     getParentRoute: () => shellRoute,
     path: '/admin/accounts/$id',
@@ -113,7 +123,11 @@ const shellPages = [
       parse: (raw: { id: string }) => ({ id: parseIdParam(raw.id) }),
       stringify: (parsed: { id: number | null }) => ({ id: String(parsed.id ?? '') }),
     },
-    component: () => <PlaceholderPage title="Account" />,
+    component: () => (
+      <Lazy>
+        <AdminAccountFormRoute />
+      </Lazy>
+    ),
   }),
 ] as const;
 

@@ -1,4 +1,6 @@
 import { useNavigate } from '@tanstack/react-router';
+import { AdminDrawer } from '../features/admin/presentation/admin-drawer';
+import { AdminMenuButton } from '../features/admin/presentation/admin-menu-button';
 import { HomeScreen } from '../features/home/presentation/home-screen';
 import { OptionsScreen } from '../features/options/presentation/options-screen';
 import { OstrelsListScreen } from '../features/ostrels/presentation/ostrels-list-screen';
@@ -11,6 +13,7 @@ function HomeBranch() {
     <HomeScreen
       onViewAll={() => void navigate({ to: '/ostrels', replace: true })}
       onOpenOstrel={(uuid) => void navigate({ to: '/ostrels/$uuid', params: { uuid } })}
+      adminMenuButton={<AdminMenuButton />}
     />
   );
 }
@@ -32,5 +35,5 @@ const branches: ShellBranchScreens = [
 
 /** The tab shell with the screen of each branch; pages pushed over it come through its outlet. */
 export default function ShellLayout() {
-  return <MainShell branches={branches} />;
+  return <MainShell branches={branches} adminDrawer={(props) => <AdminDrawer {...props} />} />;
 }

@@ -3,6 +3,8 @@ import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import type { UpdatePromptContext } from '../../../providers/app-update-providers';
 import { showAppUpdateDialog } from '../../../shared/widgets/app-update-dialog';
+import { AdminMenuButton } from '../../admin/presentation/admin-menu-button';
+import { AdminOptionsCard } from '../../admin/presentation/admin-options-card';
 import { OptionsContent } from './options-content';
 
 /** The "Options" tab of the shell, at "/options". */
@@ -18,6 +20,8 @@ export function OptionsScreen() {
       openExport={() => void navigate({ to: '/options/export-sync-data' })}
       goToLogin={() => void navigate({ to: '/login', replace: true })}
       showAppUpdateDialog={showUpdateDialog}
+      adminMenuButton={<AdminMenuButton />}
+      adminAccountsCard={<AdminOptionsCard onOpen={() => void navigate({ to: '/admin/accounts' })} />}
     />
   );
 }
