@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { offlineShellPlugin } from './build/offline-shell-plugin';
 
 const appPackage = JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -9,7 +10,7 @@ const appPackage = JSON.parse(readFileSync(new URL('package.json', import.meta.u
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react()],
+  plugins: [react(), offlineShellPlugin()],
   // The package version is the build's version: registration sends it and the update check compares it.
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appPackage.version) },
   // sqlite-wasm finds its .wasm next to its own module; pre-bundling would move the module away from it.
