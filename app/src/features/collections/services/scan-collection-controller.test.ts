@@ -1,0 +1,295 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CollectorSession } from '../../../core/models/collector-session';
+import { OstrelModel } from '../../../core/models/ostrel-model';
+import type { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
+import { ApiException } from '../../../core/network/api-exception';
+import type {
+  RemittanceLookup,
+  RemittanceVerification,
+} from '../../../core/network/endpoints/collection-endpoints';
+import type { GeoPosition } from '../../../core/platform/location/types';
+import { LocationError } from '../../../core/platform/location/types';
+import type { OstrelChoice } from './ostrel-choices';
+import { _codeText, MAX_QR_PAYLOAD_LENGTH, ScanCollectionController } from './scan-collection-controller';
+
+function ostrel(
+  name: string,
+  latitude: number,
+  syncStatus: OstrelSyncStatus = 'synced',
+  approvalStatus = 'approved',
+  collectionStatus = 'due',
+): OstrelModel {
+  return new OstrelModel({
+    recordUuid: `uuid-${name}`,
+    name,
+    contactNumber: '09171234567',
+    type: 'Booth',
+    latitude,
+    longitude: 124.92,
+    syncStatus,
+    approvalStatus,
+    collectionStatus,
+  });
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const session = (accessToken: string | null) =>
+  new CollectorSession({ id: 7, name: 'Maria', login: 'maria', password: 'p', accessToken });
+
+const here: GeoPosition = { latitude: 8.05, longitude: 124.92, accuracy: 5, timestamp: new Date(0) };
+const code = (rawValue: string | null, displayValue: string | null = null) => ({ rawValue, displayValue });
+
+interface Setup {
+  online?: boolean;
+  stored?: CollectorSession | null;
+  validated?: CollectorSession | null;
+  lookup?: () => Promise<Record<string, unknown>>;
+  ostrels?: OstrelModel[];
+  position?: GeoPosition | null;
+  answer?: boolean;
+  pick?: (choices: readonly OstrelChoice[]) => OstrelModel | null;
+}
+
+function setup(options: Setup = {}) {
+  const state = { shown: true, active: true, processing: false };
+  const messages: string[] = [];
+  const lookups: RemittanceLookup[] = [];
+  const verifications: RemittanceVerification[] = [];
+  const stored: OstrelModel[] = [];
+  const dialogs: Array<{ amountText: string; tellerText: string }> = [];
+  const offered: Array<readonly OstrelChoice[]> = [];
+  const camera = { stops: 0, restarts: 0 };
+  const ostrelsChanged = vi.fn();
+  const requireSignIn = vi.fn();
+  const validate = vi.fn(async () => options.validated ?? null);
+  const controller = new ScanCollectionController({
+    services: {
+      isOnline: async () => options.online ?? true,
+      collectorAuth: {
+        getSession: async () => (options.stored === undefined ? session('token-1') : options.stored),
+        validateStoredSession: validate,
+      },
+      api: {
+        lookupCollection: async (request) => {
+          lookups.push(request);
+          return options.lookup ? options.lookup() : { amount: 1500, teller_name: ' Liza Ramos ' };
+        },
+        verifyCollection: async (request) => {
+          verifications.push(request);
+          return {
+            ostrel: ostrel(request.ostrelRecordUuid.slice(5), 8.05, 'synced', 'approved', 'collected'),
+            visit: {},
+          };
+        },
+      },
+      database: {
+        getAllOstrels: async () => options.ostrels ?? [ostrel('Near', 8.051), ostrel('Far', 8.06)],
+        upsertOstrel: async (model) => {
+          stored.push(model);
+          return 1;
+        },
+      },
+      location: {
+        getCurrentPosition: async () => {
+          if (options.position === null) throw new LocationError('timeout', 'no fix');
+          return options.position ?? here;
+        },
+      },
+      ostrelsChanged,
+      requireSignIn,
+    },
+    view: {
+      isShown: () => state.shown,
+      isActive: () => state.active,
+      setProcessing: (processing) => {
+        state.processing = processing;
+      },
+      stopCamera: () => {
+        camera.stops += 1;
+      },
+      restartCamera: () => {
+        camera.restarts += 1;
+      },
+      showMessage: (text) => messages.push(text),
+      confirmCollection: async (lines) => {
+        dialogs.push(lines);
+        return options.answer ?? true;
+      },
+      chooseOstrel: async (choices) => {
+        offered.push(choices);
+        return options.pick ? options.pick(choices) : (choices[0]?.ostrel ?? null);
+      },
+    },
+  });
+  return {
+    controller,
+    state,
+    messages,
+    lookups,
+    verifications,
+    stored,
+    dialogs,
+    offered,
+    camera,
+    ostrelsChanged,
+    requireSignIn,
+    validate,
+  };
+}
+
+describe('code text of a frame', () => {
+  it.each([
+    [[code(null, null), code('  '), code(' KRV-REM-000004 ')], 'KRV-REM-000004'],
+    [[code(null, 'SHOWN'), code('RAW')], 'SHOWN'],
+    [[code('x'.repeat(MAX_QR_PAYLOAD_LENGTH + 1)), code('SHORT')], 'SHORT'],
+    [[], ''],
+  ])('%j gives %j', (codes, text) => {
+    expect(_codeText(codes)).toBe(text);
+  });
+});
+
+describe('ScanCollectionController', () => {
+  it('looks up, confirms, offers the nearest approved synced outlets and stores the server copy', async () => {
+    const t = setup({
+      ostrels: [
+        ostrel('Far', 8.06),
+        ostrel('Pending', 8.05, 'pending_sync'),
+        ostrel('Failed', 8.05, 'failed'),
+        ostrel('Draft', 8.05, 'draft'),
+        ostrel('Rejected', 8.05, 'synced', 'rejected'),
+        ostrel('Unreviewed', 8.0601, 'synced', ''),
+        ostrel('Near', 8.0577),
+      ],
+    });
+    await t.controller._onDetect([code(' KRV-REM-000004 ')]);
+
+    expect(t.lookups).toEqual([
+      {
+        qrPayload: 'KRV-REM-000004',
+        collectorUserId: 7,
+        externalCollectorId: null,
+        collectorName: 'Maria',
+        accessToken: 'token-1',
+      },
+    ]);
+    expect(t.dialogs).toEqual([{ amountText: 'P1500.00', tellerText: 'Liza Ramos' }]);
+    expect(t.offered[0]?.map((c) => [c.ostrel.name, c.distanceLabel])).toEqual([
+      ['Near', '856 m'],
+      ['Far', '1.1 km'],
+      ['Unreviewed', '1.1 km'],
+    ]);
+    expect(t.verifications[0]).toMatchObject({ qrPayload: 'KRV-REM-000004', ostrelRecordUuid: 'uuid-Near' });
+    expect(t.stored.map((o) => [o.name, o.collectionStatus])).toEqual([['Near', 'collected']]);
+    expect(t.ostrelsChanged).toHaveBeenCalledOnce();
+    expect(t.messages).toEqual(['Collected from Near. Outlet marked green.']);
+    expect(t.camera).toEqual({ stops: 1, restarts: 1 });
+    expect(t.state.processing).toBe(false);
+
+    // The same code again does nothing: a collection cannot be reported twice from one screen.
+    await t.controller._onDetect([code('KRV-REM-000004')]);
+    expect(t.lookups).toHaveLength(1);
+  });
+
+  it('ignores frames while a code is handled, and a tab left meanwhile keeps the camera off', async () => {
+    const answer = deferred<Record<string, unknown>>();
+    const t = setup({ lookup: () => answer.promise });
+    const first = t.controller._onDetect([code('A')]);
+    await t.controller._onDetect([code('B')]);
+    await settled();
+    t.state.active = false;
+    await t.controller._onDetect([code('C')]);
+    answer.resolve({});
+    await first;
+    expect(t.lookups.map((l) => l.qrPayload)).toEqual(['A']);
+    expect(t.dialogs).toEqual([{ amountText: 'the remittance amount', tellerText: 'Teller' }]);
+    expect(t.camera).toEqual({ stops: 1, restarts: 0 });
+  });
+
+  it.each([
+    ['"No" forgets the code', { answer: false }, [], true],
+    ['offline keeps the code', { online: false }, ['Internet required to look up remittance QR.'], false],
+    [
+      'a refused look-up forgets the code',
+      {
+        lookup: () =>
+          Promise.reject(new ApiException({ message: 'Remittance already collected.', statusCode: 409 })),
+      },
+      ['Remittance already collected.'],
+      true,
+    ],
+    [
+      'another failure forgets the code',
+      { lookup: () => Promise.reject(new TypeError('data is a list')) },
+      ['Scan failed. Try again.'],
+      true,
+    ],
+    [
+      'no eligible outlet keeps the code',
+      { ostrels: [ostrel('Queued', 8, 'pending_sync')] },
+      ['No approved outlets available.'],
+      false,
+    ],
+    ['a dismissed chooser keeps the code', { pick: () => null }, [], false],
+  ] satisfies Array<[string, Setup, string[], boolean]>)(
+    '%s',
+    async (_name, options, messages, handledAgain) => {
+      const t = setup(options);
+      await t.controller._onDetect([code('KRV-REM-000009')]);
+      expect(t.messages).toEqual(messages);
+      expect(t.stored).toEqual([]);
+      expect(t.camera.restarts).toBe(1);
+      // Every code that is handled stops the camera; an ignored one does not.
+      await t.controller._onDetect([code('KRV-REM-000009')]);
+      expect(t.camera.stops).toBe(handledAgain ? 2 : 1);
+    },
+  );
+
+  it('without a stored session asks to sign in again', async () => {
+    const t = setup({ stored: null });
+    await t.controller._onDetect([code('A')]);
+    expect(t.messages).toEqual(['Please sign in again.']);
+    expect(t.requireSignIn).toHaveBeenCalledOnce();
+    expect(t.lookups).toEqual([]);
+  });
+
+  it('fetches a remittance token first when the session has none', async () => {
+    const t = setup({ stored: session(''), validated: session('fresh') });
+    await t.controller._onDetect([code('A')]);
+    expect(t.validate).toHaveBeenCalledWith(true);
+    expect(t.lookups[0]?.accessToken).toBe('fresh');
+    expect(t.verifications[0]?.accessToken).toBe('fresh');
+  });
+
+  it('without a position fix lists outlets by name, without distances', async () => {
+    const t = setup({ position: null, ostrels: [ostrel('beta', 1), ostrel('Zeta', 2), ostrel('Alpha', 3)] });
+    await t.controller._onDetect([code('A')]);
+    expect(t.offered[0]?.map((c) => [c.ostrel.name, c.distanceLabel])).toEqual([
+      ['Alpha', null],
+      ['Zeta', null],
+      ['beta', null],
+    ]);
+  });
+
+  it('a screen gone during the look-up shows nothing and touches nothing', async () => {
+    const answer = deferred<Record<string, unknown>>();
+    const t = setup({ lookup: () => answer.promise });
+    const handling = t.controller._onDetect([code('A')]);
+    await settled();
+    expect(t.lookups).toHaveLength(1);
+    t.state.shown = false;
+    answer.resolve({ amount: 1 });
+    await handling;
+    expect(t.dialogs).toEqual([]);
+    expect(t.camera.restarts).toBe(0);
+    expect(t.state.processing).toBe(true);
+  });
+});
