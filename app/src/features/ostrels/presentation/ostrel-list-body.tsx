@@ -96,6 +96,7 @@ export function OstrelListBody({
       <Box
         component="ul"
         aria-label="Ostrels"
+        data-count={ostrels.length}
         sx={{
           position: 'relative',
           m: 0,

@@ -1,18 +1,14 @@
-import ClearIcon from '@mui/icons-material/Clear';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
+import type { DeviceProfile } from '../../../core/models/device-profile';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import type { AsyncValue } from '../../../providers/async-cell';
 import { downloadSharedCatalogIfNeeded } from '../../../providers/catalog-providers';
@@ -23,8 +19,9 @@ import { AsyncContent } from '../../../shared/widgets/async-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 import { useIsShown } from '../../options/presentation/use-is-shown';
-import { _filter, type OstrelListQuery, ostrelTypeFilters } from '../services/ostrel-list-filter';
+import { _filter, type OstrelListQuery } from '../services/ostrel-list-filter';
 import { OstrelListBody } from './ostrel-list-body';
+import { OstrelSearchBar } from './ostrel-search-bar';
 
 export interface OstrelsListScreenProps {
   /** Pushes the detail page of one outlet. */
@@ -45,6 +42,8 @@ export function OstrelsListScreen({ onOpenOstrel, adminMenuButton }: OstrelsList
   const isAdmin = useAtomValue(isAdminProvider);
   const [query, setQuery] = useState<OstrelListQuery>({ text: '', type: null });
   const [refreshing, setRefreshing] = useState(false);
+  const deviceProfile = dataOrNull(useAtomValue(deviceProfileProvider));
+  const userName = dataOrNull(useAtomValue(userNameProvider));
 
   const refresh = async () => {
     if (refreshing) return;
@@ -75,66 +74,15 @@ export function OstrelsListScreen({ onOpenOstrel, adminMenuButton }: OstrelsList
         </Toolbar>
       </AppBar>
       <OfflineBanner />
-      <Box sx={{ px: 2, pt: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search by name or contact…"
-          value={query.text}
-          onChange={(event) => setQuery((current) => ({ ...current, text: event.target.value }))}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search by name or contact…', type: 'search', enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                query.text === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Clear search"
-                      edge="end"
-                      onClick={() => setQuery((current) => ({ ...current, text: '' }))}
-                    >
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
-        />
-      </Box>
-      <Box
-        role="group"
-        aria-label="Type filter"
-        sx={{ display: 'flex', gap: 1, px: 2, pb: 1.5, overflowX: 'auto', flexShrink: 0 }}
-      >
-        <Chip
-          label="All"
-          color={query.type === null ? 'primary' : 'default'}
-          variant={query.type === null ? 'filled' : 'outlined'}
-          aria-pressed={query.type === null}
-          onClick={() => setQuery((current) => ({ ...current, type: null }))}
-        />
-        {ostrelTypeFilters.map((type) => (
-          <Chip
-            key={type}
-            label={type}
-            color={query.type === type ? 'primary' : 'default'}
-            variant={query.type === type ? 'filled' : 'outlined'}
-            aria-pressed={query.type === type}
-            onClick={() => setQuery((current) => ({ ...current, type }))}
-          />
-        ))}
-      </Box>
+      <OstrelSearchBar query={query} onChange={setQuery} />
       <AsyncContent
         value={visible}
         loadingMessage="Loading ostrels…"
         builder={(ostrels) => (
           <FilteredOstrels
             ostrels={ostrels}
+            deviceProfile={deviceProfile}
+            userName={userName}
             query={query}
             refreshing={refreshing}
             onRefresh={() => void refresh()}
@@ -146,21 +94,24 @@ export function OstrelsListScreen({ onOpenOstrel, adminMenuButton }: OstrelsList
   );
 }
 
-function FilteredOstrels({
+/** The outlets that pass the search and chip, or the empty state that says why there are none. */
+export function FilteredOstrels({
   ostrels,
+  deviceProfile,
+  userName,
   query,
   refreshing,
   onRefresh,
   onOpen,
 }: {
   readonly ostrels: readonly OstrelModel[];
+  readonly deviceProfile: DeviceProfile | null;
+  readonly userName: string | null;
   readonly query: OstrelListQuery;
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
   readonly onOpen: (recordUuid: string) => void;
 }) {
-  const deviceProfile = dataOrNull(useAtomValue(deviceProfileProvider));
-  const userName = dataOrNull(useAtomValue(userNameProvider));
   const filtered = useMemo(() => _filter(ostrels, query), [ostrels, query]);
   if (ostrels.length === 0)
     return (
