@@ -21,7 +21,10 @@ function HomeBranch() {
 function OstrelsBranch() {
   const navigate = useNavigate();
   return (
-    <OstrelsListScreen onOpenOstrel={(uuid) => void navigate({ to: '/ostrels/$uuid', params: { uuid } })} />
+    <OstrelsListScreen
+      onOpenOstrel={(uuid) => void navigate({ to: '/ostrels/$uuid', params: { uuid } })}
+      adminMenuButton={<AdminMenuButton />}
+    />
   );
 }
 

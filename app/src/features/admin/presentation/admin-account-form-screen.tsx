@@ -99,6 +99,10 @@ export function AdminAccountFormScreen({ id, onClose, onSaved }: AdminAccountFor
     void _loadExisting();
   }, [id, store]);
 
+  // A message stays until its field is changed or the form is checked again.
+  const clearFieldError = (field: keyof AccountFormErrors) =>
+    setFieldErrors((errors) => (errors[field] === null ? errors : { ...errors, [field]: null }));
+
   const _save = async () => {
     const errors = validateAccountForm({ name, username, password }, editing);
     setFieldErrors(errors);
@@ -171,7 +175,10 @@ export function AdminAccountFormScreen({ id, onClose, onSaved }: AdminAccountFor
           <TextField
             label="Name"
             value={name}
-            onChange={(event) => setName(event.target.value)}
+            onChange={(event) => {
+              setName(event.target.value);
+              clearFieldError('name');
+            }}
             disabled={saving}
             error={fieldErrors.name !== null}
             helperText={fieldErrors.name}
@@ -183,7 +190,10 @@ export function AdminAccountFormScreen({ id, onClose, onSaved }: AdminAccountFor
           <TextField
             label="Username"
             value={username}
-            onChange={(event) => setUsername(event.target.value)}
+            onChange={(event) => {
+              setUsername(event.target.value);
+              clearFieldError('username');
+            }}
             disabled={saving}
             error={fieldErrors.username !== null}
             helperText={fieldErrors.username}
@@ -196,7 +206,10 @@ export function AdminAccountFormScreen({ id, onClose, onSaved }: AdminAccountFor
             label={editing ? 'Password (leave blank to keep)' : 'Password'}
             type={showPassword ? 'text' : 'password'}
             value={password}
-            onChange={(event) => setPassword(event.target.value)}
+            onChange={(event) => {
+              setPassword(event.target.value);
+              clearFieldError('password');
+            }}
             disabled={saving}
             error={fieldErrors.password !== null}
             helperText={fieldErrors.password}

@@ -1,0 +1,242 @@
+import { randomUUID } from 'node:crypto';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { demoCollector, expectPath, faultClient, scriptLocation, signIn } from './support/app-page';
+import { artifactPath } from './support/artifacts';
+
+const faults = faultClient();
+const demoAdmin = { login: 'admin', password: 'admin1234' };
+
+test.beforeEach(async ({ context }) => {
+  await faults.reset();
+  await scriptLocation(context, { state: 'granted' });
+});
+
+/** Status of a sign-in straight against the server, as another phone would try it. */
+async function signInStatus(request: APIRequestContext, username: string, password: string): Promise<number> {
+  const answer = await request.post('/api/v1/collections/login', { data: { username, password } });
+  return answer.status();
+}
+
+/** A device token and an administrator's remittance token, to read accounts behind the app's back. */
+async function adminCredentials(request: APIRequestContext): Promise<Record<string, string>> {
+  const device = await request.post('/api/v1/devices/register', {
+    data: { installation_uuid: randomUUID(), display_name: 'Admin test bench' },
+  });
+  const { token } = (await device.json()) as { token: string };
+  const login = await request.post('/api/v1/collections/login', {
+    data: { username: demoAdmin.login, password: demoAdmin.password },
+  });
+  const { access_token: accessToken } = (await login.json()) as { access_token: string };
+  return { Authorization: `Bearer ${token}`, 'X-Korvane-Token': accessToken };
+}
+
+interface ServerAccount {
+  readonly id: number;
+  readonly username: string;
+  readonly email: string | null;
+  readonly contact: string | null;
+  readonly status: number;
+}
+
+async function serverAccount(request: APIRequestContext, username: string): Promise<ServerAccount> {
+  const headers = await adminCredentials(request);
+  const answer = await request.get(`/api/v1/collectors?search=${encodeURIComponent(username)}`, { headers });
+  expect(answer.status()).toBe(200);
+  const { data } = (await answer.json()) as { data: ServerAccount[] };
+  const account = data.find((item) => item.username === username);
+  if (account === undefined) throw new Error(`no account ${username}`);
+  return account;
+}
+
+async function signInAsAdmin(page: Page): Promise<void> {
+  await page.goto('/login');
+  await signIn(page, demoAdmin.login, demoAdmin.password);
+  await expectPath(page, '/home');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+}
+
+async function openAccountsFromDrawer(page: Page): Promise<void> {
+  await page.getByTestId('shell-branch-0').getByRole('button', { name: 'Admin menu' }).click();
+  await page.getByRole('button', { name: /^Ostrel accounts/ }).click();
+  await expectPath(page, '/admin/accounts');
+  await expect(page.getByRole('heading', { name: 'Ostrel accounts' })).toBeVisible();
+}
+
+const accountRow = (page: Page, username: string) =>
+  page.getByRole('listitem').filter({ has: page.getByText(new RegExp(`^${username} · `)) });
+
+test.describe('collector accounts', () => {
+  test('the drawer opens the seeded list, the options card leads there too', async ({ page }) => {
+    await signInAsAdmin(page);
+    await page.getByTestId('shell-branch-0').getByRole('button', { name: 'Admin menu' }).click();
+    const drawer = page.getByRole('navigation', { name: 'Admin' });
+    await expect(drawer.getByText('Collectors who can pin maps')).toBeVisible();
+    await expect(page.getByTestId('admin-drawer-header').getByText('Administrator')).toBeVisible();
+    for (const entry of ['New account', 'Dashboard', 'Map', 'Options']) {
+      await expect(drawer.getByRole('button', { name: entry, exact: true })).toBeVisible();
+    }
+    // The drawer slides in; the picture is taken once it has arrived.
+    await expect.poll(async () => (await page.getByTestId('admin-drawer-header').boundingBox())?.x).toBe(0);
+    await page.screenshot({ path: artifactPath('app-admin-drawer.png') });
+
+    await drawer.getByRole('button', { name: 'Map', exact: true }).click();
+    await expectPath(page, '/map');
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Outlets' }).click();
+    await page.getByTestId('shell-branch-2').getByRole('button', { name: 'Admin menu' }).click();
+    await drawer.getByRole('button', { name: 'Options', exact: true }).click();
+    await expectPath(page, '/options');
+    const options = page.getByTestId('shell-branch-4');
+    await expect(options.getByRole('button', { name: 'Admin menu' })).toBeVisible();
+    await options.getByText('Create and manage collector logins').click();
+    await expectPath(page, '/admin/accounts');
+    for (const username of ['maria', 'jose', 'ana', 'carlo']) {
+      await expect(accountRow(page, username)).toBeVisible();
+    }
+    await expect(accountRow(page, 'maria')).toContainText('maria · Active');
+    await page.screenshot({ path: artifactPath('app-admin-accounts.png') });
+
+    await page.getByRole('searchbox', { name: 'Search accounts' }).fill('jos');
+    await page.getByRole('searchbox', { name: 'Search accounts' }).press('Enter');
+    await expect(accountRow(page, 'jose')).toBeVisible();
+    await expect(accountRow(page, 'maria')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(accountRow(page, 'maria')).toBeVisible();
+  });
+
+  test('create refuses bad input, then a valid account signs in; edits keep or clear fields', async ({
+    page,
+    request,
+  }) => {
+    await signInAsAdmin(page);
+    await openAccountsFromDrawer(page);
+    await page.getByRole('button', { name: 'Add account' }).click();
+    await expectPath(page, '/admin/accounts/new');
+    await expect(page.getByRole('heading', { name: 'New account' })).toBeVisible();
+
+    const password = page.getByLabel('Password', { exact: true });
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toHaveAttribute('autocomplete', 'new-password');
+    await expect(password).toHaveAttribute('autocapitalize', 'none');
+    await expect(password).toHaveAttribute('spellcheck', 'false');
+
+    await page.getByLabel('Name', { exact: true }).fill('  B ');
+    await page.getByLabel('Username').fill('new.user');
+    await password.fill('12345');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await expect(page.getByText('Enter a name')).toBeVisible();
+    await expect(page.getByText('Letters, numbers, dashes, and underscores only')).toBeVisible();
+    await expect(page.getByText('Password must be at least 6 characters')).toBeVisible();
+    await page.screenshot({ path: artifactPath('app-admin-account-form-errors.png') });
+
+    const username = `bea_${Date.now().toString(36)}`;
+    await page.getByLabel('Name', { exact: true }).fill('  Bea Reyes ');
+    await page.getByLabel('Username').fill(`  ${username} `);
+    await password.fill('first-pass');
+    await page.getByLabel('Email (optional)').fill(`${username}@vantoro.test`);
+    await page.getByLabel('Contact (optional)').fill('09171234567');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await expect(page.getByText('Account created.')).toBeVisible();
+    await expectPath(page, '/admin/accounts');
+    await expect(accountRow(page, username)).toContainText('Bea Reyes');
+    await expect(page.getByText('first-pass')).toHaveCount(0);
+    expect(await signInStatus(request, username, 'first-pass')).toBe(200);
+
+    // Edit: an empty password keeps the old one; emptied email and contact are cleared on the server.
+    await accountRow(page, username).getByText('Bea Reyes', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Edit account' })).toBeVisible();
+    await expect(page.getByLabel('Username')).toHaveValue(username);
+    await expect(page.getByText('This account can sign in on Vantoro and own pinned outlets.')).toBeVisible();
+    await expect(page.getByLabel('Password (leave blank to keep)')).toHaveValue('');
+    await page.getByLabel('Password (leave blank to keep)').fill('12345');
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await expect(page.getByText('Password must be at least 6 characters')).toBeVisible();
+    await page.getByLabel('Password (leave blank to keep)').fill('');
+    await expect(page.getByText('Password must be at least 6 characters')).toHaveCount(0);
+    await page.getByLabel('Email (optional)').fill('');
+    await page.getByLabel('Contact (optional)').fill('');
+    await page.getByLabel('Name', { exact: true }).fill('Bea Reyes-Cruz');
+    await page.screenshot({ path: artifactPath('app-admin-account-form.png') });
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await expect(page.getByText('Account updated.')).toBeVisible();
+    await expectPath(page, '/admin/accounts');
+    await expect(accountRow(page, username)).toContainText('Bea Reyes-Cruz');
+    const edited = await serverAccount(request, username);
+    expect(edited.email).toBeNull();
+    expect(edited.contact).toBeNull();
+    expect(await signInStatus(request, username, 'first-pass')).toBe(200);
+
+    // Disable and enable through the row menu.
+    await accountRow(page, username).getByRole('button', { name: `Actions for Bea Reyes-Cruz` }).click();
+    await page.getByRole('menuitem', { name: 'Disable' }).click();
+    await expect(page.getByText('Account disabled.')).toBeVisible();
+    await expect(accountRow(page, username)).toContainText(`${username} · Disabled`);
+    expect((await serverAccount(request, username)).status).toBe(3);
+    expect(await signInStatus(request, username, 'first-pass')).toBe(403);
+
+    await accountRow(page, username).getByRole('button', { name: `Actions for Bea Reyes-Cruz` }).click();
+    await page.getByRole('menuitem', { name: 'Enable' }).click();
+    await expect(page.getByText('Account enabled.')).toBeVisible();
+    await expect(accountRow(page, username)).toContainText(`${username} · Active`);
+    expect(await signInStatus(request, username, 'first-pass')).toBe(200);
+  });
+
+  test('an id that is no number opens an empty new-account form; offline says why', async ({
+    page,
+    context,
+  }) => {
+    await signInAsAdmin(page);
+    await page.goto('/admin/accounts/abc');
+    await expect(page.getByRole('heading', { name: 'New account' })).toBeVisible();
+    await expect(page.getByLabel('Name', { exact: true })).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
+
+    await page.goto('/admin/accounts');
+    await expect(accountRow(page, 'maria')).toBeVisible();
+    await context.setOffline(true);
+    await accountRow(page, 'maria').getByRole('button', { name: 'Actions for Maria Santos' }).click();
+    await page.getByRole('menuitem', { name: 'Disable' }).click();
+    await expect(page.getByText('Internet required to manage ostrel accounts.')).toBeVisible();
+    await context.setOffline(false);
+  });
+
+  test('a collector sees no admin menu, no accounts card, and never an admin page', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page, demoCollector.login, demoCollector.password);
+    await expectPath(page, '/home');
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Admin menu' })).toHaveCount(0);
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Outlets' }).click();
+    await expectPath(page, '/ostrels');
+    await expect(page.getByRole('button', { name: 'Admin menu' })).toHaveCount(0);
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Options' }).click();
+    await expect(page.getByText('Sync & data')).toBeVisible();
+    await expect(page.getByText('Create and manage collector logins')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Admin menu' })).toHaveCount(0);
+    for (const path of ['/admin', '/admin/accounts', '/admin/accounts/new', '/admin/accounts/2']) {
+      await page.goto(path);
+      await expectPath(page, '/home');
+    }
+    await expect(page.getByRole('navigation', { name: 'Admin' })).toHaveCount(0);
+  });
+
+  test('the server refuses account calls without an administrator token', async ({ request }) => {
+    const device = await request.post('/api/v1/devices/register', {
+      data: { installation_uuid: randomUUID(), display_name: 'Collector bench' },
+    });
+    const { token } = (await device.json()) as { token: string };
+    const bearer = { Authorization: `Bearer ${token}` };
+    expect((await request.get('/api/v1/collectors', { headers: bearer })).status()).toBe(403);
+    const collector = await request.post('/api/v1/collections/login', {
+      data: { username: demoCollector.login, password: demoCollector.password },
+    });
+    const { access_token: collectorToken } = (await collector.json()) as { access_token: string };
+    const asCollector = { ...bearer, 'X-Korvane-Token': collectorToken };
+    expect((await request.get('/api/v1/collectors', { headers: asCollector })).status()).toBe(403);
+    const create = await request.post('/api/v1/collectors', {
+      headers: asCollector,
+      data: { name: 'Sneaky', username: 'sneaky', password: 'sneaky123' },
+    });
+    expect(create.status()).toBe(403);
+    expect((await request.get('/api/v1/collectors')).status()).toBe(401);
+  });
+});
