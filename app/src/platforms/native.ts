@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../core/config/build-settings';
 import { createNativeAppLifecycle } from '../core/platform/app-lifecycle/native';
+import { createNativeBarcodeScannerFactory } from '../core/platform/barcode/native';
 import { createNativeClipboard } from '../core/platform/clipboard/native';
 import { createWebClock } from '../core/platform/clock/web';
 import { createNativeConnectivity } from '../core/platform/connectivity/native';
@@ -15,7 +16,6 @@ import { createNativeSecureStore } from '../core/platform/secure-store/native';
 import { createNativeSqlDriver } from '../core/platform/sql/native';
 import type { Platform } from '../core/platform/types';
 import { createNativeUuidGenerator } from '../core/platform/uuid/native';
-import { unavailableBarcodeScanner } from './unavailable';
 
 /**
  * Android's seams: the Capacitor plugins. Time is the WebView's own clock and timers, which is
@@ -29,7 +29,7 @@ export function createNativePlatform(settings: BuildSettings): Platform {
     uuid: createNativeUuidGenerator(),
     connectivity: createNativeConnectivity(),
     location: createNativeLocationService(),
-    barcodeScanner: unavailableBarcodeScanner,
+    barcodeScanner: createNativeBarcodeScannerFactory({ clock: createWebClock() }),
     imagePicker: createNativeImagePicker(),
     imageCompressor: createNativeImageCompressor(),
     files: createNativeFileStore(),

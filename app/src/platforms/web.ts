@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../core/config/build-settings';
 import { createWebAppLifecycle } from '../core/platform/app-lifecycle/web';
+import { createWebBarcodeScannerFactory } from '../core/platform/barcode/web';
 import { createWebClipboard } from '../core/platform/clipboard/web';
 import { createWebClock } from '../core/platform/clock/web';
 import { createWebConnectivity } from '../core/platform/connectivity/web';
@@ -16,7 +17,6 @@ import { createWebSqlDriver } from '../core/platform/sql/web';
 import type { TabLock } from '../core/platform/tab-lock/types';
 import type { Platform } from '../core/platform/types';
 import { createWebUuidGenerator } from '../core/platform/uuid/web';
-import { unavailableBarcodeScanner } from './unavailable';
 
 /** The browser's seams. The tab lock is the one the entry point already took, so both agree. */
 export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Platform {
@@ -29,7 +29,7 @@ export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Pl
     uuid: createWebUuidGenerator(),
     connectivity: createWebConnectivity(),
     location: createWebLocationService(),
-    barcodeScanner: unavailableBarcodeScanner,
+    barcodeScanner: createWebBarcodeScannerFactory({ clock }),
     imagePicker: createWebImagePicker(),
     imageCompressor: createWebImageCompressor(),
     files,
