@@ -1,0 +1,212 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expectPath, faultClient, signIn } from './support/app-page';
+import { artifactPath } from './support/artifacts';
+
+const faults = faultClient();
+const start = { latitude: 8.051, longitude: 124.922 };
+
+test.beforeEach(async ({ context }) => {
+  await faults.reset();
+  await faults.setRelease({ updateEnabled: false });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ ...start, accuracy: 8 });
+});
+
+/** Signed in on Home, the catalog downloaded and the offline shell in control of the page. */
+async function signInToHome(page: Page): Promise<void> {
+  await page.goto('/login');
+  await signIn(page);
+  await expectPath(page, '/home');
+  await expect(page.getByText(/^Catalog downloaded: /)).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/**
+ * A phone-camera JPEG made in the page: `width` × `height`, drawn upright, with an EXIF block that
+ * says "rotate 90° clockwise to show" when `rotated`.
+ */
+async function cameraJpeg(page: Page, width: number, height: number, rotated: boolean): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ({ w, h, exif }) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const g = canvas.getContext('2d');
+      if (g === null) throw new Error('no 2d context');
+      g.fillStyle = '#1030d0';
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#e01010';
+      g.fillRect(0, 0, w / 2, h / 2);
+      // Noise, so the encoder has a camera's amount of work rather than two flat areas.
+      for (let i = 0; i < 6000; i += 1) {
+        g.fillStyle = `hsl(${(i * 37) % 360}, 70%, ${30 + (i % 40)}%)`;
+        g.fillRect((i * 7919) % w, (i * 104729) % h, 9, 9);
+      }
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+      const jpeg = new Uint8Array(await blob.arrayBuffer());
+      if (!exif) return [...jpeg];
+      // APP1 "Exif" holding one big-endian IFD entry: Orientation (0x0112), SHORT, value 6.
+      const tiff = [
+        0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0,
+      ];
+      const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+      const segment = [0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+      return [...jpeg.slice(0, 2), ...segment, ...jpeg.slice(2)];
+    },
+    { w: width, h: height, exif: rotated },
+  );
+  return Buffer.from(bytes);
+}
+
+async function addPhoto(page: Page, photo: Buffer, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add photo' }).last().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from gallery').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
+}
+
+interface StoredPhoto {
+  readonly name: string;
+  readonly bytes: number;
+  readonly width: number;
+  readonly height: number;
+  readonly jpeg: boolean;
+}
+
+/** The photo files the app keeps on the device, read back from the browser's private storage. */
+function storedPhotos(page: Page): Promise<StoredPhoto[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents');
+    const folder = await documents.getDirectoryHandle('ostrel_photos');
+    const found: StoredPhoto[] = [];
+    for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      const head = new Uint8Array(await file.slice(0, 3).arrayBuffer());
+      // Drawn as stored, ignoring any orientation tag, so the pixel size is the file's own.
+      const bitmap = await createImageBitmap(file, { imageOrientation: 'none' });
+      found.push({
+        name,
+        bytes: file.size,
+        width: bitmap.width,
+        height: bitmap.height,
+        jpeg: head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff,
+      });
+      bitmap.close();
+    }
+    return found;
+  });
+}
+
+const pickerCoordinates = (page: Page) =>
+  page
+    .getByRole('banner')
+    .locator('..')
+    .getByText(/^-?\d+\.\d{6}, -?\d+\.\d{6}$/);
+
+/** Pans the open picker's map by (dx, dy) pixels and waits until the picker reports the new centre. */
+async function panPicker(page: Page, dx: number, dy: number): Promise<void> {
+  const map = page.locator('.leaflet-container').last();
+  const box = await map.boundingBox();
+  if (box === null) throw new Error('picker map not laid out');
+  const before = await pickerCoordinates(page).textContent();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy, { steps: 8 });
+  await page.mouse.up();
+  await expect(pickerCoordinates(page)).not.toHaveText(before ?? '');
+  await page.waitForTimeout(400); // any fling has settled
+}
+
+async function goOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await expect(page.getByText('You are offline. Changes will sync when connected.')).toBeVisible();
+}
+
+test('offline road of one outlet: pin, details, two photos, saved offline, synced once back online', async ({
+  page,
+  context,
+}) => {
+  await signInToHome(page);
+  const before = await faults.counts();
+  await goOffline(context, page);
+
+  await page.getByRole('button', { name: 'Add Outlet' }).click();
+  await expect(page.getByText('New Ostrel')).toBeVisible();
+  const pinLine = page.getByTestId('form-pin');
+  await expect(pinLine).toHaveText('8.051000, 124.922000');
+  await context.setGeolocation({ latitude: 8.052, longitude: 124.923, accuracy: 9 });
+  await expect(pinLine).toHaveText('8.052000, 124.923000');
+  await expect(page.getByText('Map background may not load without internet')).toBeVisible();
+  await page.screenshot({ path: artifactPath('capture-form.png'), fullPage: true });
+
+  await page.getByRole('button', { name: 'Tap to open map' }).click();
+  await expect(page.getByText('Set booth location')).toBeVisible();
+  await panPicker(page, 80, 60);
+  const placed = await pickerCoordinates(page).textContent();
+  await page.screenshot({ path: artifactPath('capture-picker.png') });
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('Pin position adjusted manually')).toBeVisible();
+  await expect(pinLine).toHaveText(placed ?? '');
+  // After a manual placement, GPS fixes only report their accuracy.
+  await context.setGeolocation({ latitude: 8.06, longitude: 124.93, accuracy: 30 });
+  await expect(page.getByText('Accuracy: 30.0 m')).toBeVisible();
+  await expect(pinLine).toHaveText(placed ?? '');
+
+  await page.getByLabel('Name', { exact: true }).fill('A');
+  await page.getByLabel('Contact number').fill('0812');
+  await page.getByLabel('Daily gross (optional)').fill('12abc');
+  await page.getByRole('button', { name: 'Continue to photos' }).click();
+  await expect(page.getByText('Name must be at least 2 characters.')).toBeVisible();
+  await expect(page.getByText('Enter a valid 11-digit number starting with 09.')).toBeVisible();
+  await expect(page.getByText('Enter the daily gross as a number, like 1500 or 1500.50.')).toBeVisible();
+  await expectPath(page, '/ostrels/new');
+
+  // Valid name and number, but a daily gross that is no number: refused, nothing moves on.
+  await page.getByLabel('Name', { exact: true }).fill('Aling Nena Store');
+  await page.getByLabel('Contact number').fill('09171234567');
+  await page.getByRole('button', { name: 'Continue to photos' }).click();
+  await expect(page.getByText('Enter the daily gross as a number, like 1500 or 1500.50.')).toBeVisible();
+  await expect(page.getByText('Name must be at least 2 characters.')).toHaveCount(0);
+  await expectPath(page, '/ostrels/new');
+
+  await page.getByLabel('Daily gross (optional)').fill('1500');
+  await page.getByRole('button', { name: 'Continue to photos' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Photos' })).toBeVisible();
+  const uuid = /^\/ostrels\/([^/]+)\/photos$/.exec(new URL(page.url()).pathname)?.[1];
+  expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
+
+  await addPhoto(page, await cameraJpeg(page, 4000, 3000, true), 'large.jpg');
+  await expect(page.getByText('Pending sync')).toHaveCount(1);
+  await addPhoto(page, await cameraJpeg(page, 2400, 1800, false), 'second.jpg');
+  await expect(page.getByText('Pending sync')).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'Add photo' })).toBeEnabled();
+  await page.mouse.move(0, 0); // no hover shade on the button under the sheet's last tap
+  await page.screenshot({ path: artifactPath('capture-photos.png') });
+
+  const photos = await storedPhotos(page);
+  expect(photos).toHaveLength(2);
+  for (const photo of photos) {
+    expect(photo.jpeg).toBe(true);
+    expect(Math.min(photo.width, photo.height)).toBe(1280);
+    expect(photo.bytes).toBeLessThan(500 * 1024);
+  }
+  // The rotated camera photo is stored upright: portrait, where its pixels were landscape.
+  expect(photos.map((p) => p.width < p.height).sort()).toEqual([false, true]);
+
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Saved offline.')).toBeVisible();
+  await expectPath(page, '/home');
+  expect(await faults.counts()).toMatchObject({ ostrels: before.ostrels, photos: before.photos });
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Sync now' }).click();
+  await expect(page.getByText('Synced 1 ostrel(s) and 2 photo(s).')).toBeVisible({ timeout: 15_000 });
+  expect(await faults.counts()).toMatchObject({ ostrels: before.ostrels + 1, photos: before.photos + 2 });
+  await expect(page.getByText('All synced')).toBeVisible();
+  await page.goto(`/ostrels/${uuid}`);
+  await expect(page.getByText('Booth · Synced')).toBeVisible();
+  await expect(page.getByText('Aling Nena Store').first()).toBeVisible();
+});
