@@ -112,7 +112,7 @@ async function searchTeam(page: Page, team: ServerOstrel[], target: ServerOstrel
     if (expected.length <= 4) {
       const names = await list(page)
         .locator('li')
-        .evaluateAll((rows) => rows.map((row) => row.querySelector('p')?.textContent ?? ''));
+        .evaluateAll((rows) => rows.map((row) => row.querySelector('.tile-name')?.textContent ?? ''));
       expect(names.sort()).toEqual(expected.map((o) => o.name).sort());
     }
   }

@@ -44,8 +44,9 @@ export function OstrelListBody({
     count: ostrels.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_ROW_PX + ROW_GAP_PX,
-    getItemKey: (index) => ostrels[index]?.recordUuid ?? index,
-    overscan: 6,
+    // Rows are keyed by position: when a keystroke changes the matches, the rows on screen are
+    // updated in place instead of being torn down and built again.
+    overscan: 4,
   });
 
   const onTouchStart = (event: TouchEvent) => {

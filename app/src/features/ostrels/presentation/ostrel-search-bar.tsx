@@ -32,18 +32,21 @@ export function OstrelSearchBar({
                   <SearchIcon />
                 </InputAdornment>
               ),
-              endAdornment:
-                query.text === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Clear search"
-                      edge="end"
-                      onClick={() => onChange({ ...query, text: '' })}
-                    >
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
+              // Kept mounted and only hidden while the field is empty, so the first keystroke does not
+              // build it.
+              endAdornment: (
+                <InputAdornment position="end" sx={{ visibility: query.text === '' ? 'hidden' : 'visible' }}>
+                  <IconButton
+                    aria-label="Clear search"
+                    aria-hidden={query.text === '' ? true : undefined}
+                    disabled={query.text === ''}
+                    edge="end"
+                    onClick={() => onChange({ ...query, text: '' })}
+                  >
+                    <ClearIcon />
+                  </IconButton>
+                </InputAdornment>
+              ),
             },
           }}
         />

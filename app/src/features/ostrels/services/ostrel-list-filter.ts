@@ -12,40 +12,51 @@ export interface OstrelListQuery {
 
 interface SearchForms {
   readonly name: string;
-  readonly display: string;
   readonly facebookName: string | null;
+  display?: string;
 }
 
 // Records are immutable, so the lower-case forms are worked out once per record, not per keystroke:
-// the list stays responsive with tens of thousands of outlets.
+// the list stays responsive with tens of thousands of outlets. The display form of the number is
+// made only when a query first needs it.
 const formsByRecord = new WeakMap<OstrelModel, SearchForms>();
 
 function searchForms(ostrel: OstrelModel): SearchForms {
   let forms = formsByRecord.get(ostrel);
   if (forms === undefined) {
-    forms = {
-      name: ostrel.name.toLowerCase(),
-      display: formatDisplay(ostrel.contactNumber).toLowerCase(),
-      facebookName: ostrel.facebookName?.toLowerCase() ?? null,
-    };
+    forms = { name: ostrel.name.toLowerCase(), facebookName: ostrel.facebookName?.toLowerCase() ?? null };
     formsByRecord.set(ostrel, forms);
   }
   return forms;
 }
 
+function displayForm(ostrel: OstrelModel, forms: SearchForms): string {
+  forms.display ??= formatDisplay(ostrel.contactNumber).toLowerCase();
+  return forms.display;
+}
+
+// The display form holds only digits and dashes: a query with any other character cannot be in it.
+const DISPLAY_CHARACTERS = /^[0-9-]+$/;
+
 function matcher(text: string): (ostrel: OstrelModel) => boolean {
   const lower = text.toLowerCase();
   // A query of letters only has no digits, so it never matches on the number.
   const digits = ContactNumberUtils.stripFormatting(text);
+  const mayBeDisplayed = DISPLAY_CHARACTERS.test(lower);
   return (ostrel) => {
     const forms = searchForms(ostrel);
     return (
       forms.name.includes(lower) ||
       (digits.length > 0 && ostrel.contactNumber.includes(digits)) ||
-      forms.display.includes(lower) ||
+      (mayBeDisplayed && displayForm(ostrel, forms).includes(lower)) ||
       (forms.facebookName?.includes(lower) ?? false)
     );
   };
+}
+
+/** Works out the search forms ahead of the first keystroke (call when the list has just been shown). */
+export function prepareSearch(ostrels: readonly OstrelModel[]): void {
+  for (const ostrel of ostrels) searchForms(ostrel);
 }
 
 /** The outlets of the list that pass the type chip and the search text, in their given order. */

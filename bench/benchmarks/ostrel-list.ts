@@ -1,0 +1,94 @@
+/**
+ * The outlet list with 20,000 visible outlets in Chromium: the list screen's search bar and
+ * virtualised list (the same components the Outlets tab draws once its list is loaded), first
+ * paint after the data is handed over, and keystroke to filtered paint while typing a name and a
+ * dashed number one key at a time.
+ */
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startServer } from '../../server/src/server';
+import type { BenchmarkModule } from '../benchmark-module';
+import type { OstrelListBenchmarkFigures } from '../ostrel-list-page/ostrel-list-page-api';
+
+const FIRST_PAINT_BOUND_MS = 200;
+const KEYSTROKE_BOUND_MS = 100;
+const pageDir = join(import.meta.dirname, '..', 'ostrel-list-page');
+
+let built: Promise<void> | undefined;
+
+function build(): Promise<void> {
+  built ??= (async () => {
+    const { build: viteBuild } = await import('vite');
+    await viteBuild({ configFile: join(pageDir, 'vite.config.ts'), logLevel: 'warn' });
+  })();
+  return built;
+}
+
+function ms(value: number | undefined): string {
+  return value === undefined ? 'n/a' : `${value.toFixed(1)} ms`;
+}
+
+function ratio(value: number | undefined, bound: number): string {
+  if (value === undefined) return '';
+  return `${(value / bound).toFixed(2)}x ${value <= bound ? '(within)' : '(OVER)'}`;
+}
+
+const benchmark: BenchmarkModule = {
+  title: 'Outlet list: 20,000 visible outlets',
+  description:
+    "The Outlets tab's search bar and virtualised list over 20,000 outlets already in memory, in Chromium: " +
+    'the time from handing the list over to the first painted frame with rows, and for every key typed ' +
+    '(a name, "kuya ben mini", then a dashed number, "0917-12") the time from the input event to the next ' +
+    `painted frame. Bounds: first paint at most ${FIRST_PAINT_BOUND_MS} ms, the slowest keystroke at most ` +
+    `${KEYSTROKE_BOUND_MS} ms.`,
+  async run({ inBrowser }) {
+    await build();
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: ':memory:',
+      seed: false,
+      appDir: join(pageDir, 'dist'),
+    });
+    try {
+      const figures = await inBrowser('/harness/', async (page: Page) => {
+        await page.goto(`${server.url}/`);
+        await page.waitForFunction(() => document.body.dataset.ready === 'true');
+        return page.evaluate((): Promise<OstrelListBenchmarkFigures> => {
+          const api = window.vantoroListBench;
+          if (!api) throw new Error('The list page is not loaded');
+          return api.run();
+        });
+      });
+      if (figures.renderedRows > 60) {
+        throw new Error(`The list drew ${figures.renderedRows} rows: it is not virtualised.`);
+      }
+      return {
+        firstPaint: figures.firstPaint,
+        keystroke: figures.medianKeystroke,
+        slowestKeystroke: figures.slowestKeystroke,
+      };
+    } finally {
+      await server.close();
+    }
+  },
+  rows(m) {
+    return [
+      {
+        label: 'first paint of the list, 20,000 outlets',
+        value: ms(m.firstPaint),
+        against: `bound ${FIRST_PAINT_BOUND_MS} ms`,
+        ratio: ratio(m.firstPaint, FIRST_PAINT_BOUND_MS),
+      },
+      {
+        label: 'slowest keystroke to filtered paint',
+        value: ms(m.slowestKeystroke),
+        against: `bound ${KEYSTROKE_BOUND_MS} ms`,
+        ratio: ratio(m.slowestKeystroke, KEYSTROKE_BOUND_MS),
+      },
+      { label: 'keystroke to filtered paint (median)', value: ms(m.keystroke) },
+    ];
+  },
+};
+
+export default benchmark;
