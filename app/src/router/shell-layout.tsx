@@ -2,6 +2,7 @@ import { useNavigate } from '@tanstack/react-router';
 import { AdminDrawer } from '../features/admin/presentation/admin-drawer';
 import { AdminMenuButton } from '../features/admin/presentation/admin-menu-button';
 import { HomeScreen } from '../features/home/presentation/home-screen';
+import { MapScreen } from '../features/map/presentation/map-screen';
 import { OptionsScreen } from '../features/options/presentation/options-screen';
 import { OstrelsListScreen } from '../features/ostrels/presentation/ostrels-list-screen';
 import { MainShell, type ShellBranchScreens } from '../features/shell/presentation/main-shell';
@@ -28,11 +29,21 @@ function OstrelsBranch() {
   );
 }
 
+function MapBranch() {
+  const navigate = useNavigate();
+  return (
+    <MapScreen
+      onOpenOstrel={(uuid) => void navigate({ to: '/ostrels/$uuid', params: { uuid } })}
+      adminMenuButton={<AdminMenuButton />}
+    />
+  );
+}
+
 const branches: ShellBranchScreens = [
   () => <HomeBranch />,
   () => <PlaceholderPage title="Scan" />,
   () => <OstrelsBranch />,
-  () => <PlaceholderPage title="Map" />,
+  () => <MapBranch />,
   () => <OptionsScreen />,
 ];
 

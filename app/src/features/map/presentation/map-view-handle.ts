@@ -1,0 +1,18 @@
+import type { LatLng } from '../../../core/map/lat-lng';
+import type { AppSettings } from '../../../core/models/app-settings';
+import type { OstrelModel } from '../../../core/models/ostrel-model';
+
+/** The zoom of "My location" and other program moves of the map tab. */
+export const MAP_FOCUS_ZOOM = 15;
+
+/** Program moves of the map tab's view, whichever back-end draws it. */
+export interface MapViewHandle {
+  moveTo(position: LatLng): void;
+}
+
+/** Where a map view opens: the first outlet of its list, else the server's default centre. */
+export function initialMapCenter(ostrels: readonly OstrelModel[], settings: AppSettings): LatLng {
+  const first = ostrels[0];
+  if (first) return { latitude: first.latitude, longitude: first.longitude };
+  return { latitude: settings.defaultMapLatitude, longitude: settings.defaultMapLongitude };
+}

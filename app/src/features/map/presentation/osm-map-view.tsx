@@ -1,0 +1,82 @@
+import Box from '@mui/material/Box';
+import type { Map as LeafletMap } from 'leaflet';
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { AttributionControl, MapContainer } from 'react-leaflet';
+import { MAX_PIN_MAP_ZOOM, MIN_PIN_MAP_ZOOM } from '../../../core/map/map-zoom';
+import type { AppSettings } from '../../../core/models/app-settings';
+import type { OstrelModel } from '../../../core/models/ostrel-model';
+import { OsmTileLayer } from '../../../shared/widgets/osm-tile-layer';
+import { initialMapCenter, MAP_FOCUS_ZOOM, type MapViewHandle } from './map-view-handle';
+import { OstrelMarkerLayer } from './ostrel-marker-layer';
+
+export interface OsmMapViewProps {
+  readonly ostrels: readonly OstrelModel[];
+  readonly settings: AppSettings;
+  readonly onPreview: (ostrel: OstrelModel) => void;
+  readonly ref?: Ref<MapViewHandle>;
+}
+
+interface CameraMark {
+  readonly center: string;
+  readonly zoom: number;
+}
+
+function cameraMark(map: LeafletMap): CameraMark {
+  const c = map.getCenter();
+  return { center: `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`, zoom: map.getZoom() };
+}
+
+/**
+ * The map tab on OpenStreetMap tiles. The camera it opens with is taken once, when the map is
+ * created; a changed outlet list redraws the markers and leaves the camera where the user put it.
+ */
+export function OsmMapView({ ostrels, settings, onPreview, ref }: OsmMapViewProps) {
+  const [map, setMap] = useState<LeafletMap | null>(null);
+  const opening = useRef({ center: initialMapCenter(ostrels, settings), zoom: settings.defaultMapZoom });
+  const [camera, setCamera] = useState<CameraMark | null>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      moveTo: (position) => {
+        map?.setView([position.latitude, position.longitude], MAP_FOCUS_ZOOM, { animate: false });
+      },
+    }),
+    [map],
+  );
+
+  // The camera is written on the element so tests and support staff can read where the map stands.
+  useEffect(() => {
+    if (!map) return undefined;
+    const update = () => setCamera(cameraMark(map));
+    update();
+    map.on('moveend', update);
+    return () => {
+      map.off('moveend', update);
+    };
+  }, [map]);
+
+  const { center, zoom } = opening.current;
+  return (
+    <Box
+      data-testid="main-osm-map"
+      data-center={camera?.center}
+      data-zoom={camera?.zoom}
+      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <MapContainer
+        ref={setMap}
+        center={[center.latitude, center.longitude]}
+        zoom={zoom}
+        minZoom={MIN_PIN_MAP_ZOOM}
+        maxZoom={MAX_PIN_MAP_ZOOM}
+        attributionControl={false}
+        style={{ width: '100%', height: '100%', background: '#1A1A1A' }}
+      >
+        <OsmTileLayer settings={settings} />
+        <AttributionControl prefix={false} />
+        <OstrelMarkerLayer ostrels={ostrels} onPreview={onPreview} />
+      </MapContainer>
+    </Box>
+  );
+}

@@ -1,0 +1,13 @@
+import type { OstrelModel } from '../../../core/models/ostrel-model';
+
+/** The type chips of the map, after "All" (no filter). */
+export const mapTypeFilters = ['Booth', 'Outlet', 'Agent'] as const;
+
+/** No filter keeps the list as it is; otherwise only outlets whose type is exactly the filter. */
+export function _filterOstrels(
+  records: readonly OstrelModel[],
+  filter: string | null,
+): readonly OstrelModel[] {
+  if (filter === null) return records;
+  return records.filter((record) => record.type === filter);
+}

@@ -1,0 +1,96 @@
+import Supercluster from 'supercluster';
+
+/** Markers closer than this many screen pixels at the current zoom share one cluster. */
+export const CLUSTER_RADIUS_PX = 60;
+/** Above this zoom every outlet is its own pin: a street's shop fronts are then far enough apart. */
+export const CLUSTER_MAX_ZOOM = 17;
+/** The tile size of the map's pixel grid; the radius is measured in the same pixels. */
+const TILE_EXTENT_PX = 256;
+
+/** A point the index groups: the list position of the outlet it stands for. */
+export interface ClusterPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly index: number;
+}
+
+export type ClusterItem =
+  | {
+      readonly kind: 'pin';
+      readonly key: string;
+      readonly index: number;
+      readonly latitude: number;
+      readonly longitude: number;
+    }
+  | {
+      readonly kind: 'cluster';
+      readonly key: string;
+      readonly clusterId: number;
+      readonly count: number;
+      readonly latitude: number;
+      readonly longitude: number;
+    };
+
+/** West, south, east, north in degrees. */
+export type BoundingBox = readonly [number, number, number, number];
+
+type PinProps = { readonly index: number };
+
+/**
+ * The outlets grouped by screen distance for each zoom, built once per outlet list, so a pan or zoom
+ * only asks for what lies in view instead of touching every outlet.
+ */
+export class OstrelClusterIndex {
+  private readonly _index: Supercluster<PinProps>;
+
+  constructor(points: readonly ClusterPoint[]) {
+    this._index = new Supercluster<PinProps>({
+      radius: CLUSTER_RADIUS_PX,
+      extent: TILE_EXTENT_PX,
+      maxZoom: CLUSTER_MAX_ZOOM,
+      minPoints: 2,
+    });
+    this._index.load(
+      points
+        .filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude))
+        .map((p) => ({
+          type: 'Feature' as const,
+          properties: { index: p.index },
+          geometry: { type: 'Point' as const, coordinates: [p.longitude, p.latitude] },
+        })),
+    );
+  }
+
+  /** Pins and clusters inside the box at a zoom (fractional zooms count as the level below). */
+  itemsIn(box: BoundingBox, zoom: number): ClusterItem[] {
+    const [west, south, east, north] = box;
+    const features = this._index.getClusters(
+      [Math.max(-180, west), Math.max(-85, south), Math.min(180, east), Math.min(85, north)],
+      Math.floor(zoom),
+    );
+    const items: ClusterItem[] = [];
+    for (const feature of features) {
+      const [longitude, latitude] = feature.geometry.coordinates;
+      if (longitude === undefined || latitude === undefined) continue;
+      const props = feature.properties;
+      if ('cluster' in props && props.cluster) {
+        items.push({
+          kind: 'cluster',
+          key: `c${props.cluster_id}`,
+          clusterId: props.cluster_id,
+          count: props.point_count,
+          latitude,
+          longitude,
+        });
+      } else if ('index' in props) {
+        items.push({ kind: 'pin', key: `p${props.index}`, index: props.index, latitude, longitude });
+      }
+    }
+    return items;
+  }
+
+  /** The zoom at which a cluster falls apart into smaller groups or pins. */
+  expansionZoom(clusterId: number): number {
+    return this._index.getClusterExpansionZoom(clusterId);
+  }
+}
