@@ -1,8 +1,10 @@
+import { randomUUID } from 'node:crypto';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { expectPath, faultClient, signIn } from './support/app-page';
 import { artifactPath } from './support/artifacts';
 
 const faults = faultClient();
+const apiUrl = `http://127.0.0.1:${process.env.VANTORO_E2E_PORT}/api/v1`;
 const start = { latitude: 8.051, longitude: 124.922 };
 
 test.beforeEach(async ({ context }) => {
@@ -209,4 +211,156 @@ test('offline road of one outlet: pin, details, two photos, saved offline, synce
   await page.goto(`/ostrels/${uuid}`);
   await expect(page.getByText('Booth · Synced')).toBeVisible();
   await expect(page.getByText('Aling Nena Store').first()).toBeVisible();
+});
+
+/** Another device of the team, registered through the server API. */
+async function teamDevice(): Promise<string> {
+  const response = await fetch(`${apiUrl}/devices/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ installation_uuid: randomUUID(), display_name: 'Capture test colleague' }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+async function pinOnServer(
+  token: string,
+  fields: { name: string; type: string; latitude: number; longitude: number },
+): Promise<void> {
+  const response = await fetch(`${apiUrl}/ostrels`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      record_uuid: randomUUID(),
+      contact_number: '09181112222',
+      creator_name_snapshot: 'Jose Reyes',
+      ...fields,
+    }),
+  });
+  expect(response.status).toBe(201);
+}
+
+async function serverOstrel(token: string, uuid: string): Promise<{ name: string; server_revision: number }> {
+  const response = await fetch(`${apiUrl}/ostrels/${uuid}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await response.json()) as { data: { name: string; server_revision: number } }).data;
+}
+
+async function fillDetails(page: Page, name: string): Promise<void> {
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByLabel('Contact number').fill('09171234567');
+}
+
+const photoStep = (page: Page) => page.getByRole('heading', { name: 'Add Photos' });
+const warningCard = (page: Page) => page.getByRole('alert').filter({ hasText: 'already pinned nearby' });
+
+test('a same-type outlet within the radius warns and asks before saving; another type at the spot does not', async ({
+  page,
+  context,
+}) => {
+  // A spot away from the seeded team, with a booth 10 m north and an agent right on it.
+  const spot = { latitude: 8.12, longitude: 124.98 };
+  const colleague = await teamDevice();
+  await pinOnServer(colleague, {
+    name: 'Tindahan ni Berto',
+    type: 'Booth',
+    ...spot,
+    latitude: spot.latitude + 0.00009,
+  });
+  await pinOnServer(colleague, { name: 'Kanto Agent', type: 'Agent', ...spot });
+  await context.setGeolocation({ ...spot, accuracy: 6 });
+  await signInToHome(page);
+  const before = await faults.counts();
+
+  await page.getByRole('button', { name: 'Add Outlet' }).click();
+  await expect(page.getByTestId('form-pin')).toHaveText('8.120000, 124.980000');
+  await expect(warningCard(page)).toContainText('Booth already pinned nearby (1)');
+  await expect(warningCard(page)).toContainText('Tindahan ni Berto — 10m — pinned by Jose Reyes');
+  await expect(warningCard(page)).not.toContainText('Kanto Agent');
+  await fillDetails(page, 'Second Look Booth');
+  await page.getByRole('button', { name: 'Continue to photos' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Booth already pinned nearby?' });
+  await expect(dialog).toContainText('This location already has nearby pin(s). Continue anyway?');
+  await expect(dialog).toContainText('Tindahan ni Berto — 10m');
+  await expect(dialog).not.toContainText('Kanto Agent');
+  await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1'); // faded in
+  await page.screenshot({ path: artifactPath('capture-nearby-dialog.png') });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expectPath(page, '/ostrels/new');
+
+  // Cancel kept nothing: leaving the form, the outlet is nowhere in the list.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectPath(page, '/home');
+  await page.getByRole('button', { name: 'Outlets' }).click();
+  const search = page.getByRole('searchbox', { name: 'Search by name or contact…' });
+  await search.fill('Tindahan ni Berto');
+  const list = page.getByRole('list', { name: 'Ostrels' });
+  await expect(list.getByText('Tindahan ni Berto')).toBeVisible();
+  await search.fill('Second Look Booth');
+  await expect(list.getByText('Tindahan ni Berto')).toHaveCount(0);
+  await expect(page.getByText('Second Look Booth')).toHaveCount(0);
+
+  // Only outlets of the chosen type count: the agent on the very spot warns an agent only.
+  await page.goto('/ostrels/new');
+  await expect(page.getByTestId('form-pin')).toHaveText('8.120000, 124.980000');
+  await expect(warningCard(page)).toContainText('Booth already pinned nearby (1)');
+  await page.getByRole('radio', { name: 'Outlet' }).click();
+  await expect(warningCard(page)).toHaveCount(0);
+  await page.getByRole('radio', { name: 'Agent' }).click();
+  await expect(warningCard(page)).toContainText('Agent already pinned nearby (1)');
+  await expect(warningCard(page)).toContainText('Kanto Agent — 0m');
+  await page.getByRole('radio', { name: 'Booth' }).click();
+  await expect(warningCard(page)).toContainText('Booth already pinned nearby (1)');
+  await fillDetails(page, 'Second Look Booth');
+  await page.getByRole('button', { name: 'Continue to photos' }).click();
+  await dialog.getByRole('button', { name: 'Save anyway' }).click();
+  await expect(photoStep(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Saved — syncing…')).toBeVisible();
+  await expect
+    .poll(async () => (await faults.counts()).ostrels, { timeout: 15_000 })
+    .toBe(before.ostrels + 1);
+});
+
+test('editing an own synced outlet queues an update: the server revision grows by one', async ({
+  page,
+  context,
+}) => {
+  const spot = { latitude: 8.2, longitude: 125.01 };
+  await context.setGeolocation({ ...spot, accuracy: 5 });
+  await signInToHome(page);
+  const reader = await teamDevice();
+
+  await page.getByRole('button', { name: 'Add Outlet' }).click();
+  await expect(page.getByTestId('form-pin')).toHaveText('8.200000, 125.010000');
+  await fillDetails(page, 'Edit Me Store');
+  await page.getByRole('button', { name: 'Continue to photos' }).click();
+  await expect(photoStep(page)).toBeVisible();
+  const uuid = /^\/ostrels\/([^/]+)\/photos$/.exec(new URL(page.url()).pathname)?.[1] ?? '';
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Saved — syncing…')).toBeVisible();
+  await expect
+    .poll(async () => (await serverOstrel(reader, uuid))?.server_revision, { timeout: 15_000 })
+    .toBe(1);
+
+  await page.goto(`/ostrels/${uuid}`);
+  await expect(page.getByText('Booth · Synced')).toBeVisible();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await expectPath(page, `/ostrels/${uuid}/edit`);
+  await expect(page.getByText('Edit Ostrel')).toBeVisible();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Edit Me Store');
+  await page.getByLabel('Name', { exact: true }).fill('Edited Store');
+  await page.getByRole('button', { name: 'Continue to photos' }).click();
+  await expect(photoStep(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Saved — syncing…')).toBeVisible();
+  await expect
+    .poll(async () => serverOstrel(reader, uuid), { timeout: 15_000 })
+    .toEqual(expect.objectContaining({ name: 'Edited Store', server_revision: 2 }));
+  const before = await faults.counts();
+  await page.goto(`/ostrels/${uuid}`);
+  await expect(page.getByText('Booth · Synced')).toBeVisible();
+  expect((await faults.counts()).ostrels).toBe(before.ostrels);
 });
