@@ -1,12 +1,12 @@
 import { useNavigate } from '@tanstack/react-router';
 import { AdminDrawer } from '../features/admin/presentation/admin-drawer';
 import { AdminMenuButton } from '../features/admin/presentation/admin-menu-button';
+import { ScanCollectionScreen } from '../features/collections/presentation/scan-collection-screen';
 import { HomeScreen } from '../features/home/presentation/home-screen';
 import { MapScreen } from '../features/map/presentation/map-screen';
 import { OptionsScreen } from '../features/options/presentation/options-screen';
 import { OstrelsListScreen } from '../features/ostrels/presentation/ostrels-list-screen';
 import { MainShell, type ShellBranchScreens } from '../features/shell/presentation/main-shell';
-import { PlaceholderPage } from './placeholder-page';
 
 function HomeBranch() {
   const navigate = useNavigate();
@@ -41,7 +41,7 @@ function MapBranch() {
 
 const branches: ShellBranchScreens = [
   () => <HomeBranch />,
-  () => <PlaceholderPage title="Scan" />,
+  () => <ScanCollectionScreen />,
   () => <OstrelsBranch />,
   () => <MapBranch />,
   () => <OptionsScreen />,

@@ -1,0 +1,188 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { OstrelModel } from '../../../core/models/ostrel-model';
+import type { BarcodeScanner } from '../../../core/platform/barcode/types';
+import { platformProvider } from '../../../providers/app-store';
+import { remittanceEnabledProvider } from '../../../providers/collector-auth-providers';
+import { shellTabIndexProvider } from '../../../providers/shell-providers';
+import { SHELL_BAR_HEIGHT } from '../../shell/presentation/shell-navigation-bar';
+import { useSnackQueue } from '../../shell/presentation/snack-queue';
+import { SCAN_BRANCH } from '../../shell/services/shell-tabs';
+import type { OstrelChoice } from '../services/ostrel-choices';
+import { ScanCollectionController } from '../services/scan-collection-controller';
+import { scanCollectionServices } from '../services/scan-collection-services';
+import { CollectionConfirmDialog } from './collection-confirm-dialog';
+import { OstrelChooserSheet } from './ostrel-chooser-sheet';
+
+interface Asking<Lines, Answer> {
+  readonly lines: Lines;
+  readonly answer: (value: Answer) => void;
+}
+
+type ConfirmLines = { readonly amountText: string; readonly tellerText: string };
+
+/**
+ * The "Scan" tab, at "/scan": the camera runs only while this tab is the shell's current one, and
+ * is stopped while a code is handled, so it is never on behind another tab or a dialog.
+ */
+export function ScanCollectionScreen() {
+  const store = useStore();
+  const factory = useAtomValue(platformProvider).barcodeScanner;
+  const remittanceEnabled = useAtomValue(remittanceEnabledProvider);
+  const tabActive = useAtomValue(shellTabIndexProvider) === SCAN_BRANCH;
+  const snacks = useSnackQueue(SHELL_BAR_HEIGHT);
+
+  const shown = useRef(true);
+  const activeRef = useRef(false);
+  const scannerRef = useRef<BarcodeScanner | null>(null);
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const [active, setActive] = useState(false);
+  const [hasScanner, setHasScanner] = useState(false);
+  const [processing, setProcessing] = useState(false);
+  const [startRequest, setStartRequest] = useState(0);
+  const [confirm, setConfirm] = useState<Asking<ConfirmLines, boolean> | null>(null);
+  const [chooser, setChooser] = useState<Asking<readonly OstrelChoice[], OstrelModel | null> | null>(null);
+  const showMessage = snacks.show;
+
+  const controllerRef = useRef<ScanCollectionController | null>(null);
+  const _ensureCamera = useCallback(
+    (next: boolean) => {
+      activeRef.current = next;
+      setActive(next);
+      if (!next) {
+        void scannerRef.current?.stop();
+        return;
+      }
+      if (scannerRef.current === null) {
+        scannerRef.current = factory.createScanner({
+          onDetect: (codes) => void controllerRef.current?._onDetect(codes),
+        });
+        setHasScanner(true);
+      }
+      // The camera starts once the preview it draws into is on screen.
+      setStartRequest((count) => count + 1);
+    },
+    [factory],
+  );
+
+  controllerRef.current ??= new ScanCollectionController({
+    services: scanCollectionServices(store),
+    view: {
+      isShown: () => shown.current,
+      isActive: () => activeRef.current,
+      setProcessing,
+      stopCamera: () => void scannerRef.current?.stop(),
+      restartCamera: () => _ensureCamera(true),
+      showMessage,
+      confirmCollection: (lines) => new Promise((answer) => setConfirm({ lines, answer })),
+      chooseOstrel: (choices) => new Promise((answer) => setChooser({ lines: choices, answer })),
+    },
+  });
+
+  useEffect(() => {
+    if (startRequest === 0) return undefined;
+    const frame = requestAnimationFrame(() => {
+      const scanner = scannerRef.current;
+      if (!shown.current || !activeRef.current || controllerRef.current?.processing === true) return;
+      // A camera that cannot start leaves the black area and its hint; the next activation tries again.
+      scanner?.start(videoRef.current ?? undefined).catch(() => undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [startRequest]);
+
+  useEffect(() => {
+    if (!remittanceEnabled) {
+      if (activeRef.current || scannerRef.current !== null) _ensureCamera(false);
+      return;
+    }
+    _ensureCamera(tabActive);
+  }, [tabActive, remittanceEnabled, _ensureCamera]);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      const scanner = scannerRef.current;
+      scannerRef.current = null;
+      void scanner?.dispose();
+    };
+  }, []);
+
+  const status = processing
+    ? 'Processing…'
+    : active
+      ? 'Point camera at teller remittance QR'
+      : 'Camera paused';
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }}>
+            Scan remittance QR
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {remittanceEnabled ? (
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: '#000', overflow: 'hidden' }}>
+          {active && hasScanner ? (
+            <video
+              ref={videoRef}
+              data-testid="scan-preview"
+              muted
+              playsInline
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          ) : (
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', color: '#fff' }}>
+              <Typography>Open Scan to use the camera</Typography>
+            </Box>
+          )}
+          <Box
+            role="status"
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              py: 1.5,
+              px: 2,
+              bgcolor: 'rgba(0, 0, 0, 0.6)',
+              color: '#fff',
+              textAlign: 'center',
+            }}
+          >
+            {status}
+          </Box>
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+          <Typography>Remittance collection is disabled.</Typography>
+        </Box>
+      )}
+      {confirm !== null && (
+        <CollectionConfirmDialog
+          {...confirm.lines}
+          onAnswer={(collected) => {
+            setConfirm(null);
+            confirm.answer(collected);
+          }}
+        />
+      )}
+      {chooser !== null && (
+        <OstrelChooserSheet
+          choices={chooser.lines}
+          onClose={(ostrel) => {
+            setChooser(null);
+            chooser.answer(ostrel);
+          }}
+        />
+      )}
+      {snacks.element}
+    </Box>
+  );
+}

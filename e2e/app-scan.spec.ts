@@ -1,0 +1,218 @@
+import {
+  type Browser,
+  type BrowserType,
+  expect,
+  type LaunchOptions,
+  type Page,
+  test,
+} from '@playwright/test';
+import { expectPath, faultClient, scriptLocation, signIn } from './support/app-page';
+import { artifactPath } from './support/artifacts';
+import { writeQrVideo } from './support/qr-video';
+
+const faults = faultClient();
+const run = Date.now().toString(36);
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Confirm collection' });
+const chooser = (page: Page) => page.getByRole('list', { name: 'Select outlet collected from' });
+
+let browser: Browser | null = null;
+
+test.afterEach(async () => {
+  await browser?.close();
+  browser = null;
+});
+
+test.beforeEach(async () => {
+  await faults.reset();
+});
+
+/**
+ * A browser whose camera shows the given teller codes (Chromium's fake camera reading a Y4M file
+ * written for this test), signed in as the demo collector on the Scan tab. Every stream the app
+ * opens is kept on `window.__streams` so the test can tell whether the camera is live.
+ */
+async function openScan(
+  browserType: BrowserType,
+  launchOptions: LaunchOptions,
+  baseURL: string | undefined,
+  video: string,
+): Promise<Page> {
+  browser = await browserType.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  const context = await browser.newContext({
+    ...(baseURL === undefined ? {} : { baseURL }),
+    viewport: { width: 412, height: 915 },
+    permissions: ['camera'],
+  });
+  await scriptLocation(context, { state: 'granted' });
+  await context.addInitScript(() => {
+    const kept: MediaStream[] = [];
+    (window as unknown as { __streams: MediaStream[] }).__streams = kept;
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      kept.push(stream);
+      return stream;
+    };
+  });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await signIn(page);
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByText(/^Catalog downloaded: /)).toBeVisible({ timeout: 15_000 });
+  await tab(page, 'Scan').click();
+  await expectPath(page, '/scan');
+  return page;
+}
+
+const liveVideoTracks = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __streams: MediaStream[] }).__streams
+        .flatMap((stream) => stream.getVideoTracks())
+        .filter((track) => track.readyState === 'live').length,
+  );
+
+function metres(subtitle: string): number {
+  const match = /· ([\d.]+) (m|km)$/.exec(subtitle);
+  if (match === null) throw new Error(`No distance in "${subtitle}"`);
+  return Number(match[1]) * (match[2] === 'km' ? 1000 : 1);
+}
+
+test.describe('remittance scan', () => {
+  test('confirm, choose the nearest outlet, verified once; "No" lets the code come again; the camera follows the tab', async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }) => {
+    const payload = `KRV-E2E-${run}-A`;
+    await faults.addRemittance({ qr_payload: payload, amount: 1500, teller_name: 'Liza Ramos' });
+    const page = await openScan(
+      playwright.chromium,
+      launchOptions,
+      baseURL,
+      writeQrVideo(`scan-${run}-a.y4m`, [payload]),
+    );
+
+    await expect(dialog(page)).toBeVisible({ timeout: 10_000 });
+    await expect(dialog(page).getByText('Amount: P1500.00')).toBeVisible();
+    await expect(dialog(page).getByText('Teller: Liza Ramos')).toBeVisible();
+    // The dialog hides the rest of the page from assistive technology, so the strip is found by its role attribute.
+    await expect(page.locator('[role="status"]', { hasText: 'Processing…' })).toBeVisible();
+    expect(await liveVideoTracks(page)).toBe(0);
+    await page.screenshot({ path: artifactPath('app-scan-confirm.png') });
+    await dialog(page).getByRole('button', { name: 'No' }).click();
+
+    // Forgotten: the same code in front of the camera is looked up again.
+    await expect(dialog(page)).toBeVisible({ timeout: 10_000 });
+    const before = await faults.counts();
+    await dialog(page).getByRole('button', { name: 'Yes' }).click();
+    const rows = chooser(page).getByRole('button');
+    await expect(rows.first()).toBeVisible();
+    const subtitles = await rows.locator('p').allTextContents();
+    const distances = subtitles.map(metres);
+    expect(distances.length).toBeGreaterThan(1);
+    expect(distances[0]).toBe(Math.min(...distances));
+    await page.screenshot({ path: artifactPath('app-scan-chooser.png') });
+    const nearest = (await rows.first().locator('span').first().textContent()) ?? '';
+    await rows.first().click();
+
+    await expect(page.getByText(`Collected from ${nearest}. Outlet marked green.`)).toBeVisible();
+    expect((await faults.counts()).collected_remittances).toBe(before.collected_remittances + 1);
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Point camera at teller remittance QR' }),
+    ).toBeVisible();
+    await expect.poll(() => liveVideoTracks(page)).toBe(1);
+    // The camera still shows the collected code: it is ignored, no second dialog, no second verify.
+    await page.waitForTimeout(2500);
+    await expect(dialog(page)).toHaveCount(0);
+
+    await tab(page, 'Home').click();
+    await expect.poll(() => liveVideoTracks(page)).toBe(0);
+    await tab(page, 'Scan').click();
+    await expect.poll(() => liveVideoTracks(page)).toBe(1);
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Point camera at teller remittance QR' }),
+    ).toBeVisible();
+  });
+
+  test('the collected outlet is green in the chooser of the next remittance', async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }) => {
+    const first = `KRV-E2E-${run}-B`;
+    const second = `KRV-E2E-${run}-C`;
+    await faults.addRemittance({ qr_payload: first, amount: 250.5, teller_name: 'Ben Cruz' });
+    await faults.addRemittance({ qr_payload: second, amount: 800, teller_name: 'Ana Reyes' });
+    const page = await openScan(
+      playwright.chromium,
+      launchOptions,
+      baseURL,
+      writeQrVideo(`scan-${run}-bc.y4m`, [first, second], { framesEach: 10 }),
+    );
+
+    await expect(dialog(page)).toBeVisible({ timeout: 10_000 });
+    const firstAmount = await dialog(page)
+      .getByText(/^Amount: /)
+      .textContent();
+    await dialog(page).getByRole('button', { name: 'Yes' }).click();
+    const due = chooser(page)
+      .getByRole('button')
+      .filter({ has: page.getByLabel('Due') })
+      .first();
+    const name = (await due.locator('span').first().textContent()) ?? '';
+    await due.click();
+    await expect(page.getByText(`Collected from ${name}. Outlet marked green.`)).toBeVisible();
+
+    // The other code comes next (the collected one is ignored); its chooser shows the stored copy.
+    await expect(dialog(page)).toBeVisible({ timeout: 10_000 });
+    expect(
+      await dialog(page)
+        .getByText(/^Amount: /)
+        .textContent(),
+    ).not.toBe(firstAmount);
+    await dialog(page).getByRole('button', { name: 'Yes' }).click();
+    const row = chooser(page).getByRole('button').filter({ hasText: name });
+    await expect(row.getByLabel('Collected')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(chooser(page)).toHaveCount(0);
+  });
+
+  test('offline asks for the internet; a code the server refuses shows its wording', async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }) => {
+    const page = await openScan(
+      playwright.chromium,
+      launchOptions,
+      baseURL,
+      writeQrVideo(`scan-${run}-unknown.y4m`, [`KRV-E2E-${run}-UNKNOWN`]),
+    );
+    // Signed in on the Scan tab already; the first code may be handled before going offline.
+    await page.context().setOffline(true);
+    await tab(page, 'Home').click();
+    await tab(page, 'Scan').click();
+    await expect(page.getByText('Internet required to look up remittance QR.')).toBeVisible({
+      timeout: 10_000,
+    });
+    await page.context().setOffline(false);
+    // The offline attempt kept the code; another tab visit does not forget it, so nothing is shown
+    // until the screen is opened anew.
+    await page.reload();
+    await tab(page, 'Scan').click();
+    await expect(page.getByText('Remittance QR not found.')).toBeVisible({ timeout: 10_000 });
+    await expect(dialog(page)).toHaveCount(0);
+  });
+});
