@@ -8,6 +8,15 @@ import TextField from '@mui/material/TextField';
 import { type OstrelListQuery, ostrelTypeFilters } from '../services/ostrel-list-filter';
 
 /** The search field (with its clear button) and the row of type chips above the outlet list. */
+// The theme's filled chip reads as disabled on the dark surface; the chosen chip wears the brand colour.
+const selectedChip = {
+  bgcolor: 'primary.main',
+  borderColor: 'primary.main',
+  color: 'primary.contrastText',
+  fontWeight: 600,
+  '&:hover': { bgcolor: 'primary.dark' },
+} as const;
+
 export function OstrelSearchBar({
   query,
   onChange,
@@ -20,6 +29,8 @@ export function OstrelSearchBar({
       <Box sx={{ px: 2, pt: 2, pb: 1 }}>
         <TextField
           fullWidth
+          // The field has its own clear button; the browser's search-field cross would be a second one.
+          sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
           size="small"
           placeholder="Search by name or contact…"
           value={query.text}
@@ -58,8 +69,8 @@ export function OstrelSearchBar({
       >
         <Chip
           label="All"
-          color={query.type === null ? 'primary' : 'default'}
-          variant={query.type === null ? 'filled' : 'outlined'}
+          variant="outlined"
+          sx={query.type === null ? selectedChip : undefined}
           aria-pressed={query.type === null}
           onClick={() => onChange({ ...query, type: null })}
         />
@@ -67,8 +78,8 @@ export function OstrelSearchBar({
           <Chip
             key={type}
             label={type}
-            color={query.type === type ? 'primary' : 'default'}
-            variant={query.type === type ? 'filled' : 'outlined'}
+            variant="outlined"
+            sx={query.type === type ? selectedChip : undefined}
             aria-pressed={query.type === type}
             onClick={() => onChange({ ...query, type })}
           />
