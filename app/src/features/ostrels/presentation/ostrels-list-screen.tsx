@@ -114,9 +114,13 @@ export function FilteredOstrels({
 }) {
   const filtered = useMemo(() => _filter(ostrels, query), [ostrels, query]);
   useEffect(() => {
-    // Off the first paint and before the first keystroke, while the user reads the list.
-    const id = setTimeout(() => prepareSearch(ostrels), 0);
-    return () => clearTimeout(id);
+    // After the first paint and before the first keystroke, while the user reads the list.
+    if (typeof requestIdleCallback !== 'function') {
+      const id = setTimeout(() => prepareSearch(ostrels), 0);
+      return () => clearTimeout(id);
+    }
+    const id = requestIdleCallback(() => prepareSearch(ostrels), { timeout: 1000 });
+    return () => cancelIdleCallback(id);
   }, [ostrels]);
   if (ostrels.length === 0)
     return (
