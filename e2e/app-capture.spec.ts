@@ -207,6 +207,27 @@ test('offline road of one outlet: pin, details, two photos, saved offline, synce
   await page.getByRole('button', { name: 'Sync now' }).click();
   await expect(page.getByText('Synced 1 ostrel(s) and 2 photo(s).')).toBeVisible({ timeout: 15_000 });
   expect(await faults.counts()).toMatchObject({ ostrels: before.ostrels + 1, photos: before.photos + 2 });
+  const reader = await teamDevice();
+  const [latitude, longitude] = (placed ?? '').split(', ').map(Number);
+  const stored = await serverOstrel(reader, uuid ?? '');
+  expect(stored).toMatchObject({
+    name: 'Aling Nena Store',
+    contact_number: '09171234567',
+    type: 'Booth',
+    daily_gross: 1500,
+    map_pin_adjusted: true,
+    original_latitude: 8.051,
+    original_longitude: 124.922,
+    gps_accuracy: 30,
+    server_revision: 1,
+    photo_count: 2,
+  });
+  expect(stored.latitude).toBeCloseTo(latitude ?? 0, 6);
+  expect(stored.longitude).toBeCloseTo(longitude ?? 0, 6);
+  const serverPhotos = await fetch(`${apiUrl}/ostrels/${uuid}/photos`, {
+    headers: { authorization: `Bearer ${reader}` },
+  }).then((response) => response.json() as Promise<{ data: Array<{ mime_type: string }> }>);
+  expect(serverPhotos.data.map((photo) => photo.mime_type)).toEqual(['image/jpeg', 'image/jpeg']);
   await expect(page.getByText('All synced')).toBeVisible();
   await page.goto(`/ostrels/${uuid}`);
   await expect(page.getByText('Booth · Synced')).toBeVisible();
@@ -240,11 +261,19 @@ async function pinOnServer(
   expect(response.status).toBe(201);
 }
 
-async function serverOstrel(token: string, uuid: string): Promise<{ name: string; server_revision: number }> {
+interface ServerOstrel {
+  readonly name: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly server_revision: number;
+  readonly [field: string]: unknown;
+}
+
+async function serverOstrel(token: string, uuid: string): Promise<ServerOstrel> {
   const response = await fetch(`${apiUrl}/ostrels/${uuid}`, {
     headers: { authorization: `Bearer ${token}` },
   });
-  return ((await response.json()) as { data: { name: string; server_revision: number } }).data;
+  return ((await response.json()) as { data: ServerOstrel }).data;
 }
 
 async function fillDetails(page: Page, name: string): Promise<void> {
@@ -289,6 +318,7 @@ test('a same-type outlet within the radius warns and asks before saving; another
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expectPath(page, '/ostrels/new');
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Second Look Booth');
 
   // Cancel kept nothing: leaving the form, the outlet is nowhere in the list.
   await page.getByRole('button', { name: 'Back' }).click();
@@ -362,5 +392,6 @@ test('editing an own synced outlet queues an update: the server revision grows b
   const before = await faults.counts();
   await page.goto(`/ostrels/${uuid}`);
   await expect(page.getByText('Booth · Synced')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Edited Store' })).toBeVisible();
   expect((await faults.counts()).ostrels).toBe(before.ostrels);
 });
