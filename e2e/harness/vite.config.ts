@@ -22,6 +22,7 @@ export default defineConfig({
         photos: fileURLToPath(new URL('photos.html', import.meta.url)),
         map: fileURLToPath(new URL('center-pin-map.html', import.meta.url)),
         update: fileURLToPath(new URL('app-update.html', import.meta.url)),
+        qr: fileURLToPath(new URL('qr.html', import.meta.url)),
       },
     },
   },
