@@ -156,6 +156,7 @@ test('offline road of one outlet: pin, details, two photos, saved offline, synce
   await context.setGeolocation({ latitude: 8.06, longitude: 124.93, accuracy: 30 });
   await expect(page.getByText('Accuracy: 30.0 m')).toBeVisible();
   await expect(pinLine).toHaveText(placed ?? '');
+  await page.getByTestId('form-map').screenshot({ path: artifactPath('capture-form-placed-map.png') });
 
   await page.getByLabel('Name', { exact: true }).fill('A');
   await page.getByLabel('Contact number').fill('0812');
@@ -354,7 +355,7 @@ test('a same-type outlet within the radius warns and asks before saving; another
     .toBe(before.ostrels + 1);
 });
 
-test('editing an own synced outlet queues an update: the server revision grows by one', async ({
+test('editing an own synced outlet offline queues an update: one sync later the server revision grows by one', async ({
   page,
   context,
 }) => {
@@ -365,16 +366,26 @@ test('editing an own synced outlet queues an update: the server revision grows b
 
   await page.getByRole('button', { name: 'Add Outlet' }).click();
   await expect(page.getByTestId('form-pin')).toHaveText('8.200000, 125.010000');
+  const before = await faults.counts();
   await fillDetails(page, 'Edit Me Store');
   await page.getByRole('button', { name: 'Continue to photos' }).click();
   await expect(photoStep(page)).toBeVisible();
   const uuid = /^\/ostrels\/([^/]+)\/photos$/.exec(new URL(page.url()).pathname)?.[1] ?? '';
+  // Back from the photos finds the form as typed; a second Continue stores the same draft again.
+  await page.goBack();
+  await expectPath(page, '/ostrels/new');
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Edit Me Store');
+  await page.getByRole('button', { name: 'Continue to photos' }).click();
+  await expectPath(page, `/ostrels/${uuid}/photos`);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Saved — syncing…')).toBeVisible();
   await expect
     .poll(async () => (await serverOstrel(reader, uuid))?.server_revision, { timeout: 15_000 })
     .toBe(1);
+  expect((await faults.counts()).ostrels).toBe(before.ostrels + 1);
 
+  // The edit is made offline: it waits in the queue until the next sync.
+  await goOffline(context, page);
   await page.goto(`/ostrels/${uuid}`);
   await expect(page.getByText('Booth · Synced')).toBeVisible();
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
@@ -385,13 +396,16 @@ test('editing an own synced outlet queues an update: the server revision grows b
   await page.getByRole('button', { name: 'Continue to photos' }).click();
   await expect(photoStep(page)).toBeVisible();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByText('Saved — syncing…')).toBeVisible();
+  await expect(page.getByText('Saved offline.')).toBeVisible();
+  expect(await serverOstrel(reader, uuid)).toMatchObject({ name: 'Edit Me Store', server_revision: 1 });
+  await context.setOffline(false);
+  // Coming back online syncs by itself; Sync now makes sure of it.
+  await page.getByRole('button', { name: 'Sync now' }).click();
   await expect
     .poll(async () => serverOstrel(reader, uuid), { timeout: 15_000 })
     .toEqual(expect.objectContaining({ name: 'Edited Store', server_revision: 2 }));
-  const before = await faults.counts();
+  expect((await faults.counts()).ostrels).toBe(before.ostrels + 1);
   await page.goto(`/ostrels/${uuid}`);
   await expect(page.getByText('Booth · Synced')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Edited Store' })).toBeVisible();
-  expect((await faults.counts()).ostrels).toBe(before.ostrels);
 });
