@@ -7,6 +7,7 @@ import type { FakeClock } from '../core/platform/clock/test/fake-clock';
 import { TestConnectivitySource } from '../core/platform/connectivity/test/test-connectivity-source';
 import {
   afterPhotoQueued,
+  saveOstrelLocallyAndSync,
   saveOstrelMessage,
   saveOstrelPhotosAndSync,
 } from '../features/ostrels/services/save-ostrel-helper';
@@ -143,5 +144,27 @@ describe('afterPhotoQueued', () => {
     await afterPhotoQueued(store, record, 2);
     const stored = await database.getOstrelByUuid(record.recordUuid);
     expect(stored).toMatchObject({ syncStatus: after, photoCount: 2 });
+  });
+});
+
+describe('finishing an outlet that the server already has', () => {
+  it.each([
+    ['an edit still queued', OstrelSyncStatus.pendingSync],
+    ['an edit the server refused', OstrelSyncStatus.failed],
+    ['a just edited draft', OstrelSyncStatus.draft],
+  ])('%s is queued as an update, never marked synced', async (_case, status) => {
+    connectivity.change(['none']);
+    const database = store.get(localDatabaseProvider);
+    const record = testOstrel({ serverRevision: 4, syncStatus: status });
+    await database.insertOstrel(record);
+    for (const finish of [saveOstrelPhotosAndSync, saveOstrelLocallyAndSync]) {
+      await finish(store, record);
+      expect(await database.getOstrelByUuid(record.recordUuid)).toMatchObject({
+        syncStatus: OstrelSyncStatus.pendingSync,
+      });
+      expect(await database.getSyncQueue()).toEqual([
+        expect.objectContaining({ entity_uuid: record.recordUuid, operation: 'update' }),
+      ]);
+    }
   });
 });

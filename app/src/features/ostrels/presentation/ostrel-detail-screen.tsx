@@ -21,8 +21,7 @@ import { LoadingView } from '../../../shared/widgets/loading-view';
 import { useIsShown } from '../../options/presentation/use-is-shown';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
 import { ostrelNeedsSave } from '../services/ostrel-sync-status-labels';
-import { saveOstrelFromDetail } from '../services/save-ostrel-from-detail';
-import { saveOstrelMessage } from '../services/save-ostrel-helper';
+import { saveOstrelLocallyAndSync, saveOstrelMessage } from '../services/save-ostrel-helper';
 import { OstrelHeaderCard, OstrelInformationCard, OstrelLocationCard } from './ostrel-detail-cards';
 import { OstrelDetailPhotos } from './ostrel-detail-photos';
 import { useOstrelPhotoViewer } from './ostrel-photo-viewer';
@@ -63,7 +62,7 @@ export function OstrelDetailScreen({ uuid, onNavigate, onBack }: OstrelDetailScr
   const _saveOstrel = async (record: OstrelModel) => {
     setSaving(true);
     try {
-      await saveOstrelFromDetail(store, record);
+      await saveOstrelLocallyAndSync(store, record);
       store.set(ostrelDetailProvider(uuid).invalidate);
       const message = await saveOstrelMessage(store);
       if (isShown()) snacks.show(message);

@@ -8,7 +8,7 @@ import { localDatabaseProvider } from '../../../providers/local-database-provide
 import { syncServiceProvider } from '../../../providers/sync-providers';
 
 /**
- * The steps every screen that finishes an outlet edit takes: queue (or heal) the record, refresh
+ * The steps every screen that finishes an outlet edit takes: queue the record, refresh
  * the views and start a sync without waiting for it when online. Failures of the local store reach
  * the caller, which reports them; a failing background sync is the sync run's own result.
  */
@@ -44,33 +44,33 @@ export function _needsOstrelSyncQueue(record: OstrelModel): boolean {
   return record.serverRevision < 1 && record.syncStatus !== OstrelSyncStatus.synced;
 }
 
-/** The server already has this outlet as it is: mark the local row synced again. */
-export async function _healOnServerOstrelStatus(ref: StateRef, record: OstrelModel): Promise<void> {
+/**
+ * A known outlet (the server has it) that is not synced has an edit still to send, or one the
+ * server refused: it is queued again as an update. Marking it synced instead would let the next
+ * catalog download replace the edit with the server's copy while the app reports it as saved.
+ */
+async function _requeueUnsentEdit(ref: StateRef, record: OstrelModel): Promise<void> {
   if (record.syncStatus === OstrelSyncStatus.synced) return;
-  await ref.get(localDatabaseProvider).updateOstrel(record.copyWith({ syncStatus: OstrelSyncStatus.synced }));
+  await ref.get(syncServiceProvider).queueOstrel(record, true);
 }
 
 export async function saveOstrelLocallyAndSync(ref: StateRef, record: OstrelModel): Promise<void> {
   if (_needsOstrelSyncQueue(record)) {
     await ref.get(syncServiceProvider).queueOstrel(record, record.serverRevision >= 1);
-  } else if (record.serverRevision > 0 && record.syncStatus !== OstrelSyncStatus.synced) {
-    await _healOnServerOstrelStatus(ref, record);
+  } else if (record.serverRevision > 0) {
+    await _requeueUnsentEdit(ref, record);
   }
   await refreshOstrelViews(ref);
   await syncQueuedPhotosIfOnline(ref);
 }
 
-/** The photo step's Save. */
+/** The photo step's Save: a new outlet is queued as a create, a known one with an edit as an update. */
 export async function saveOstrelPhotosAndSync(ref: StateRef, record: OstrelModel): Promise<void> {
   if (record.serverRevision <= 0) {
     await saveOstrelLocallyAndSync(ref, record);
     return;
   }
-  if (record.syncStatus === OstrelSyncStatus.draft) {
-    await ref.get(syncServiceProvider).queueOstrel(record, true);
-  } else {
-    await _healOnServerOstrelStatus(ref, record);
-  }
+  await _requeueUnsentEdit(ref, record);
   await refreshOstrelViews(ref);
   await syncQueuedPhotosIfOnline(ref);
 }
