@@ -334,7 +334,8 @@ test('a same-type outlet within the radius warns and asks before saving; another
   await expect(page.getByText('Second Look Booth')).toHaveCount(0);
 
   // Only outlets of the chosen type count: the agent on the very spot warns an agent only.
-  await page.goto('/ostrels/new');
+  await search.fill('');
+  await page.getByRole('button', { name: 'Add Outlet' }).click(); // from the Outlets tab
   await expect(page.getByTestId('form-pin')).toHaveText('8.120000, 124.980000');
   await expect(warningCard(page)).toContainText('Booth already pinned nearby (1)');
   await page.getByRole('radio', { name: 'Outlet' }).click();
@@ -350,6 +351,7 @@ test('a same-type outlet within the radius warns and asks before saving; another
   await expect(photoStep(page)).toBeVisible();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Saved — syncing…')).toBeVisible();
+  await expectPath(page, '/ostrels'); // back on the tab the capture started from
   await expect
     .poll(async () => (await faults.counts()).ostrels, { timeout: 15_000 })
     .toBe(before.ostrels + 1);
