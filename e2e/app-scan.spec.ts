@@ -38,6 +38,7 @@ async function openScan(
   launchOptions: LaunchOptions,
   baseURL: string | undefined,
   video: string,
+  beforeScan?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   browser = await browserType.launch({
     ...launchOptions,
@@ -70,6 +71,7 @@ async function openScan(
   await signIn(page);
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await expect(page.getByText(/^Catalog downloaded: /)).toBeVisible({ timeout: 15_000 });
+  if (beforeScan) await beforeScan(page);
   await tab(page, 'Scan').click();
   await expectPath(page, '/scan');
   return page;
@@ -87,6 +89,24 @@ function metres(subtitle: string): number {
   const match = /· ([\d.]+) (m|km)$/.exec(subtitle);
   if (match === null) throw new Error(`No distance in "${subtitle}"`);
   return Number(match[1]) * (match[2] === 'km' ? 1000 : 1);
+}
+
+const draftName = `Scan Draft ${run}`;
+
+/** Saves an outlet as a draft at the device's position (the form's first step), then returns home. */
+async function saveDraftHere(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add Outlet' }).click();
+  await expect(page.getByTestId('form-pin')).toHaveText('8.051000, 124.922000');
+  await page.getByLabel('Name', { exact: true }).fill(draftName);
+  await page.getByLabel('Contact number').fill('09171234567');
+  await page.getByRole('button', { name: 'Continue to photos' }).click();
+  const nearby = page.getByRole('dialog', { name: /already pinned nearby\?$/ });
+  const photoStep = page.getByRole('heading', { name: 'Add Photos' });
+  await expect(nearby.or(photoStep)).toBeVisible();
+  if (await nearby.isVisible()) await nearby.getByRole('button', { name: 'Continue' }).click();
+  await expect(photoStep).toBeVisible();
+  await page.goto('/home');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 }
 
 test.describe('remittance scan', () => {
@@ -146,7 +166,7 @@ test.describe('remittance scan', () => {
     ).toBeVisible();
   });
 
-  test('the collected outlet is green in the chooser of the next remittance', async ({
+  test('a draft at the spot is never offered; the collected outlet is green in the chooser of the next remittance', async ({
     playwright,
     launchOptions,
     baseURL,
@@ -160,6 +180,7 @@ test.describe('remittance scan', () => {
       launchOptions,
       baseURL,
       writeQrVideo(`scan-${run}-bc.y4m`, [first, second], { framesEach: 10 }),
+      saveDraftHere,
     );
 
     await expect(dialog(page)).toBeVisible({ timeout: 10_000 });
@@ -167,6 +188,9 @@ test.describe('remittance scan', () => {
       .getByText(/^Amount: /)
       .textContent();
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
+    // The draft saved at the device's own position would be the nearest, but is never offered.
+    await expect(chooser(page).getByRole('button').first()).toBeVisible();
+    await expect(chooser(page).getByText(draftName)).toHaveCount(0);
     const due = chooser(page)
       .getByRole('button')
       .filter({ has: page.getByLabel('Due') })
