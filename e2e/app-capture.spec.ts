@@ -370,6 +370,7 @@ test('editing an own synced outlet offline queues an update: one sync later the 
   await expect(page.getByTestId('form-pin')).toHaveText('8.200000, 125.010000');
   const before = await faults.counts();
   await fillDetails(page, 'Edit Me Store');
+  await page.getByLabel('Daily gross (optional)').fill('1500');
   await page.getByRole('button', { name: 'Continue to photos' }).click();
   await expect(photoStep(page)).toBeVisible();
   const uuid = /^\/ostrels\/([^/]+)\/photos$/.exec(new URL(page.url()).pathname)?.[1] ?? '';
@@ -394,9 +395,13 @@ test('editing an own synced outlet offline queues an update: one sync later the 
   await expectPath(page, `/ostrels/${uuid}/edit`);
   await expect(page.getByText('Edit Ostrel')).toBeVisible();
   await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Edit Me Store');
+  await expect(page.getByLabel('Daily gross (optional)')).toHaveValue('1500.0');
   await page.getByLabel('Name', { exact: true }).fill('Edited Store');
   await page.getByRole('button', { name: 'Continue to photos' }).click();
   await expect(photoStep(page)).toBeVisible();
+  // A photo added to the edit must not turn the edited record into a synced one before Save.
+  await addPhoto(page, await cameraJpeg(page, 1600, 1200, false), 'edit.jpg');
+  await expect(page.getByText('Pending sync')).toHaveCount(1);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Saved offline.')).toBeVisible();
   expect(await serverOstrel(reader, uuid)).toMatchObject({ name: 'Edit Me Store', server_revision: 1 });
@@ -405,8 +410,15 @@ test('editing an own synced outlet offline queues an update: one sync later the 
   await page.getByRole('button', { name: 'Sync now' }).click();
   await expect
     .poll(async () => serverOstrel(reader, uuid), { timeout: 15_000 })
-    .toEqual(expect.objectContaining({ name: 'Edited Store', server_revision: 2 }));
-  expect((await faults.counts()).ostrels).toBe(before.ostrels + 1);
+    .toEqual(
+      expect.objectContaining({
+        name: 'Edited Store',
+        daily_gross: 1500,
+        server_revision: 2,
+        photo_count: 1,
+      }),
+    );
+  expect(await faults.counts()).toMatchObject({ ostrels: before.ostrels + 1, photos: before.photos + 1 });
   await page.goto(`/ostrels/${uuid}`);
   await expect(page.getByText('Booth · Synced')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Edited Store' })).toBeVisible();
