@@ -119,7 +119,16 @@ async function panPicker(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy, { steps: 8 });
   await page.mouse.up();
   await expect(pickerCoordinates(page)).not.toHaveText(before ?? '');
-  await page.waitForTimeout(400); // any fling has settled
+  // A fling reports once more when it ends: wait until two reads 300 ms apart agree.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const previous = last;
+      last = (await pickerCoordinates(page).textContent()) ?? '';
+      await page.waitForTimeout(300);
+      return previous === last && last === ((await pickerCoordinates(page).textContent()) ?? '');
+    })
+    .toBe(true);
 }
 
 async function goOffline(context: BrowserContext, page: Page): Promise<void> {
@@ -155,6 +164,7 @@ test('offline road of one outlet: pin, details, two photos, saved offline, synce
   // After a manual placement, GPS fixes only report their accuracy.
   await context.setGeolocation({ latitude: 8.06, longitude: 124.93, accuracy: 30 });
   await expect(page.getByText('Accuracy: 30.0 m')).toBeVisible();
+  await expect(page.getByText('Fair accuracy — consider waiting')).toBeVisible();
   await expect(pinLine).toHaveText(placed ?? '');
   await page.getByTestId('form-map').screenshot({ path: artifactPath('capture-form-placed-map.png') });
 
