@@ -6,6 +6,8 @@ const faults = faultClient();
 
 test.beforeEach(async ({ context }) => {
   await faults.reset();
+  // These tests count the seeded team: other specs add outlets and accounts to the shared server.
+  await faults.reseed();
   await faults.setRelease({ updateEnabled: true, latestVersion: '1.0.0', forceUpdate: false });
   await scriptLocation(context, { state: 'granted' });
 });

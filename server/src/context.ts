@@ -24,6 +24,8 @@ export interface ServerContext {
   remittanceTokenTtlSeconds: number;
   /** The origin (scheme, host, port) under which this server is reached, for absolute links. */
   originOf: (request: FastifyRequest) => string;
+  /** Puts the data back to the start of this run: every table emptied and the same team seeded again. */
+  reseed: () => Promise<void>;
 }
 
 export const isoNow = (ctx: ServerContext): string => ctx.now().toISOString();

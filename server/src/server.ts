@@ -13,7 +13,7 @@ import { registerFaultRoutes } from './faults/fault-routes';
 import { installErrorHandler } from './http/error-handler';
 import { registerOstrelRoutes } from './ostrels/ostrel-routes';
 import { registerPhotoRoutes } from './photos/photo-routes';
-import { type SeedOptions, type SeedSummary, seedDatabase } from './seed/seed';
+import { clearAllData, type SeedOptions, type SeedSummary, seedDatabase } from './seed/seed';
 import { registerTileRoutes } from './tiles/tile-routes';
 import { registerUpdateRoutes } from './update/update-routes';
 import { registerAppRoutes } from './web/app-routes';
@@ -83,6 +83,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     limits: { jsonBodyBytes: 256 * 1024, photoBytes: 10 * 1024 * 1024, ...options.limits },
     faults: options.faults ? new FaultController() : undefined,
     remittanceTokenTtlSeconds: options.remittanceTokenTtlSeconds ?? 86_400,
+    reseed: async () => {
+      clearAllData(db);
+      if (options.seed !== false) await seedDatabase(db, options.seed ?? {}, now());
+    },
     originOf: (request: FastifyRequest) => {
       if (options.publicOrigin) return options.publicOrigin.replace(/\/+$/, '');
       // Bound to every interface, the address a client used is the only one known to work for it;

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../src/server';
+import { FaultClient } from '../src/testing/fault-client';
 import { Harness, jpegBytes, ostrelBody, photoForm } from './harness';
 
 let h: Harness;
@@ -149,5 +150,23 @@ describe('fault injection', () => {
       await plain.close();
     }
     await expect(startServer({ host: '0.0.0.0', faults: true })).rejects.toThrow(/loopback/);
+  });
+});
+
+describe('reseed', () => {
+  it('puts the data back to the seeded team, the same records again', async () => {
+    const server = await startServer({ port: 0, host: '127.0.0.1', faults: true, seed: { ostrels: 12 } });
+    try {
+      const faults = new FaultClient(server.url);
+      const uuids = () => server.db.prepare('SELECT record_uuid FROM ostrels ORDER BY id').all();
+      const seeded = uuids();
+      const before = await faults.counts();
+      server.db.prepare('DELETE FROM ostrels WHERE id = 1').run();
+      await faults.reseed();
+      expect(await faults.counts()).toEqual(before);
+      expect(uuids()).toEqual(seeded);
+    } finally {
+      await server.close();
+    }
   });
 });

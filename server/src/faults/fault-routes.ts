@@ -48,6 +48,10 @@ export function registerFaultRoutes(app: FastifyInstance, ctx: ServerContext, fa
     faults.reset();
     return { success: true };
   });
+  app.post(`${p}/reseed`, async () => {
+    await ctx.reseed();
+    return { success: true };
+  });
   app.get(`${p}/rules`, async () => ({ success: true, data: faults.rules() }));
   app.post(`${p}/rules`, async (request) => ({
     success: true,

@@ -166,3 +166,23 @@ export async function seedDatabase(
     remittances: Array.from({ length: remittanceCount }, (_, i) => tellerQrPayload(i + 1)),
   };
 }
+
+/** Empties every table, children first, and restarts the insertion keys. */
+export function clearAllData(db: Db): void {
+  db.transaction(() => {
+    for (const table of [
+      'collection_visits',
+      'remittances',
+      'photos',
+      'ostrels',
+      'remittance_tokens',
+      'device_tokens',
+      'device_locations',
+      'devices',
+      'accounts',
+    ]) {
+      db.prepare(`DELETE FROM ${table}`).run();
+    }
+    db.prepare('DELETE FROM sqlite_sequence').run();
+  })();
+}

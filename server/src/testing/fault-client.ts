@@ -173,4 +173,9 @@ export class FaultClient {
   counts(): Promise<ServerCounts> {
     return this._call('GET', '/counts');
   }
+
+  /** Empties the data and seeds the run's team again, for tests that count what the team holds. */
+  reseed(): Promise<void> {
+    return this._call('POST', '/reseed');
+  }
 }
