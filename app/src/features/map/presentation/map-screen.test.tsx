@@ -1,0 +1,128 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OstrelModel } from '../../../core/models/ostrel-model';
+import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
+import { TestLocationService } from '../../../core/platform/location/test/test-location-service';
+import { LocationError } from '../../../core/platform/location/types';
+import type { AppStore } from '../../../providers/app-store-types';
+import { localDatabaseProvider } from '../../../providers/local-database-provider';
+import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
+import { photoTestStore } from '../../ostrels/presentation/ostrel-photo-test-support';
+import { MapScreen } from './map-screen';
+
+const uuid = (n: number) => `b3c1d2e4-0000-4000-8000-${String(n).padStart(12, '0')}`;
+let store: AppStore;
+
+// The page has no layout engine: the map is given a phone-sized box so that it has a view to fill.
+const sized = ['clientWidth', 'clientHeight'] as const;
+beforeAll(() => {
+  for (const key of sized) {
+    Object.defineProperty(HTMLElement.prototype, key, {
+      configurable: true,
+      get: () => (key === 'clientWidth' ? 412 : 600),
+    });
+  }
+});
+afterAll(() => {
+  for (const key of sized) Reflect.deleteProperty(HTMLElement.prototype, key);
+});
+let location: TestLocationService;
+
+beforeEach(async () => {
+  location = new TestLocationService();
+  store = photoTestStore({ location, connectivity: createTestConnectivitySource(['none']) });
+  const database = store.get(localDatabaseProvider);
+  await database.saveUserName('Ana Cruz');
+  await database.insertOstrel(
+    new OstrelModel({
+      recordUuid: uuid(1),
+      name: '<img src=x onerror=alert(1)> Sari-Sari',
+      contactNumber: '09171234567',
+      type: 'Booth',
+      notes: 'Behind the <b>chapel</b>',
+      latitude: 8.051,
+      longitude: 124.922,
+      collectionStatus: 'collected',
+      serverRevision: 1,
+      syncStatus: 'synced',
+    }),
+  );
+  await database.insertOstrel(
+    new OstrelModel({
+      recordUuid: uuid(2),
+      name: 'Jose Load Hub',
+      contactNumber: '09281112222',
+      type: 'Agent',
+      latitude: 8.2,
+      longitude: 125.2,
+      serverRevision: 1,
+      syncStatus: 'synced',
+    }),
+  );
+});
+afterEach(cleanup);
+
+// The map modules load lazily, as in the app; the first load in a test run takes a while.
+const loaded = { timeout: 8000 };
+
+function show() {
+  const onOpenOstrel = vi.fn();
+  const view = renderWithTheme(<MapScreen onOpenOstrel={onOpenOstrel} />, store);
+  return { ...view, onOpenOstrel };
+}
+
+describe('MapScreen', () => {
+  it('draws the outlets as pins in their colours, previews a tapped one as text and opens its details', async () => {
+    const { container, onOpenOstrel } = show();
+    const pin = await waitFor(() => {
+      const found = container.querySelector<HTMLImageElement>('img.ostrel-pin-collected');
+      if (!found) throw new Error('no collected pin yet');
+      return found;
+    }, loaded);
+    expect(pin.alt).toBe('<img src=x onerror=alert(1)> Sari-Sari');
+    expect(container.querySelectorAll('img.ostrel-pin-due')).toHaveLength(1);
+    expect(container.querySelector('img[src="x"]')).toBeNull();
+
+    fireEvent.click(pin);
+    const sheet = await screen.findByRole('dialog', { name: 'Ostrel preview' });
+    expect(sheet.textContent).toContain('<img src=x onerror=alert(1)> Sari-Sari');
+    expect(sheet.textContent).toContain('Booth · 0917-1234-567');
+    expect(sheet.textContent).toContain('Behind the <b>chapel</b>');
+    expect(sheet.querySelector('b, img')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'View details' }));
+    expect(onOpenOstrel).toHaveBeenCalledWith(uuid(1));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Ostrel preview' })).toBeNull());
+  });
+
+  it('filters by type, and "All" brings every outlet back', async () => {
+    const { container } = show();
+    await waitFor(() => expect(container.querySelectorAll('img.ostrel-pin')).toHaveLength(2), loaded);
+    fireEvent.click(screen.getByRole('button', { name: 'Agent' }));
+    await waitFor(() => expect(container.querySelectorAll('img.ostrel-pin')).toHaveLength(1));
+    expect(container.querySelector<HTMLImageElement>('img.ostrel-pin')?.alt).toBe('Jose Load Hub');
+    fireEvent.click(screen.getByRole('button', { name: 'Agent' }));
+    expect(screen.getByRole('button', { name: 'Agent' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    await waitFor(() => expect(container.querySelectorAll('img.ostrel-pin')).toHaveLength(2));
+  });
+
+  it('says why "My location" failed, but not for the silent jump when the screen opens', async () => {
+    location.failWith(new LocationError('timeout', 'No fix within the time.'));
+    const { container } = show();
+    await waitFor(() => expect(container.querySelector('img.ostrel-pin')).not.toBeNull(), loaded);
+    expect(screen.queryByText(/^Location error: /)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'My location' }));
+    expect(await screen.findByText('Location error: No fix within the time.')).toBeTruthy();
+  });
+
+  it('moves the map to the position at zoom 15 on "My location"', async () => {
+    location.currentPosition = { latitude: 8.3, longitude: 124.5, accuracy: 5, timestamp: new Date(0) };
+    const { container } = show();
+    await waitFor(() => expect(container.querySelector('img.ostrel-pin')).not.toBeNull(), loaded);
+    fireEvent.click(screen.getByRole('button', { name: 'My location' }));
+    const map = screen.getByTestId('main-osm-map');
+    await waitFor(() => expect(map.getAttribute('data-center')).toBe('8.300000,124.500000'));
+    expect(map.getAttribute('data-zoom')).toBe('15');
+  });
+});
