@@ -313,6 +313,8 @@ test('a same-type outlet within the radius warns and asks before saving; another
   await signInToHome(page);
   const before = await faults.counts();
 
+  // Offline the downloaded team catalog alone finds the booth.
+  await goOffline(context, page);
   await page.getByRole('button', { name: 'Add Outlet' }).click();
   await expect(page.getByTestId('form-pin')).toHaveText('8.120000, 124.980000');
   await expect(warningCard(page)).toContainText('Booth already pinned nearby (1)');
@@ -331,6 +333,7 @@ test('a same-type outlet within the radius warns and asks before saving; another
   await expectPath(page, '/ostrels/new');
   await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Second Look Booth');
 
+  await context.setOffline(false);
   // Cancel kept nothing: leaving the form, the outlet is nowhere in the list.
   await page.getByRole('button', { name: 'Back' }).click();
   await expectPath(page, '/home');
