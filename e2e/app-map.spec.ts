@@ -222,6 +222,7 @@ test('type chips, marker colours, the preview with "View details", and "My locat
     sheet.getByText(`${collected.type} · ${digits.slice(0, 4)}-${digits.slice(4, 8)}-${digits.slice(8)}`),
   ).toBeVisible();
   if (collected.notes) await expect(sheet.getByText(collected.notes)).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'View details' })).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: artifactPath('app-map-preview-sheet.png') });
   await sheet.getByRole('button', { name: 'View details' }).click();
   await expectPath(page, `/ostrels/${collected.record_uuid}`);

@@ -19,6 +19,12 @@ export function MapTypeChips({ filter, onChange }: MapTypeChipsProps) {
         variant={selected ? 'filled' : 'outlined'}
         aria-pressed={selected}
         onClick={() => onChange(value)}
+        // The theme's chip background would otherwise cover the selected colour and hide the label.
+        sx={
+          selected
+            ? { bgcolor: 'primary.main', color: 'primary.contrastText', borderColor: 'primary.main' }
+            : undefined
+        }
       />
     );
   };
