@@ -164,6 +164,12 @@ test.describe('remittance scan', () => {
     await expect(
       page.getByRole('status').filter({ hasText: 'Point camera at teller remittance QR' }),
     ).toBeVisible();
+    await expect(page.getByText(/^Collected from /)).toHaveCount(0, { timeout: 10_000 });
+    // The camera draws into the preview on screen, not into an element of its own.
+    await expect
+      .poll(() => page.getByTestId('scan-preview').evaluate((video: HTMLVideoElement) => video.videoWidth))
+      .toBe(640);
+    await page.screenshot({ path: artifactPath('app-scan-camera.png') });
   });
 
   test('a draft at the spot is never offered; the collected outlet is green in the chooser of the next remittance', async ({

@@ -39,7 +39,7 @@ export function ScanCollectionScreen() {
   const shown = useRef(true);
   const activeRef = useRef(false);
   const scannerRef = useRef<BarcodeScanner | null>(null);
-  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const [preview, setPreview] = useState<HTMLVideoElement | null>(null);
   const [active, setActive] = useState(false);
   const [hasScanner, setHasScanner] = useState(false);
   const [processing, setProcessing] = useState(false);
@@ -83,16 +83,17 @@ export function ScanCollectionScreen() {
     },
   });
 
+  // Runs again when the preview element is replaced, so the camera always draws into the one shown.
   useEffect(() => {
-    if (startRequest === 0) return undefined;
+    if (startRequest === 0 || preview === null) return undefined;
     const frame = requestAnimationFrame(() => {
       const scanner = scannerRef.current;
       if (!shown.current || !activeRef.current || controllerRef.current?.processing === true) return;
       // A camera that cannot start leaves the black area and its hint; the next activation tries again.
-      scanner?.start(videoRef.current ?? undefined).catch(() => undefined);
+      scanner?.start(preview).catch(() => undefined);
     });
     return () => cancelAnimationFrame(frame);
-  }, [startRequest]);
+  }, [startRequest, preview]);
 
   useEffect(() => {
     if (!remittanceEnabled) {
@@ -131,7 +132,7 @@ export function ScanCollectionScreen() {
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: '#000', overflow: 'hidden' }}>
           {active && hasScanner ? (
             <video
-              ref={videoRef}
+              ref={setPreview}
               data-testid="scan-preview"
               muted
               playsInline
