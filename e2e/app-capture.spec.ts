@@ -197,6 +197,11 @@ test('offline road of one outlet: pin, details, two photos, saved offline, synce
   await expect(page.getByText('Pending sync')).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Add photo' })).toBeEnabled();
   await page.mouse.move(0, 0); // no hover shade on the button under the sheet's last tap
+  // Save in the brand gold once the hover shade has faded.
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCSS(
+    'background-color',
+    'rgb(212, 175, 55)',
+  );
   await page.screenshot({ path: artifactPath('capture-photos.png') });
 
   const photos = await storedPhotos(page);
