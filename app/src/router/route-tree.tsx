@@ -59,9 +59,6 @@ const tab = <P extends string>(path: P) =>
 const page = <P extends string>(path: P, component: () => React.ReactNode) =>
   createRoute({ getParentRoute: () => shellRoute, path, component });
 
-const placeholder = <P extends string>(path: P, title: string) =>
-  page(path, () => <PlaceholderPage title={title} />);
-
 /** The outlet capture steps; the form stays under the photo step (see `CaptureLayout`). */
 const captureRoute = createRoute({
   getParentRoute: () => shellRoute,
