@@ -22,7 +22,7 @@ import { userFacingMessage } from '../../../core/network/user-facing-message';
 import { apiClientProvider } from '../../../providers/api-client-provider';
 import { connectivityServiceProvider } from '../../../providers/connectivity-providers';
 import { EmptyState } from '../../../shared/widgets/empty-state';
-import { PullToRefresh } from '../../home/presentation/pull-to-refresh';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { useSnackMessage } from '../../options/presentation/snack-message';
 import { accountToggleAction } from '../services/account-status-labels';
 import { requireOnlineForAccounts } from '../services/accounts-online-check';

@@ -32,13 +32,13 @@ import { showAppUpdateDialog } from '../../../shared/widgets/app-update-dialog';
 import { AsyncContent } from '../../../shared/widgets/async-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { SyncStatusChip } from '../../../shared/widgets/sync-status-chip';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
 import { formatDisplayTime } from '../services/format-display-time';
 import { refreshMessages, syncNowMessages } from '../services/sync-now-messages';
 import { HomeCountCard } from './home-count-card';
 import { HomeSettingsCards } from './home-settings-cards';
-import { PullToRefresh } from './pull-to-refresh';
 import { RecentOstrelTile } from './recent-ostrel-tile';
 
 const RECENT_COUNT = 5;

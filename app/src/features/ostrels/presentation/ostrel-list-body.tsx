@@ -1,17 +1,14 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type TouchEvent, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { DeviceProfile } from '../../../core/models/device-profile';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
-import { ProgressRing } from '../../../shared/widgets/progress-ring';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { OstrelListTile } from './ostrel-list-tile';
 
 const ESTIMATED_ROW_PX = 104;
 const ROW_GAP_PX = 8;
-const TRIGGER_PX = 64;
-const MAX_PULL_PX = 96;
-const RING_AREA_PX = 48;
 /** Room for the shell's floating button under the last row. */
 const BOTTOM_CLEARANCE_PX = 96;
 
@@ -37,8 +34,6 @@ export function OstrelListBody({
   onOpen,
 }: OstrelListBodyProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
 
   const virtualizer = useVirtualizer({
     count: ostrels.length,
@@ -49,51 +44,14 @@ export function OstrelListBody({
     overscan: 4,
   });
 
-  const onTouchStart = (event: TouchEvent) => {
-    const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
-    startY.current = atTop && !refreshing ? (event.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    if (startY.current === null) return;
-    const distance = (event.touches[0]?.clientY ?? startY.current) - startY.current;
-    setPull(distance > 0 ? Math.min(distance / 2, MAX_PULL_PX) : 0);
-  };
-  const onTouchEnd = () => {
-    if (startY.current !== null && pull >= TRIGGER_PX / 2) onRefresh();
-    startY.current = null;
-    setPull(0);
-  };
-
-  const indicatorHeight = refreshing ? RING_AREA_PX : pull;
   return (
-    <Box
-      ref={scroller}
-      data-testid="ostrel-list-scroller"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    <PullToRefresh
+      refreshing={refreshing}
+      onPull={onRefresh}
+      scrollerRef={scroller}
+      testId="ostrel-list-scroller"
+      pullingIndicator={(fraction) => <RefreshIcon sx={{ color: 'primary.main', opacity: fraction }} />}
     >
-      <Box
-        aria-hidden={!refreshing}
-        role={refreshing ? 'progressbar' : undefined}
-        aria-label={refreshing ? 'Refreshing' : undefined}
-        sx={{
-          height: indicatorHeight,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transition: startY.current === null ? 'height 150ms' : 'none',
-        }}
-      >
-        {refreshing ? (
-          <ProgressRing size={24} stroke={2} />
-        ) : (
-          indicatorHeight > 0 && <RefreshIcon sx={{ color: 'primary.main', opacity: pull / MAX_PULL_PX }} />
-        )}
-      </Box>
       <Box
         component="ul"
         aria-label="Ostrels"
@@ -135,6 +93,6 @@ export function OstrelListBody({
           );
         })}
       </Box>
-    </Box>
+    </PullToRefresh>
   );
 }

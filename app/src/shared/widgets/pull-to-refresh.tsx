@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
-import { ProgressRing } from '../../../shared/widgets/progress-ring';
+import { type ReactNode, type RefObject, type TouchEvent, useRef, useState } from 'react';
+import { ProgressRing } from './progress-ring';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
@@ -8,18 +8,27 @@ const RING_AREA_PX = 48;
 
 /**
  * A scrolling area that starts `onPull` when it is pulled down from its top by touch. While
- * `refreshing` (also when the refresh came from a button) a ring shows above the content.
+ * `refreshing` (also when the refresh came from a button) a ring shows above the content; while
+ * the finger pulls, `pullingIndicator` (given how far, 0 to 1) or the same ring.
  */
 export function PullToRefresh({
   refreshing,
   onPull,
   children,
+  scrollerRef,
+  testId = 'pull-to-refresh',
+  pullingIndicator,
 }: {
   readonly refreshing: boolean;
   readonly onPull: () => void;
   readonly children: ReactNode;
+  /** The scrolling element, for callers that need it (a virtualised list measures it). */
+  readonly scrollerRef?: RefObject<HTMLDivElement | null>;
+  readonly testId?: string;
+  readonly pullingIndicator?: (fraction: number) => ReactNode;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
 
@@ -42,7 +51,7 @@ export function PullToRefresh({
   return (
     <Box
       ref={scroller}
-      data-testid="pull-to-refresh"
+      data-testid={testId}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
@@ -62,7 +71,9 @@ export function PullToRefresh({
           transition: startY.current === null ? 'height 150ms' : 'none',
         }}
       >
-        {indicatorHeight > 0 && <ProgressRing size={24} stroke={2} />}
+        {refreshing || !pullingIndicator
+          ? indicatorHeight > 0 && <ProgressRing size={24} stroke={2} />
+          : indicatorHeight > 0 && pullingIndicator(pull / MAX_PULL_PX)}
       </Box>
       {children}
     </Box>
