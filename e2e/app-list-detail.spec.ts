@@ -51,6 +51,9 @@ const outlets = (page: Page) => page.getByTestId('shell-branch-2');
 const chip = (page: Page, name: string) =>
   page.getByRole('group', { name: 'Type filter' }).getByRole('button', { name, exact: true });
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Search by name or contact…' });
+/** The outlet page pushed over the shell; the list behind it stays mounted and its rows are buttons too. */
+const detailButton = (page: Page, name: string) =>
+  page.getByTestId('pushed-page').getByRole('button', { name, exact: true });
 
 async function openOutletsTab(page: Page): Promise<void> {
   await page.goto('/login');
@@ -184,8 +187,8 @@ test("another collector's outlet: server photos, no edit or Save; hostile name a
     await expect(page.getByRole('heading', { name: 'Ostrel Details' })).toBeVisible();
     await expect(page.getByRole('heading', { name: hostileName })).toBeVisible();
     await expect(page.getByText(hostileNotes)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+    await expect(detailButton(page, 'Edit')).toHaveCount(0);
+    await expect(detailButton(page, 'Save')).toHaveCount(0);
     await expect(page.getByText(/ · Synced$/)).toBeVisible();
 
     const tile = page.getByRole('button', { name: 'Photo 1 of 1' });
@@ -232,9 +235,9 @@ test('an outlet whose upload failed shows "Sync failed" in the list and Save on 
   await page.screenshot({ path: artifactPath('app-ostrel-list-failed.png') });
   await row.click();
   await expect(page.getByText(/^(Booth|Outlet|Agent) · Failed$/)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
+  await expect(detailButton(page, 'Edit')).toBeVisible();
   await expect(page.getByText('No photos yet')).toBeVisible();
 
-  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+  await expect(detailButton(page, 'Save')).toBeVisible();
   await page.screenshot({ path: artifactPath('app-ostrel-detail-failed.png'), fullPage: true });
 });
