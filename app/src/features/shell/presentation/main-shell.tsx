@@ -117,12 +117,15 @@ export function MainShell({ branches, adminDrawer }: MainShellProps) {
         {branches.map((render, branch) => {
           if (!visited.has(branch) || (branch === SCAN_BRANCH && !showScan)) return null;
           const active = branch === activeBranch;
+          // A page pushed over the shell covers the current branch too: keep it out of reach of
+          // touch, keyboard and screen readers until the page is closed.
+          const reachable = active && !pushed;
           return (
             <Box
               key={shellBranchPaths[branch]}
               data-testid={`shell-branch-${branch}`}
-              aria-hidden={active ? undefined : true}
-              inert={!active}
+              aria-hidden={reachable ? undefined : true}
+              inert={!reachable}
               sx={{
                 position: 'absolute',
                 inset: 0,
