@@ -37,6 +37,7 @@ describe('the app theme', () => {
         <Card data-testid="card">card</Card>
         <OutlinedInput data-testid="field" />
         <Chip data-testid="chip" label="chip" />
+        <Chip data-testid="chosen-chip" label="chosen" color="primary" />
         <SnackbarContent data-testid="snack" message="saved" />
       </>,
     );
@@ -46,6 +47,12 @@ describe('the app theme', () => {
     expect([field.borderRadius, field.backgroundColor]).toEqual(['12px', '#252525']);
     const chip = getComputedStyle(screen.getByTestId('chip'));
     expect([chip.borderRadius, chip.backgroundColor]).toEqual(['8px', '#252525']);
+    // A chosen chip must not take the plain surface: its label is drawn in the brand's contrast colour.
+    const chosen = getComputedStyle(screen.getByTestId('chosen-chip'));
+    expect([chosen.backgroundColor, chosen.color]).toEqual([
+      testTheme.palette.primary.main,
+      testTheme.palette.primary.contrastText,
+    ]);
     const snack = getComputedStyle(screen.getByTestId('snack'));
     expect([snack.borderRadius, snack.backgroundColor]).toEqual(['12px', '#252525']);
   });

@@ -99,13 +99,18 @@ export function createOstrelTheme(): Theme {
             root: { color: c.onSurfaceVariant, '&.Mui-focused': { color: c.primary } },
           },
         },
+        // Plain chips sit on the field surface; a chip in the brand colour (a chosen filter) keeps
+        // MUI's filled colours, so its label stays readable, and reads as chosen by its weight.
         MuiChip: {
           styleOverrides: {
-            root: {
-              borderRadius: ostrelRadii.chip,
-              backgroundColor: c.surfaceContainer,
-              border: `1px solid ${c.outline}`,
-            },
+            root: ({ ownerState }) =>
+              ownerState.color === undefined || ownerState.color === 'default'
+                ? {
+                    borderRadius: ostrelRadii.chip,
+                    backgroundColor: c.surfaceContainer,
+                    border: `1px solid ${c.outline}`,
+                  }
+                : { borderRadius: ostrelRadii.chip, border: '1px solid transparent', fontWeight: 600 },
           },
         },
         // MUI snack bars already float above the content with a margin; only the shape and colours change.

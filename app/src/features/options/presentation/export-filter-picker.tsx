@@ -17,14 +17,6 @@ export interface ExportFilterPickerProps {
   readonly onChoose: (filter: SyncDataExportFilter) => void;
 }
 
-const selectedChip = {
-  bgcolor: 'primary.main',
-  borderColor: 'primary.main',
-  color: 'primary.contrastText',
-  fontWeight: 600,
-  '&:hover': { bgcolor: 'primary.dark' },
-} as const;
-
 function countFor(summary: SyncDataExportSummary, filter: SyncDataExportFilter): number {
   return filter === 'all' ? summary.total : summary[filter];
 }
@@ -44,8 +36,7 @@ export function ExportFilterChips({ selected, onChoose }: ExportFilterPickerProp
             label={`${syncDataExportFilterLabels[filter]} (${countFor(summary.value, filter)})`}
             aria-pressed={isSelected}
             onClick={() => onChoose(filter)}
-            // The theme gives every chip the field surface; the chosen one stands out in the brand colour.
-            sx={isSelected ? selectedChip : undefined}
+            color={isSelected ? 'primary' : 'default'}
           />
         );
       })}
