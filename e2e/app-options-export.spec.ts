@@ -55,6 +55,23 @@ test.describe('options and sync data export', () => {
     await page.screenshot({ path: artifactPath('app-export-sync-data.png') });
 
     await page.getByRole('button', { name: 'All (20)' }).click();
+    // The rows are drawn as the page scrolls; the last one opens below the header like the first.
+    const row = (index: number) => page.locator(`li[data-index="${index}"] > [aria-expanded]`);
+    await expect(row(0)).toBeVisible();
+    await page.getByText('Include photo files').hover();
+    await page.mouse.wheel(0, 5000);
+    const last = row(19);
+    await expect(last).toBeInViewport();
+    await last.click();
+    await expect(last).toHaveAttribute('aria-expanded', 'true');
+    const copyOne = page.getByRole('button', { name: 'Copy this ostrel' });
+    await copyOne.scrollIntoViewIfNeeded();
+    await expect(copyOne).toBeInViewport();
+    await page.screenshot({ path: artifactPath('app-export-sync-data-expanded.png') });
+    await copyOne.click();
+    await expect(page.getByText('Copied ostrel export to clipboard.')).toBeVisible();
+    expect(JSON.parse(await page.evaluate(() => navigator.clipboard.readText())).ostrels).toHaveLength(1);
+
     await page.getByRole('button', { name: 'Copy all (all)' }).click();
     await expect(page.getByText('Copied all export to clipboard.')).toBeVisible();
     const text = await page.evaluate(() => navigator.clipboard.readText());

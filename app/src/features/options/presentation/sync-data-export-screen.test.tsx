@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { testOstrel } from '../../../../test/api-client-test-bed';
 import { createTestPlatform } from '../../../../test/test-platform';
 import { OstrelPhotoModel } from '../../../core/models/ostrel-photo-model';
@@ -14,6 +14,16 @@ import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
 import { SyncDataExportScreen } from './sync-data-export-screen';
 
 const cleanups: (() => Promise<void>)[] = [];
+
+// The page lays nothing out here; the list is virtualised, so give its scroller a phone's height.
+const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+});
+afterAll(() => {
+  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+  else Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
+});
 afterEach(async () => {
   cleanup();
   for (const dispose of cleanups.splice(0)) await dispose();

@@ -53,6 +53,8 @@ export function SyncDataExportScreen({ onBack }: SyncDataExportScreenProps) {
   const [copying, setCopying] = useState(false);
   const [expandedUuid, setExpandedUuid] = useState<string | null>(null);
   const copyRunning = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
   const ostrels = useAtomValue(syncDataExportOstrelsProvider(filter));
   const filterName = syncDataExportFilterLabels[filter].toLowerCase();
 
@@ -121,34 +123,36 @@ export function SyncDataExportScreen({ onBack }: SyncDataExportScreenProps) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography color="text.secondary">
-            Copy JSON for failed or unsynced ostrels. Paste into admin or share with support to manually
-            import ostrels.
-          </Typography>
-          <ExportFilterChips selected={filter} onChoose={choose} />
-          <ExportFilterSegments selected={filter} onChoose={choose} />
-        </Box>
-        <ListItem
-          secondaryAction={
-            <Switch
-              edge="end"
-              checked={includePhotos}
-              onChange={(event) => setIncludePhotos(event.target.checked)}
-              slotProps={{ input: { 'aria-label': 'Include photo files' } }}
-            />
-          }
-        >
-          <ListItemText
-            primary="Include photo files"
-            secondary={
-              includePhotos
-                ? 'Photos are embedded as base64 (clipboard may be large).'
-                : 'Export metadata only.'
+      <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+        <Box ref={header}>
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Typography color="text.secondary">
+              Copy JSON for failed or unsynced ostrels. Paste into admin or share with support to manually
+              import ostrels.
+            </Typography>
+            <ExportFilterChips selected={filter} onChoose={choose} />
+            <ExportFilterSegments selected={filter} onChoose={choose} />
+          </Box>
+          <ListItem
+            secondaryAction={
+              <Switch
+                edge="end"
+                checked={includePhotos}
+                onChange={(event) => setIncludePhotos(event.target.checked)}
+                slotProps={{ input: { 'aria-label': 'Include photo files' } }}
+              />
             }
-          />
-        </ListItem>
+          >
+            <ListItemText
+              primary="Include photo files"
+              secondary={
+                includePhotos
+                  ? 'Photos are embedded as base64 (clipboard may be large).'
+                  : 'Export metadata only.'
+              }
+            />
+          </ListItem>
+        </Box>
         <AsyncContent
           value={ostrels}
           loadingMessage="Loading ostrels…"
@@ -160,6 +164,8 @@ export function SyncDataExportScreen({ onBack }: SyncDataExportScreenProps) {
               onToggle={(uuid) => setExpandedUuid((current) => (current === uuid ? null : uuid))}
               copying={copying}
               onCopyOne={(uuid) => void copyOne(uuid)}
+              scroller={scroller}
+              header={header}
             />
           )}
         />
