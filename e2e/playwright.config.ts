@@ -66,6 +66,8 @@ export default defineConfig({
     env: { VANTORO_E2E_PORT: port },
     reuseExistingServer: false,
     timeout: 120_000,
+    // Lets the stand-in remove its staged copy of the app when the run ends.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
     stdout: 'ignore',
   },
 });

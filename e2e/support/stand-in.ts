@@ -7,7 +7,9 @@ import { startServer } from '../../server/src/server';
 import { buildIfNeeded } from './serve.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
-const staged = join(root, 'e2e', 'artifacts', 'served');
+const port = Number(process.env.VANTORO_E2E_PORT ?? 0);
+// One folder per run, so two runs on one machine do not replace each other's files.
+const staged = join(root, 'e2e', 'artifacts', `served-${port === 0 ? process.pid : port}`);
 
 async function main(): Promise<void> {
   await buildIfNeeded({ force: process.env.VANTORO_E2E_REBUILD === '1' });
@@ -16,7 +18,7 @@ async function main(): Promise<void> {
   cpSync(join(root, 'app', 'dist'), staged, { recursive: true });
   cpSync(join(root, 'e2e', 'harness', 'dist'), join(staged, 'harness'), { recursive: true });
   const server = await startServer({
-    port: Number(process.env.VANTORO_E2E_PORT ?? 0),
+    port,
     host: '127.0.0.1',
     dbPath: ':memory:',
     faults: true,
@@ -26,7 +28,10 @@ async function main(): Promise<void> {
   process.stdout.write(`Stand-in server with the app and the harness at ${server.url}\n`);
   const stop = () => {
     server.close().then(
-      () => process.exit(0),
+      () => {
+        rmSync(staged, { recursive: true, force: true });
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };
