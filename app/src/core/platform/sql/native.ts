@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { ExclusiveQueue } from './exclusive-queue';
+import { QueuedSqlConnection } from './queued-connection';
 import {
   type SqlConnection,
   type SqlDriver,
@@ -9,7 +9,6 @@ import {
   type SqlParams,
   type SqlRow,
   type SqlRunResult,
-  type SqlStatement,
   type SqlValue,
 } from './types';
 
@@ -81,57 +80,26 @@ class PluginExecutor implements SqlExecutor {
   }
 }
 
-class PluginConnection implements SqlConnection {
-  private readonly _queue = new ExclusiveQueue();
-  private readonly _executor: PluginExecutor;
-
-  constructor(
-    private readonly _sqlite: SQLiteConnection,
-    private readonly _db: SQLiteDBConnection,
-    private readonly _databaseName: string,
-    private readonly _onClose: () => void,
-  ) {
-    this._executor = new PluginExecutor(_db);
-  }
-
-  run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
-    return this._queue.run(() => this._executor.run(sql, params));
-  }
-
-  all(sql: string, params?: SqlParams): Promise<SqlRow[]> {
-    return this._queue.run(() => this._executor.all(sql, params));
-  }
-
-  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return this.transaction(async (tx) => {
-      const results: SqlRunResult[] = [];
-      for (const statement of statements) results.push(await tx.run(statement.sql, statement.params));
-      return results;
-    });
-  }
-
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this._queue.run(async () => {
-      await mapped(() => this._db.beginTransaction());
-      try {
-        const result = await work(this._executor);
-        await mapped(() => this._db.commitTransaction());
-        return result;
-      } catch (error) {
-        if ((await this._db.isTransactionActive().catch(() => ({ result: false }))).result) {
-          await this._db.rollbackTransaction().catch(() => undefined);
-        }
-        throw error;
+function pluginConnection(
+  sqlite: SQLiteConnection,
+  db: SQLiteDBConnection,
+  databaseName: string,
+  onClose: () => void,
+): SqlConnection {
+  return new QueuedSqlConnection({
+    executor: new PluginExecutor(db),
+    begin: () => mapped(() => db.beginTransaction()).then(() => undefined),
+    commit: () => mapped(() => db.commitTransaction()).then(() => undefined),
+    rollbackIfActive: async () => {
+      if ((await db.isTransactionActive().catch(() => ({ result: false }))).result) {
+        await db.rollbackTransaction().catch(() => undefined);
       }
-    });
-  }
-
-  close(): Promise<void> {
-    return this._queue.run(async () => {
-      this._onClose();
-      await mapped(() => this._sqlite.closeConnection(this._databaseName, false));
-    });
-  }
+    },
+    close: async () => {
+      onClose();
+      await mapped(() => sqlite.closeConnection(databaseName, false));
+    },
+  });
 }
 
 /**
@@ -160,7 +128,7 @@ export function createNativeSqlDriver(
       if (!(await connection.isDBOpen()).result) await connection.open();
       return connection;
     }, 'open_failed');
-    return new PluginConnection(sqlite, db, name, forget);
+    return pluginConnection(sqlite, db, name, forget);
   }
 
   return {

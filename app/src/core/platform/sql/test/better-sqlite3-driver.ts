@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { ExclusiveQueue } from '../exclusive-queue';
+import { QueuedSqlConnection } from '../queued-connection';
 import {
   type SqlConnection,
   type SqlDriver,
@@ -8,7 +8,6 @@ import {
   type SqlParams,
   type SqlRow,
   type SqlRunResult,
-  type SqlStatement,
 } from '../types';
 
 /** Maps better-sqlite3's error codes onto the driver error kinds. */
@@ -70,54 +69,23 @@ class BetterSqliteExecutor implements SqlExecutor {
   }
 }
 
-class BetterSqliteConnection implements SqlConnection {
-  private readonly _queue = new ExclusiveQueue();
-  private readonly _executor: BetterSqliteExecutor;
-
-  constructor(
-    private readonly _db: Database.Database,
-    private readonly _onClose: () => void,
-  ) {
-    this._executor = new BetterSqliteExecutor(_db);
-  }
-
-  run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
-    return this._queue.run(() => this._executor.run(sql, params));
-  }
-
-  all(sql: string, params?: SqlParams): Promise<SqlRow[]> {
-    return this._queue.run(() => this._executor.all(sql, params));
-  }
-
-  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return this.transaction(async (tx) => {
-      const results: SqlRunResult[] = [];
-      for (const statement of statements) results.push(await tx.run(statement.sql, statement.params));
-      return results;
-    });
-  }
-
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this._queue.run(async () => {
-      this._db.exec('BEGIN IMMEDIATE');
-      try {
-        const result = await work(this._executor);
-        this._db.exec('COMMIT');
-        return result;
-      } catch (error) {
-        if (this._db.inTransaction) this._db.exec('ROLLBACK');
-        throw error;
-      }
-    });
-  }
-
-  close(): Promise<void> {
-    return this._queue.run(() => {
-      this._db.close();
-      this._onClose();
-      return Promise.resolve();
-    });
-  }
+function betterSqliteConnection(db: Database.Database, onClose: () => void): SqlConnection {
+  return new QueuedSqlConnection({
+    executor: new BetterSqliteExecutor(db),
+    begin: async () => {
+      db.exec('BEGIN IMMEDIATE');
+    },
+    commit: async () => {
+      db.exec('COMMIT');
+    },
+    rollbackIfActive: async () => {
+      if (db.inTransaction) db.exec('ROLLBACK');
+    },
+    close: async () => {
+      db.close();
+      onClose();
+    },
+  });
 }
 
 /**
@@ -135,7 +103,7 @@ export function createBetterSqliteDriver(options: { directory?: string } = {}): 
           const path = options.directory ? `${options.directory}/${fileName}` : ':memory:';
           const db = new Database(path);
           if (options.directory) db.pragma('journal_mode = WAL');
-          const connection: SqlConnection = new BetterSqliteConnection(db, () => {
+          const connection = betterSqliteConnection(db, () => {
             if (open.get(fileName) === opening) open.delete(fileName);
           });
           return connection;
