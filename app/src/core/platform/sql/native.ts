@@ -1,4 +1,5 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import type { NativeSqliteDbConnection, NativeSqlitePlugin } from './native-sqlite-plugin';
 import { QueuedSqlConnection } from './queued-connection';
 import {
   type SqlConnection,
@@ -61,7 +62,7 @@ function fromPluginRow(raw: unknown): SqlRow {
 }
 
 class PluginExecutor implements SqlExecutor {
-  constructor(private readonly _db: SQLiteDBConnection) {}
+  constructor(private readonly _db: NativeSqliteDbConnection) {}
 
   run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
     // The plugin's own transaction wrapping is off: atomicity comes from batch() and transaction().
@@ -81,8 +82,8 @@ class PluginExecutor implements SqlExecutor {
 }
 
 function pluginConnection(
-  sqlite: SQLiteConnection,
-  db: SQLiteDBConnection,
+  sqlite: NativeSqlitePlugin,
+  db: NativeSqliteDbConnection,
   databaseName: string,
   onClose: () => void,
 ): SqlConnection {
@@ -112,12 +113,13 @@ function pluginDatabaseName(fileName: string): string {
 
 /** The Android driver: the Capacitor SQLite plugin, one plugin connection per database file. */
 export function createNativeSqlDriver(
-  sqlite: SQLiteConnection = new SQLiteConnection(CapacitorSQLite),
+  sqlite: NativeSqlitePlugin = new SQLiteConnection(CapacitorSQLite),
 ): SqlDriver {
+  // Keyed by the plugin's name: "x" and "x.db" are one plugin database, and two connections with
+  // their own queues over it would let a transaction interleave with the other's calls.
   const opened = new Map<string, Promise<SqlConnection>>();
 
-  async function openConnection(fileName: string, forget: () => void): Promise<SqlConnection> {
-    const name = pluginDatabaseName(fileName);
+  async function openConnection(name: string, forget: () => void): Promise<SqlConnection> {
     const db = await mapped(async () => {
       // A connection left over from before a web-view reload would make createConnection refuse.
       const consistent = await sqlite.checkConnectionsConsistency().catch(() => ({ result: false }));
@@ -133,13 +135,14 @@ export function createNativeSqlDriver(
 
   return {
     open(fileName: string): Promise<SqlConnection> {
-      const existing = opened.get(fileName);
+      const name = pluginDatabaseName(fileName);
+      const existing = opened.get(name);
       if (existing) return existing;
       const forget = () => {
-        if (opened.get(fileName) === opening) opened.delete(fileName);
+        if (opened.get(name) === opening) opened.delete(name);
       };
-      const opening = openConnection(fileName, forget);
-      opened.set(fileName, opening);
+      const opening = openConnection(name, forget);
+      opened.set(name, opening);
       opening.catch(forget);
       return opening;
     },
