@@ -3,7 +3,7 @@
 // test run: figures depend on the machine. Each browser figure is the median of several fresh runs,
 // each run in a new persistent Chromium profile (storage in an incognito-like context is far slower
 // than on a phone) with the CPU slowed down to stand for a mid-range phone.
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, hostname, release, tmpdir, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -59,9 +59,14 @@ async function main() {
     }
   }
 
+  // `npm run bench -- map-markers ostrel-list` runs only those modules and writes its report to
+  // bench/artifacts/ instead, so a partial run never replaces the full report.
+  const only = process.argv.slice(2);
   const modules = readdirSync(join(here, 'benchmarks'))
     .filter((file) => /\.(ts|mjs)$/.test(file))
+    .filter((file) => only.length === 0 || only.includes(file.replace(/\.(ts|mjs)$/, '')))
     .sort();
+  if (modules.length === 0) throw new Error(`no benchmark named ${only.join(', ')}`);
   const sections = [];
   try {
     for (const file of modules) {
@@ -116,8 +121,11 @@ async function main() {
     if (benchmark.notes) lines.push('', benchmark.notes);
     lines.push('');
   }
-  writeFileSync(join(here, 'REPORT.md'), `${lines.join('\n')}\n`);
-  process.stdout.write(`\nWrote ${join(here, 'REPORT.md')}\n`);
+  const reportPath =
+    only.length === 0 ? join(here, 'REPORT.md') : join(here, 'artifacts', `REPORT-${only.join('-')}.md`);
+  mkdirSync(dirname(reportPath), { recursive: true });
+  writeFileSync(reportPath, `${lines.join('\n')}\n`);
+  process.stdout.write(`\nWrote ${reportPath}\n`);
 }
 
 await main();
