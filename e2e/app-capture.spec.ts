@@ -404,11 +404,15 @@ test('editing an own synced outlet offline queues an update: one sync later the 
     .poll(async () => (await serverOstrel(reader, uuid))?.server_revision, { timeout: 15_000 })
     .toBe(1);
   expect((await faults.counts()).ostrels).toBe(before.ostrels + 1);
+  // The server holds it before the app has read the answer: cutting the network now would lose
+  // that answer and leave the outlet failed (to be sent again), so wait for the run to end.
+  await expect(page.getByTestId('add-ostrel-syncing')).toHaveCount(0, { timeout: 15_000 });
 
-  // The edit is made offline: it waits in the queue until the next sync.
-  await goOffline(context, page);
+  // The edit is made offline: it waits in the queue until the next sync. The page is loaded before
+  // the network goes: some Chromium builds report a page loaded while offline as online.
   await page.goto(`/ostrels/${uuid}`);
   await expect(page.getByText('Booth · Synced')).toBeVisible();
+  await goOffline(context, page);
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await expectPath(page, `/ostrels/${uuid}/edit`);
   await expect(page.getByText('Edit Ostrel')).toBeVisible();

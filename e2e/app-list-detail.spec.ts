@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { expectPath, faultClient, scriptLocation, signIn } from './support/app-page';
 import { artifactPath } from './support/artifacts';
@@ -77,7 +77,9 @@ test('search by name, digits, dashed number and Facebook name; Agent chip; the t
   const before = await teamOstrels(token);
   const target = before.find((o) => o.type === 'Booth') ?? before[0];
   if (target === undefined) throw new Error('the seeded team is empty');
-  const facebook = `Zephyrine ${randomUUID().slice(0, 6)}`;
+  // Letters only: a digit in the query would also match every number holding that digit.
+  const suffix = Array.from(randomBytes(6), (byte) => String.fromCharCode(97 + (byte % 26))).join('');
+  const facebook = `Zephyrine ${suffix}`;
   await faults.forceConflict(target.record_uuid, { facebook_name: facebook });
   const team = await teamOstrels(token);
   try {
