@@ -90,6 +90,7 @@ if (existsSync(join(root, 'e2e', 'playwright.config.ts'))) {
 }
 
 process.stdout.write(`\n=== summary ===\n${lines.join('\n')}\n`);
-const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
-process.stdout.write(`${totals.passed} passed, ${totals.failed} failed${skipped}\n`);
+// The last line is always exactly `N passed, N failed`; skipped tests are counted on the line above.
+if (totals.skipped) process.stdout.write(`${totals.skipped} skipped\n`);
+process.stdout.write(`${totals.passed} passed, ${totals.failed} failed\n`);
 process.exit(totals.failed === 0 ? 0 : 1);
