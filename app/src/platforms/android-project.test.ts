@@ -147,6 +147,9 @@ describe('Android package installer', () => {
     );
     expect(read(join(androidApp, 'build.gradle'))).toContain(`applicationId "${defaultApplicationId}"`);
     expect(capacitorConfig.appId).toBe(defaultApplicationId);
+    expect(capacitorConfig.android?.appendUserAgent).toMatch(
+      new RegExp(`^Ostrel/\\d+\\.\\d+\\.\\d+ \\(${defaultApplicationId.replaceAll('.', '\\.')}\\)$`),
+    );
   });
 
   it('shares only the package cache folder, through its own provider', () => {
