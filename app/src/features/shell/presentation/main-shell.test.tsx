@@ -13,6 +13,8 @@ import { AppSettings } from '../../../core/models/app-settings';
 import { ManualAppLifecycle } from '../../../core/platform/app-lifecycle/test/manual-app-lifecycle';
 import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
 import { createAppStore } from '../../../providers/app-store';
+import { collectorSessionProvider } from '../../../providers/collector-auth-providers';
+import { secureStorageProvider } from '../../../providers/secure-storage-provider';
 import { appSettingsProvider, settingsRepositoryProvider } from '../../../providers/settings-providers';
 import { shellTabIndexProvider } from '../../../providers/shell-providers';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
@@ -36,7 +38,7 @@ const branches: ShellBranchScreens = [
   field('Options field'),
 ];
 
-async function renderShell(options: { remittance: boolean; at: string }) {
+async function renderShell(options: { remittance: boolean; at: string; role?: 'admin' | 'collector' }) {
   const lifecycle = new ManualAppLifecycle();
   const store = createAppStore(
     createTestPlatform({ connectivity: createTestConnectivitySource(['none']), appLifecycle: lifecycle }),
@@ -46,6 +48,16 @@ async function renderShell(options: { remittance: boolean; at: string }) {
     .get(settingsRepositoryProvider)
     .cacheSettings(new AppSettings({ remittanceEnabled: options.remittance }));
   await store.get(appSettingsProvider.future);
+  if (options.role !== undefined) {
+    await store.get(secureStorageProvider).saveCollectorSession({
+      id: 1,
+      name: 'Admin Reyes',
+      login: 'admin',
+      password: 'admin1234',
+      role: options.role,
+    });
+  }
+  await store.get(collectorSessionProvider.future);
   const root = createRootRoute();
   const shell = createRoute({
     getParentRoute: () => root,
@@ -78,12 +90,17 @@ const selectedTab = () => bar().getByRole('button', { current: 'page' }).textCon
 
 describe('MainShell', () => {
   it.each([
-    { remittance: true, tabs: ['Home', 'Scan', 'Outlets', 'Map', 'Options'] },
-    { remittance: false, tabs: ['Home', 'Outlets', 'Map', 'Options'] },
-  ])('shows the tabs $tabs with remittance $remittance', async ({ remittance, tabs }) => {
-    await renderShell({ remittance, at: '/home' });
-    expect(tabLabels()).toEqual(tabs);
-  });
+    { remittance: true, role: 'collector', tabs: ['Home', 'Scan', 'Outlets', 'Map', 'Options'] },
+    { remittance: false, role: 'collector', tabs: ['Home', 'Outlets', 'Map', 'Options'] },
+    // Admins collect nothing, so they never scan, whatever the remittance switch says.
+    { remittance: true, role: 'admin', tabs: ['Home', 'Outlets', 'Map', 'Options'] },
+  ] as const)(
+    'shows the tabs $tabs with remittance $remittance to a $role',
+    async ({ remittance, role, tabs }) => {
+      await renderShell({ remittance, role, at: '/home' });
+      expect(tabLabels()).toEqual(tabs);
+    },
+  );
 
   it('without the Scan tab, the second tab opens branch 2 and is marked', async () => {
     const { router, store } = await renderShell({ remittance: false, at: '/home' });
@@ -98,8 +115,11 @@ describe('MainShell', () => {
     expect(selectedTab()).toBe('Options');
   });
 
-  it('a user on Scan when remittance is off lands on Home', async () => {
-    const { router } = await renderShell({ remittance: false, at: '/scan' });
+  it.each([
+    { remittance: false, role: 'collector' },
+    { remittance: true, role: 'admin' },
+  ] as const)('a $role on Scan with remittance $remittance lands on Home', async ({ remittance, role }) => {
+    const { router } = await renderShell({ remittance, role, at: '/scan' });
     await act(async () => undefined);
     expect(router.state.location.pathname).toBe('/home');
     expect(selectedTab()).toBe('Home');
