@@ -12,9 +12,11 @@ import { shellTabIndexProvider } from '../../../providers/shell-providers';
 import { SHELL_BAR_HEIGHT } from '../../shell/presentation/shell-navigation-bar';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
 import { SCAN_BRANCH } from '../../shell/services/shell-tabs';
+import { type CameraProblem, cameraProblemOf } from '../services/camera-problem';
 import type { OstrelChoice } from '../services/ostrel-choices';
 import { ScanCollectionController } from '../services/scan-collection-controller';
 import { scanCollectionServices } from '../services/scan-collection-services';
+import { CameraProblemPanel } from './camera-problem-panel';
 import { CollectionConfirmDialog } from './collection-confirm-dialog';
 import { OstrelChooserSheet } from './ostrel-chooser-sheet';
 
@@ -44,6 +46,10 @@ export function ScanCollectionScreen() {
   const [hasScanner, setHasScanner] = useState(false);
   const [processing, setProcessing] = useState(false);
   const [startRequest, setStartRequest] = useState(0);
+  const [cameraProblem, setCameraProblem] = useState<CameraProblem | null>(null);
+  // Moves on every activation change, so a refusal that arrives after the tab was left or the
+  // camera was asked again is not shown over the newer attempt.
+  const cameraTurn = useRef(0);
   const [confirm, setConfirm] = useState<Asking<ConfirmLines, boolean> | null>(null);
   const [chooser, setChooser] = useState<Asking<readonly OstrelChoice[], OstrelModel | null> | null>(null);
   const showMessage = snacks.show;
@@ -52,7 +58,9 @@ export function ScanCollectionScreen() {
   const _ensureCamera = useCallback(
     (next: boolean) => {
       activeRef.current = next;
+      cameraTurn.current += 1;
       setActive(next);
+      setCameraProblem(null);
       if (!next) {
         void scannerRef.current?.stop();
         return;
@@ -60,6 +68,9 @@ export function ScanCollectionScreen() {
       if (scannerRef.current === null) {
         scannerRef.current = factory.createScanner({
           onDetect: (codes) => void controllerRef.current?._onDetect(codes),
+          onError: (error) => {
+            if (shown.current && activeRef.current) setCameraProblem(cameraProblemOf(error, true));
+          },
         });
         setHasScanner(true);
       }
@@ -88,9 +99,18 @@ export function ScanCollectionScreen() {
     if (startRequest === 0 || preview === null) return undefined;
     const frame = requestAnimationFrame(() => {
       const scanner = scannerRef.current;
-      if (!shown.current || !activeRef.current || controllerRef.current?.processing === true) return;
-      // A camera that cannot start leaves the black area and its hint; the next activation tries again.
-      scanner?.start(preview).catch(() => undefined);
+      if (scanner === null || !shown.current || !activeRef.current) return;
+      if (controllerRef.current?.processing === true) return;
+      const turn = cameraTurn.current;
+      const current = () => shown.current && activeRef.current && turn === cameraTurn.current;
+      void scanner.start(preview).then(
+        () => {
+          if (current()) setCameraProblem(null);
+        },
+        (error: unknown) => {
+          if (current()) setCameraProblem(cameraProblemOf(error, false));
+        },
+      );
     });
     return () => cancelAnimationFrame(frame);
   }, [startRequest, preview]);
@@ -143,8 +163,12 @@ export function ScanCollectionScreen() {
               <Typography>Open Scan to use the camera</Typography>
             </Box>
           )}
+          {active && cameraProblem !== null && (
+            <CameraProblemPanel problem={cameraProblem} onTryAgain={() => _ensureCamera(true)} />
+          )}
           <Box
             role="status"
+            hidden={active && cameraProblem !== null}
             sx={{
               position: 'absolute',
               left: 0,
