@@ -4,7 +4,7 @@ const NON_DIGITS = /\D/g;
 export const CONTACT_NUMBER_DIGITS = 11;
 
 /**
- * Contact numbers are stored as bare digits and shown in 4-4-3 groups ("0917-123-4567" style with
+ * Contact numbers are stored as bare digits and shown in 4-4-3 groups ("0917-1234-567" style with
  * the groups 4, 4 and 3 long).
  */
 export const ContactNumberUtils = {

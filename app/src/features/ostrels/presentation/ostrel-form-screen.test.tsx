@@ -10,11 +10,13 @@ import {
   createTestLocationService,
   type TestLocationService,
 } from '../../../core/platform/location/test/test-location-service';
+import { formatDisplay } from '../../../core/utils/contact-number-utils';
+import { Validators } from '../../../core/utils/validators';
 import { createAppStore } from '../../../providers/app-store';
 import type { AppStore } from '../../../providers/app-store-types';
 import { localDatabaseProvider } from '../../../providers/local-database-provider';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
-import { OstrelFormScreen, type OstrelFormScreenProps } from './ostrel-form-screen';
+import { contactNumberHint, OstrelFormScreen, type OstrelFormScreenProps } from './ostrel-form-screen';
 import { photoTestSettings } from './ostrel-photo-test-support';
 
 let store: AppStore;
@@ -48,6 +50,11 @@ async function seeded() {
     `${centre.defaultMapLatitude.toFixed(6)}, ${centre.defaultMapLongitude.toFixed(6)}`,
   );
 }
+
+it('the contact number hint is a valid number written the way the field shows numbers', () => {
+  expect(Validators.validateContactNumber(contactNumberHint)).toBeNull();
+  expect(formatDisplay(contactNumberHint)).toBe(contactNumberHint);
+});
 
 describe('OstrelFormScreen', () => {
   it.each([

@@ -45,7 +45,7 @@ const CenterPinMapPickerScreen = lazy(() =>
 
 export const mapHintText = 'Tap the map to open full screen, then pan and zoom to position the booth pin.';
 export const offlineMapText = 'Map background may not load without internet; pin position is still saved.';
-export const contactNumberHint = '0917-123-4567';
+export const contactNumberHint = '0917-1234-567';
 
 export interface OstrelFormScreenProps {
   /** The outlet to edit; absent for a new outlet. */
