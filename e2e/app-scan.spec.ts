@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import {
   type Browser,
   type BrowserType,
@@ -11,6 +12,7 @@ import { artifactPath } from './support/artifacts';
 import { writeQrVideo } from './support/qr-video';
 
 const faults = faultClient();
+const apiUrl = `http://127.0.0.1:${process.env.VANTORO_E2E_PORT}/api/v1`;
 const run = Date.now().toString(36);
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
@@ -91,6 +93,37 @@ function metres(subtitle: string): number {
   return Number(match[1]) * (match[2] === 'km' ? 1000 : 1);
 }
 
+interface ServerOstrel {
+  readonly record_uuid: string;
+  readonly name: string;
+  readonly server_revision: number;
+  readonly collection_status: string;
+  readonly last_collected_at: string | null;
+}
+
+/** A device of the team of its own, so the test reads the server's outlets as any device would. */
+async function readerToken(): Promise<string> {
+  const response = await fetch(`${apiUrl}/devices/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ installation_uuid: randomUUID(), display_name: 'Scan test reader' }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+/** The server's outlets with this name (other tests may have pinned the same name), every page. */
+async function serverOstrelsNamed(token: string, name: string): Promise<ServerOstrel[]> {
+  const found: ServerOstrel[] = [];
+  for (let page = 1; ; page += 1) {
+    const response = await fetch(`${apiUrl}/ostrels?per_page=100&page=${page}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const body = (await response.json()) as { data: ServerOstrel[]; meta: { last_page: number } };
+    found.push(...body.data.filter((ostrel) => ostrel.name === name));
+    if (page >= body.meta.last_page) return found;
+  }
+}
+
 const draftName = `Scan Draft ${run}`;
 
 /** Saves an outlet as a draft at the device's position (the form's first step), then returns home. */
@@ -145,10 +178,27 @@ test.describe('remittance scan', () => {
     expect(distances[0]).toBe(Math.min(...distances));
     await page.screenshot({ path: artifactPath('app-scan-chooser.png') });
     const nearest = (await rows.first().locator('span').first().textContent()) ?? '';
+    const reader = await readerToken();
+    const revisions = new Map(
+      (await serverOstrelsNamed(reader, nearest)).map((ostrel) => [
+        ostrel.record_uuid,
+        ostrel.server_revision,
+      ]),
+    );
     await rows.first().click();
 
     await expect(page.getByText(`Collected from ${nearest}. Outlet marked green.`)).toBeVisible();
     expect((await faults.counts()).collected_remittances).toBe(before.collected_remittances + 1);
+    // The chosen outlet, read back from the server: the collection moved it on and marked it.
+    const changed = (await serverOstrelsNamed(reader, nearest)).filter(
+      (ostrel) => ostrel.server_revision !== revisions.get(ostrel.record_uuid),
+    );
+    expect(changed).toHaveLength(1);
+    expect(changed[0]).toMatchObject({
+      collection_status: 'collected',
+      server_revision: (revisions.get(changed[0]?.record_uuid ?? '') ?? 0) + 1,
+    });
+    expect(changed[0]?.last_collected_at).toEqual(expect.any(String));
     await expect(
       page.getByRole('status').filter({ hasText: 'Point camera at teller remittance QR' }),
     ).toBeVisible();
