@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OstrelSyncStatus } from '../../src/core/models/ostrel-sync-status';
+import { OstrelCatalogService } from '../../src/core/sync/ostrel-catalog-service';
+import { testOstrel } from '../api-client-test-bed';
 import type { ServerHarness } from '../server-harness';
 import { expectInvariantsAfterHealthyRun } from './sync-invariants';
 import { SyncWorld, startSyncServer } from './sync-world';
@@ -306,6 +308,45 @@ describe('saves, clocks and the queue (S4, S11, S12, S18, S19)', () => {
     const run = world.app.sync.syncNow();
     expect((await world.app.sync.syncNow()).message).toBe('Sync already in progress.');
     expect(await run).toMatchObject({ success: true, ostrelsSynced: 40, photosSynced: 80 });
+    await expectInvariantsAfterHealthyRun(world);
+  });
+});
+
+describe('a catalog download beside a sync run (I4)', () => {
+  it('keeps outlets a sync run confirms after the page that would list them was read', async () => {
+    const catalog = new OstrelCatalogService({
+      apiClient: world.app.client,
+      database: world.app.db,
+      connectivity: { isOnline: async () => world.online },
+      clock: world.clock,
+    });
+    const gone = testOstrel({ syncStatus: OstrelSyncStatus.synced, serverRevision: 2 });
+    await world.app.db.insertOstrel(gone);
+    const before = await world.addOstrel();
+    const photo = await world.addPhoto(before.recordUuid);
+    // The last page is built (without either outlet) and held; the sync run goes in before it lands.
+    const hold = harness.faults.addRule({
+      kind: 'hold',
+      phase: 'after',
+      method: 'GET',
+      path: api('/ostrels'),
+    });
+    const download = catalog.downloadAllOstrels();
+    await waitUntil(() => harness.faults.held().length === 1);
+    const during = await world.addOstrel();
+    expect(await world.app.sync.syncNow()).toMatchObject({
+      success: true,
+      ostrelsSynced: 2,
+      photosSynced: 1,
+    });
+    harness.faults.releaseRule(hold);
+
+    expect(await download).toMatchObject({ success: true, downloaded: 0 });
+    for (const outlet of [before, during])
+      expect(await status(outlet.recordUuid)).toBe(OstrelSyncStatus.synced);
+    expect((await world.app.db.getPhotoByUuid(photo.photoUuid))?.syncStatus).toBe(OstrelSyncStatus.synced);
+    // Rows the server has stopped listing still go.
+    expect(await world.app.db.getOstrelByUuid(gone.recordUuid)).toBeNull();
     await expectInvariantsAfterHealthyRun(world);
   });
 });

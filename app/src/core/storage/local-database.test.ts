@@ -124,6 +124,24 @@ describe('outlet rows', () => {
     expect(await db.getAllOstrels()).toHaveLength(1_101);
   });
 
+  it.each([10, 1_100])(
+    'a catalog baseline spares rows created after it and rows unsynced then (%i listed)',
+    async (listed) => {
+      const uuids = Array.from({ length: listed + 5 }, (_, i) => `s${i}`);
+      await db.upsertOstrels(uuids.map((u) => ostrel(u, { syncStatus: 'synced' })));
+      await db.upsertOstrel(ostrel('local', { syncStatus: 'pending_sync' }));
+      const baseline = await db.readCatalogBaseline();
+      expect(baseline.unsyncedUuids).toEqual(['local']);
+      await db.upsertOstrel(ostrel('local', { syncStatus: 'synced' }));
+      await db.upsertOstrel(ostrel('later', { syncStatus: 'synced' }));
+
+      const keep = [...uuids.slice(0, listed), ...baseline.unsyncedUuids];
+      expect(await db.deleteSyncedOstrelsNotIn(keep, { upToRowId: baseline.lastRowId })).toBe(5);
+      expect(await db.getOstrelByUuid('local')).not.toBeNull();
+      expect(await db.getOstrelByUuid('later')).not.toBeNull();
+    },
+  );
+
   it('clearMapCache deletes synced outlets and keeps every photo row', async () => {
     await db.upsertOstrels([
       ostrel('s', { syncStatus: 'synced' }),

@@ -40,6 +40,16 @@ export interface LocalDatabaseOptions {
   readonly fileName?: string;
 }
 
+/** The outlet rows as a catalog download found them before asking for its first page. */
+export interface CatalogBaseline {
+  /** The highest outlet row id; rows created later get higher ids, since ids are never reused. */
+  readonly lastRowId: number;
+  /** Outlets that were not `synced`. */
+  readonly unsyncedUuids: readonly string[];
+}
+
+const UNSYNCED_STATES = OstrelSyncStatus.values.filter((state) => state !== OstrelSyncStatus.synced);
+
 /** Sets this large are deleted by row id in chunks instead of one NOT IN list over every member. */
 const MAX_NOT_IN_MEMBERS = 500;
 
@@ -170,21 +180,53 @@ export class LocalDatabase {
     });
   }
 
-  /** Deletes `synced` rows whose `record_uuid` is not in the set (all of them for an empty set). */
-  async deleteSyncedOstrelsNotIn(recordUuids: Iterable<string>): Promise<number> {
+  /**
+   * The outlet rows as they are now, for a catalog download to read before its first page. Both
+   * reads share one transaction, so no write falls between them.
+   */
+  async readCatalogBaseline(): Promise<CatalogBaseline> {
+    return (await this._db()).transaction(async (tx) => {
+      const last = await tx.all('SELECT MAX(id) AS last_id FROM ostrels');
+      const unsynced = await tx.all(
+        `SELECT record_uuid FROM ostrels WHERE sync_status IN (${placeholders(UNSYNCED_STATES.length)})`,
+        UNSYNCED_STATES,
+      );
+      const lastId = last[0]?.last_id;
+      return {
+        lastRowId: typeof lastId === 'number' ? lastId : 0,
+        unsyncedUuids: unsynced.map((row) => String(row.record_uuid)),
+      };
+    });
+  }
+
+  /**
+   * Deletes `synced` rows whose `record_uuid` is not in the set (all of them for an empty set);
+   * with `upToRowId`, only rows whose id is not above it.
+   */
+  async deleteSyncedOstrelsNotIn(
+    recordUuids: Iterable<string>,
+    options: { readonly upToRowId?: number } = {},
+  ): Promise<number> {
     const keep = [...new Set(recordUuids)];
+    const bound = options.upToRowId === undefined ? '' : ' AND id <= ?';
+    const boundParams = options.upToRowId === undefined ? [] : [options.upToRowId];
     const db = await this._db();
     if (keep.length <= MAX_NOT_IN_MEMBERS) {
       const notIn = keep.length === 0 ? '' : ` AND record_uuid NOT IN (${placeholders(keep.length)})`;
       return (
-        await db.run(`DELETE FROM ostrels WHERE sync_status = ?${notIn}`, [OstrelSyncStatus.synced, ...keep])
+        await db.run(`DELETE FROM ostrels WHERE sync_status = ?${bound}${notIn}`, [
+          OstrelSyncStatus.synced,
+          ...boundParams,
+          ...keep,
+        ])
       ).changes;
     }
     // A full team catalog can hold more members than an engine binds in one statement.
     const keepSet = new Set(keep);
     return db.transaction(async (tx) => {
-      const rows = await tx.all('SELECT id, record_uuid FROM ostrels WHERE sync_status = ?', [
+      const rows = await tx.all(`SELECT id, record_uuid FROM ostrels WHERE sync_status = ?${bound}`, [
         OstrelSyncStatus.synced,
+        ...boundParams,
       ]);
       const doomed = rows.filter((row) => !keepSet.has(String(row.record_uuid))).map((row) => Number(row.id));
       let deleted = 0;

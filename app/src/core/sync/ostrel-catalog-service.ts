@@ -81,9 +81,15 @@ export class OstrelCatalogService {
    * timestamp wait for the last page, since only a complete list tells which rows are gone. The
    * next page is asked for while the current one is written, so the download takes about as long
    * as the slower of the two instead of their sum.
+   *
+   * Only rows that were already `synced` before the first page was asked for may be deleted: the
+   * server held those then, so a complete list names them unless the server dropped them. An
+   * outlet a sync run creates and confirms meanwhile can be missing from every page (its page was
+   * read before it was stored); it was unsynced or absent at the start and so is kept.
    */
   private async _download(): Promise<CatalogDownloadResult> {
-    const seen = new Set<string>();
+    const baseline = await this._database.readCatalogBaseline();
+    const seen = new Set<string>(baseline.unsyncedUuids);
     let downloaded = 0;
     let skipped = 0;
     let page = 1;
@@ -105,7 +111,7 @@ export class OstrelCatalogService {
       if (!more) break;
       page += 1;
     }
-    await this._database.deleteSyncedOstrelsNotIn(seen);
+    await this._database.deleteSyncedOstrelsNotIn(seen, { upToRowId: baseline.lastRowId });
     await this._database.setMeta(
       CATALOG_DOWNLOADED_AT_KEY,
       DateTimeValue.localFromDate(this._clock.now()).toIsoString(),
