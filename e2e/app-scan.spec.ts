@@ -295,4 +295,46 @@ test.describe('remittance scan', () => {
     await expect(page.getByText('Remittance QR not found.')).toBeVisible({ timeout: 10_000 });
     await expect(dialog(page)).toHaveCount(0);
   });
+
+  test('a refused camera says how to allow it; Try again opens the camera once allowed', async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }) => {
+    const page = await openScan(
+      playwright.chromium,
+      launchOptions,
+      baseURL,
+      writeQrVideo(`scan-${run}-refused.y4m`, [`KRV-E2E-${run}-REFUSED`]),
+      // The browser's own refusal, as when the user blocked the camera for the site.
+      (home) =>
+        home.evaluate(() => {
+          const control = { refuse: true };
+          (window as unknown as { __camera: typeof control }).__camera = control;
+          const devices = navigator.mediaDevices;
+          const open = devices.getUserMedia.bind(devices);
+          devices.getUserMedia = (constraints) =>
+            control.refuse
+              ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+              : open(constraints);
+        }),
+    );
+
+    const alert = page.getByRole('alert').filter({ hasText: 'Camera permission refused' });
+    await expect(alert).toBeVisible();
+    await expect(alert.getByText(/^Allow Vantoro to use the camera/)).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Point camera' })).toHaveCount(0);
+    expect(await liveVideoTracks(page)).toBe(0);
+    await page.screenshot({ path: artifactPath('app-scan-camera-refused.png') });
+
+    await page.evaluate(() => {
+      (window as unknown as { __camera: { refuse: boolean } }).__camera.refuse = false;
+    });
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => liveVideoTracks(page)).toBe(1);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Point camera at teller remittance QR' }),
+    ).toBeVisible();
+  });
 });
