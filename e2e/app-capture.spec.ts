@@ -373,6 +373,9 @@ test('a same-type outlet within the radius warns and asks before saving; another
   await expect
     .poll(async () => (await faults.counts()).ostrels, { timeout: 15_000 })
     .toBe(before.ostrels + 1);
+  // Save left the capture: Back goes to the page before it, not to the form or the photo step.
+  await page.goBack();
+  await expectPath(page, '/home');
 });
 
 test('editing an own synced outlet offline queues an update: one sync later the server revision grows by one', async ({

@@ -34,6 +34,22 @@ function formPageAt(pathname: string, searchText: string, search: Record<string,
   return { key: pathname + searchText, uuid: decodeURIComponent(edit[1]), search };
 }
 
+/**
+ * History state of the capture's pages: the index of the form's entry. Save leaves the capture by
+ * going back to the entry before it, so neither the form nor the photo step stays behind Back.
+ */
+const CAPTURE_START = 'vantoroCaptureStart';
+
+/** How many entries to go back so the capture's own entries are left, or 0 when that is unsafe. */
+function captureDepth(state: object & { readonly __TSR_index: number }): number {
+  const start = Reflect.get(state, CAPTURE_START);
+  const here = state.__TSR_index;
+  // Entry 0 carries the app's first-page mark (kept by the shell's back handling): never land on
+  // it, since replacing it would drop the mark.
+  if (typeof start !== 'number' || start < 2 || here < start) return 0;
+  return here - start + 1;
+}
+
 function CaptureForm({ page }: { readonly page: FormPage }) {
   const navigate = useNavigate();
   const router = useRouter();
@@ -44,7 +60,12 @@ function CaptureForm({ page }: { readonly page: FormPage }) {
       returnTo={returnToSearch(page.search).returnTo}
       actingAsName={actingAs?.actingAsName}
       actingAsId={actingAs?.actingAsId}
-      push={(href) => void navigate({ href })}
+      push={(href) =>
+        void navigate({
+          href,
+          state: (previous) => ({ ...previous, [CAPTURE_START]: router.history.location.state.__TSR_index }),
+        })
+      }
       goToMap={() => void navigate({ to: '/map' })}
       onBack={() => router.history.back()}
     />
@@ -73,11 +94,15 @@ export function CaptureLayout() {
   );
 }
 
-/** "/ostrels/:uuid/photos": after Save, back to the tab the capture started from, with the outcome. */
+/**
+ * "/ostrels/:uuid/photos": after Save, back to the tab the capture started from, with the outcome,
+ * with the form and the photo step taken off the history.
+ */
 export function CapturePhotosPage() {
   const { uuid } = useParams({ strict: false }) as { uuid?: string };
   const { returnTo } = returnToSearch(useSearch({ strict: false }) as Record<string, unknown>);
   const navigate = useNavigate();
+  const router = useRouter();
   const store = useStore();
   const [operations, setOperations] = useState<Awaited<ReturnType<typeof saveOperations>> | null>(null);
   if (operations === null) {
@@ -91,7 +116,18 @@ export function CapturePhotosPage() {
       returnTo={returnTo}
       operations={operations}
       onSaved={(target, message) => {
-        void navigate({ href: target, replace: true });
+        const history = router.history;
+        const depth = captureDepth(history.location.state);
+        if (depth === 0) {
+          void navigate({ href: target, replace: true });
+        } else {
+          // The target replaces the entry before the capture once the browser has gone back to it.
+          const unsubscribe = history.subscribe(() => {
+            unsubscribe();
+            void navigate({ href: target, replace: true });
+          });
+          history.go(-depth);
+        }
         showAppMessage(store, message);
       }}
     />
