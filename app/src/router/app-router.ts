@@ -3,9 +3,16 @@ import { atom } from 'jotai';
 import { appStoreProvider } from '../providers/app-store';
 import { routerRefreshProvider } from '../providers/shell-providers';
 import { routeTree } from './route-tree';
+import { parseSearchAsText, stringifySearchAsText } from './search-params';
 
 export function createAppRouter(context: Parameters<typeof createRouter<typeof routeTree>>[0]['context']) {
-  return createRouter({ routeTree, context, defaultPreload: false });
+  return createRouter({
+    routeTree,
+    context,
+    defaultPreload: false,
+    parseSearch: parseSearchAsText,
+    stringifySearch: stringifySearchAsText,
+  });
 }
 
 export type AppRouter = ReturnType<typeof createAppRouter>;

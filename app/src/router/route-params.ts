@@ -27,7 +27,7 @@ export function returnToSearch(search: Record<string, unknown>): ReturnToSearch 
 export function newOstrelSearch(search: Record<string, unknown>): NewOstrelSearch {
   const actingAsId = parseIdParam(search.actingAsId);
   const name = search.actingAsName;
-  const actingAsName = typeof name === 'string' ? name : typeof name === 'number' ? String(name) : undefined;
+  const actingAsName = typeof name === 'string' ? name : undefined;
   return {
     ...returnToSearch(search),
     ...(actingAsId !== null ? { actingAsId } : {}),
