@@ -1,6 +1,7 @@
 /**
- * 10,000 outlet upserts, one `run` each and all in one batch, on the web driver (sqlite-wasm on the
- * OPFS pool, in Chromium) next to the same workload on better-sqlite3 in Node.
+ * 10,000 outlet upserts through `LocalDatabase`, one `upsertOstrel` each and all in one catalog
+ * batch, on the web driver (sqlite-wasm on the OPFS pool, in Chromium) next to the same store code
+ * on better-sqlite3 in Node.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,22 +29,33 @@ function ms(value: number | undefined): string {
   return value === undefined ? 'n/a' : `${value.toFixed(0)} ms`;
 }
 
+function perCall(value: number | undefined): string {
+  return value === undefined ? 'n/a' : `${(value / ROWS).toFixed(2)} ms`;
+}
+
 function ratio(a: number | undefined, b: number | undefined): string {
   return a === undefined || b === undefined || b === 0 ? '' : `${(a / b).toFixed(1)}x`;
 }
 
+const PEER = 'the issue sets no bound, only "next to the same on better-sqlite3"';
+
 const benchmark: BenchmarkModule = {
-  title: 'Local SQL: 10,000 outlet upserts',
+  title: 'Local SQL: 10,000 outlet upserts through LocalDatabase',
   description:
-    'An outlet row of 16 columns written with `INSERT ... ON CONFLICT(record_uuid) DO UPDATE` (a fifth of the ' +
-    'writes update an existing row). "single" awaits one `run` per row (autocommit); "batch" sends all rows ' +
-    'in one `batch` (one transaction). Node figures use better-sqlite3 on a file in WAL mode and are not ' +
-    'CPU-throttled; they are the peer, the engine without a browser around it.',
+    "The store's own writes, `LocalDatabase` over each driver, for 10,000 outlet records (8,000 distinct " +
+    '`record_uuid`s, so a fifth of the writes replace an existing row). "single" awaits one ' +
+    '`upsertOstrel` per record: a transaction of the look-up by `record_uuid` and the insert or update. ' +
+    '"batch" is one `upsertCatalogOstrels` of all 10,000, the one-batch write the team catalog download ' +
+    "makes for each page: the read of the rows it touches, then every row's conditional upsert in one " +
+    '`batch` (one transaction). Opening, the schema and building the records are outside the figures. ' +
+    'Node figures run the same store code on better-sqlite3 on a file in WAL mode, not CPU-throttled; ' +
+    'they are the peer, the engine without a browser around it. The issue asks for these figures next ' +
+    'to each other and sets no bound.',
   notes:
-    "Throttling reaches the page's main thread but, as measured here (an unthrottled run gave about 3.9 s " +
-    'single and 0.58 s batch), hardly the dedicated SQL Worker: single runs are bound by the main-thread round ' +
-    'trip and slow down about 2.7x, the batch runs in the Worker and barely changes. Worker-bound figures ' +
-    'therefore understate a slow phone by up to the throttling rate.',
+    "Throttling reaches the page's main thread but hardly the dedicated SQL Worker: single calls are " +
+    'bound by main-thread round trips to the Worker (four per call: begin, look-up, write, commit), while ' +
+    'the batch does its work in the Worker. Worker-bound figures therefore understate a slow phone by ' +
+    'up to the throttling rate.',
   async run({ inBrowser }) {
     const browser = await inBrowser('/harness/', async (page: Page) => {
       await page.waitForFunction(() => document.body.dataset.ready === 'true');
@@ -69,26 +81,26 @@ const benchmark: BenchmarkModule = {
   rows(m) {
     return [
       {
-        label: 'web driver, 10,000 single runs',
+        label: 'web driver, 10,000 `upsertOstrel` calls',
         value: ms(m['web single']),
-        against: `node ${ms(m['node single'])}`,
+        against: `node ${ms(m['node single'])} (${PEER})`,
         ratio: ratio(m['web single'], m['node single']),
       },
       {
-        label: 'web driver, per single run',
-        value: `${((m['web single'] ?? 0) / ROWS).toFixed(2)} ms`,
-        against: 'about 3 ms per autocommit write on the pool (probe)',
+        label: 'web driver, per `upsertOstrel` call',
+        value: perCall(m['web single']),
+        against: `node ${perCall(m['node single'])}`,
       },
       {
-        label: 'web driver, one batch of 10,000',
+        label: 'web driver, one `upsertCatalogOstrels` of 10,000',
         value: ms(m['web batch']),
-        against: `node ${ms(m['node batch'])}`,
+        against: `node ${ms(m['node batch'])} (${PEER})`,
         ratio: ratio(m['web batch'], m['node batch']),
       },
       {
-        label: 'web driver, batch vs single',
+        label: 'web driver, single calls vs one batch',
         value: ratio(m['web single'], m['web batch']),
-        against: 'a batch should be far faster than single runs',
+        against: 'a batch should be far faster than single calls',
       },
     ];
   },

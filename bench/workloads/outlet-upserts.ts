@@ -1,100 +1,87 @@
 /**
- * Outlet upserts through the SQL driver contract only, so the same workload runs on every engine:
- * the web driver in Chromium and better-sqlite3 in Node.
+ * Outlet upserts through the app's own store, `LocalDatabase`, over any SQL driver, so the same
+ * store code is timed on every engine: the web driver in Chromium and better-sqlite3 in Node.
  */
-import type { SqlDriver, SqlParams, SqlStatement } from '../../app/src/core/platform/sql/types';
+import { OstrelModel } from '../../app/src/core/models/ostrel-model';
+import { OstrelSyncStatus } from '../../app/src/core/models/ostrel-sync-status';
+import { createWebClock } from '../../app/src/core/platform/clock/web';
+import type { SqlDriver } from '../../app/src/core/platform/sql/types';
+import { LocalDatabase } from '../../app/src/core/storage/local-database';
+import { DateTimeValue } from '../../app/src/core/utils/date-time';
 
+/**
+ * `single-upserts`: one awaited `upsertOstrel` per record, as a save or a conflict resolution
+ * writes it. `batch-upserts`: every record in one `upsertCatalogOstrels`, the store's one-batch
+ * write that the team catalog download makes for each page.
+ */
 export type SqlBenchmarkName = 'single-upserts' | 'batch-upserts';
 
-const OSTRELS_TABLE = `CREATE TABLE IF NOT EXISTS ostrels (
-  id INTEGER PRIMARY KEY AUTOINCREMENT, record_uuid TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
-  contact_number TEXT NOT NULL, type TEXT NOT NULL, facebook_name TEXT, daily_gross REAL,
-  additional_contacts TEXT, notes TEXT, latitude REAL NOT NULL, longitude REAL NOT NULL,
-  original_latitude REAL, original_longitude REAL, gps_accuracy REAL, location_captured_at TEXT,
-  map_pin_adjusted INTEGER NOT NULL DEFAULT 0, creator_name_snapshot TEXT, created_by_device_uuid TEXT,
-  server_revision INTEGER NOT NULL DEFAULT 0, photo_count INTEGER NOT NULL DEFAULT 0,
-  approval_status TEXT NOT NULL DEFAULT 'approved', last_collected_at TEXT,
-  collection_status TEXT NOT NULL DEFAULT 'due', sync_status TEXT NOT NULL DEFAULT 'draft',
-  created_at TEXT NOT NULL, updated_at TEXT NOT NULL)`;
-
-const COLUMNS = [
-  'record_uuid',
-  'name',
-  'contact_number',
-  'type',
-  'facebook_name',
-  'daily_gross',
-  'notes',
-  'latitude',
-  'longitude',
-  'gps_accuracy',
-  'location_captured_at',
-  'creator_name_snapshot',
-  'server_revision',
-  'sync_status',
-  'created_at',
-  'updated_at',
-] as const;
-
-const UPSERT_SQL =
-  `INSERT INTO ostrels (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')}) ` +
-  `ON CONFLICT(record_uuid) DO UPDATE SET ${COLUMNS.filter((c) => c !== 'record_uuid')
-    .map((c) => `${c} = excluded.${c}`)
-    .join(', ')}`;
+/** Records beyond this many reuse an earlier `record_uuid`, so a fifth of 10,000 take the update path. */
+const DISTINCT_RECORDS = 8000;
 
 function uuidFor(i: number): string {
   const hex = i.toString(16).padStart(12, '0');
   return `00000000-0000-4000-8000-${hex}`;
 }
 
-function outletRow(i: number): SqlParams {
-  const at = `2026-01-${String((i % 28) + 1).padStart(2, '0')}T08:${String(i % 60).padStart(2, '0')}:00`;
-  return [
-    uuidFor(i % 8000), // a fifth of the writes hit an existing row and take the update path
-    `Outlet ${i}`,
-    `0917${String(i).padStart(7, '0')}`,
-    ['Booth', 'Outlet', 'Agent'][i % 3] ?? 'Booth',
-    i % 2 ? `fb.outlet.${i}` : null,
-    (i % 500) * 10.5,
-    'Near the corner store',
-    14.5995 + (i % 1000) / 10000,
-    120.9842 + (i % 997) / 10000,
-    4.5,
-    at,
-    'Field Collector',
-    i % 5,
-    'synced',
-    at,
-    at,
-  ];
+function outletRecord(i: number): OstrelModel {
+  const at = DateTimeValue.parse(
+    `2026-01-${String((i % 28) + 1).padStart(2, '0')}T08:${String(i % 60).padStart(2, '0')}:00Z`,
+  );
+  return new OstrelModel({
+    recordUuid: uuidFor(i % DISTINCT_RECORDS),
+    name: `Outlet ${i}`,
+    contactNumber: `0917${String(i).padStart(7, '0')}`,
+    type: ['Booth', 'Outlet', 'Agent'][i % 3] ?? 'Booth',
+    facebookName: i % 2 ? `fb.outlet.${i}` : null,
+    dailyGross: (i % 500) * 10.5,
+    notes: 'Near the corner store',
+    latitude: 14.5995 + (i % 1000) / 10000,
+    longitude: 120.9842 + (i % 997) / 10000,
+    gpsAccuracy: 4.5,
+    locationCapturedAt: at,
+    creatorNameSnapshot: 'Field Collector',
+    // Equal for a record and its later copy (8000 is a multiple of 5), so the catalog write replaces it.
+    serverRevision: i % 5,
+    syncStatus: OstrelSyncStatus.synced,
+    createdAt: at,
+    updatedAt: at,
+  });
 }
 
-/** Runs one workload on a fresh file and returns the milliseconds it took. */
+async function checkRows(database: LocalDatabase, name: SqlBenchmarkName, rows: number): Promise<void> {
+  const expected = Math.min(rows, DISTINCT_RECORDS);
+  const found = (await database.getAllOstrels()).length;
+  if (found !== expected) throw new Error(`${name}: expected ${expected} rows, found ${found}`);
+}
+
+/**
+ * Runs one workload on a fresh database file and returns the milliseconds the store's calls took.
+ * Opening the file, the schema and building the records are outside the figure.
+ */
 export async function runSqlBenchmark(
   driver: SqlDriver,
   name: SqlBenchmarkName,
   rows: number,
 ): Promise<number> {
   const fileName = `bench-${name}-${Math.random().toString(36).slice(2, 10)}.db`;
-  const db = await driver.open(fileName);
+  const database = new LocalDatabase({ driver, clock: createWebClock(), fileName });
   try {
-    await db.run(OSTRELS_TABLE);
+    await database.getMeta('opened');
+    const records = Array.from({ length: rows }, (_, i) => outletRecord(i));
     const started = performance.now();
     if (name === 'single-upserts') {
-      for (let i = 0; i < rows; i += 1) await db.run(UPSERT_SQL, outletRow(i));
+      for (const record of records) await database.upsertOstrel(record);
     } else {
-      const statements: SqlStatement[] = Array.from({ length: rows }, (_, i) => ({
-        sql: UPSERT_SQL,
-        params: outletRow(i),
-      }));
-      await db.batch(statements);
+      const counts = await database.upsertCatalogOstrels(records);
+      const updated = rows - Math.min(rows, DISTINCT_RECORDS);
+      if (counts.inserted + counts.updated !== rows || counts.updated !== updated)
+        throw new Error(`${name}: unexpected write counts ${JSON.stringify(counts)}`);
     }
     const elapsed = performance.now() - started;
-    const [{ n } = { n: 0 }] = await db.all('SELECT COUNT(*) AS n FROM ostrels');
-    if (n !== Math.min(rows, 8000))
-      throw new Error(`${name}: expected ${Math.min(rows, 8000)} rows, found ${String(n)}`);
+    await checkRows(database, name, rows);
     return elapsed;
   } finally {
-    await db.close();
+    await database.close();
   }
 }
