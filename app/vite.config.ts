@@ -1,16 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { googleMapsCspPlugin } from './build/google-maps-csp-plugin';
 import { offlineShellPlugin } from './build/offline-shell-plugin';
 
 const appPackage = JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react(), offlineShellPlugin()],
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig(({ mode }) => ({
+  root,
+  plugins: [
+    react(),
+    offlineShellPlugin(),
+    googleMapsCspPlugin(loadEnv(mode, root, 'VITE_').VITE_GOOGLE_MAPS_API_KEY),
+  ],
   // The package version is the build's version: registration sends it and the update check compares it.
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appPackage.version) },
   // sqlite-wasm finds its .wasm next to its own module; pre-bundling would move the module away from it.
@@ -21,4 +28,4 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
   },
-});
+}));

@@ -175,7 +175,8 @@ describe('Android package installer', () => {
 
 describe('Capacitor config', () => {
   it('loads only the bundled app, from the folder Vite builds into', () => {
-    expect(capacitorConfig.webDir).toBe(viteConfig.build?.outDir);
+    const { build } = viteConfig({ mode: 'production', command: 'build' });
+    expect(capacitorConfig.webDir).toBe(build?.outDir);
     expect(capacitorConfig.server?.url).toBeUndefined();
     expect(capacitorConfig.server?.cleartext).not.toBe(true);
     expect(capacitorConfig.server?.allowNavigation ?? []).toEqual([]);
