@@ -240,3 +240,128 @@ test.describe('collector accounts', () => {
     expect((await request.get('/api/v1/collectors')).status()).toBe(401);
   });
 });
+
+/** The outlet as the server holds it, read with another device's token. */
+async function serverOstrel(
+  request: APIRequestContext,
+  uuid: string,
+): Promise<Record<string, unknown> | null> {
+  const device = await request.post('/api/v1/devices/register', {
+    data: { installation_uuid: randomUUID(), display_name: 'Admin test reader' },
+  });
+  const { token } = (await device.json()) as { token: string };
+  const answer = await request.get(`/api/v1/ostrels/${uuid}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (answer.status() === 404) return null;
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { data: Record<string, unknown> }).data;
+}
+
+/**
+ * Moves the scripted device position to a spot of its own, so no team outlet is near enough to ask
+ * "already pinned nearby?". The page must not be reloaded afterwards: the script lives in the page.
+ */
+function placeDevice(page: Page, spot: { latitude: number; longitude: number }): Promise<void> {
+  return page.evaluate((at) => {
+    const geolocation = navigator.geolocation;
+    const position = () =>
+      ({
+        coords: { ...at, accuracy: 6, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+        timestamp: Date.now(),
+      }) as unknown as GeolocationPosition;
+    // Answers come later, as a browser's do.
+    geolocation.getCurrentPosition = (success) => setTimeout(() => success(position()), 0);
+    geolocation.watchPosition = (success) => {
+      setTimeout(() => success(position()), 0);
+      return 1;
+    };
+  }, spot);
+}
+
+test.describe('pinning for a collector', () => {
+  test('the admin chooses a collector in the sheet; the saved outlet reaches the server under that name', async ({
+    page,
+    request,
+  }) => {
+    const jose = await serverAccount(request, 'jose');
+    await signInAsAdmin(page);
+    await placeDevice(page, { latitude: 8.301, longitude: 124.701 });
+
+    await page.getByRole('button', { name: 'Add Outlet' }).click();
+    const sheet = page.getByRole('presentation').filter({ hasText: 'Who is pinning this outlet?' });
+    const explanation = sheet.getByText('Choose the ostrel/collector account this pin will belong to.');
+    await expect(explanation).toBeVisible();
+    const joseRow = sheet.getByRole('button', { name: /Jose Dela Cruz/ });
+    await expect(joseRow).toContainText('jose');
+    // The line under the heading is muted like the rows' usernames.
+    const muted = await joseRow.getByText('jose', { exact: true }).evaluate((e) => getComputedStyle(e).color);
+    await expect(explanation).toHaveCSS('color', muted);
+    await expect(sheet.getByRole('button', { name: /Maria Santos/ })).toBeVisible();
+    await page.mouse.move(200, 100); // no hover shade on the row under the Add Outlet button
+    // The sheet slides up; the picture is taken once it stands still.
+    let lastTop: number | undefined;
+    await expect
+      .poll(async () => {
+        const previous = lastTop;
+        lastTop = (await sheet.locator('.MuiPaper-root').boundingBox())?.y;
+        return previous !== undefined && previous === lastTop;
+      })
+      .toBe(true);
+    await page.screenshot({ path: artifactPath('app-admin-acting-as-sheet.png') });
+    await joseRow.click();
+
+    await expectPath(page, '/ostrels/new');
+    const query = new URL(page.url()).searchParams;
+    expect([query.get('returnTo'), query.get('actingAsId'), query.get('actingAsName')]).toEqual([
+      '/home',
+      String(jose.id),
+      'Jose Dela Cruz',
+    ]);
+    await expect(page.getByText('Pinning as')).toBeVisible();
+    await expect(page.getByText(`Jose Dela Cruz  ·  #${jose.id}`)).toBeVisible();
+    await expect(page.getByTestId('form-pin')).toHaveText('8.301000, 124.701000');
+    // The preview map loads on its own; the picture waits for it.
+    await expect(page.getByTestId('form-map').getByText('OpenStreetMap contributors')).toBeVisible();
+    await page.screenshot({ path: artifactPath('app-admin-pinning-as-form.png') });
+    await page.getByLabel('Name', { exact: true }).fill('Pinned For Jose Store');
+    await page.getByLabel('Contact number').fill('09171234567');
+    await page.getByRole('button', { name: 'Continue to photos' }).click();
+    await expect(page.getByRole('heading', { name: 'Add Photos' })).toBeVisible();
+    const uuid = /^\/ostrels\/([^/]+)\/photos$/.exec(new URL(page.url()).pathname)?.[1] ?? '';
+    expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByText('Saved — syncing…')).toBeVisible();
+    await expectPath(page, '/home');
+
+    await expect
+      .poll(async () => (await serverOstrel(request, uuid))?.server_revision, { timeout: 15_000 })
+      .toBe(1);
+    const stored = await serverOstrel(request, uuid);
+    expect(stored).toMatchObject({ name: 'Pinned For Jose Store', creator_name_snapshot: 'Jose Dela Cruz' });
+    // The account id is only shown on the form; no acting-as field travels to the server.
+    expect(Object.keys(stored ?? {}).filter((key) => /acting/i.test(key))).toEqual([]);
+    await expect(page.getByTestId('add-ostrel-syncing')).toHaveCount(0, { timeout: 15_000 });
+    await page.goto(`/ostrels/${uuid}`);
+    await expect(page.getByText('Booth · Synced')).toBeVisible();
+    // The detail page of the admin's phone names the collector as the creator too.
+    await expect(page.getByTestId('pushed-page').getByText('Created by')).toBeVisible();
+    await expect(page.getByTestId('pushed-page').getByText('Jose Dela Cruz', { exact: true })).toBeVisible();
+  });
+
+  test('offline, "Add Outlet" says the choice needs the internet and opens nothing', async ({
+    page,
+    context,
+  }) => {
+    await signInAsAdmin(page);
+    // Loaded first, then cut off: a page loaded offline from the service worker can report itself online.
+    await context.setOffline(true);
+    await expect(page.getByText('You are offline. Changes will sync when connected.')).toBeVisible();
+    await page.getByRole('button', { name: 'Add Outlet' }).click();
+    await expect(page.getByText('Internet required to choose a ostrel account.')).toBeVisible();
+    await expect(page.getByText('Who is pinning this outlet?')).toHaveCount(0);
+    await expectPath(page, '/home');
+    await expect(page.getByText('New Ostrel')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+});

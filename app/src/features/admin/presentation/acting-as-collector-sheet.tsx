@@ -132,7 +132,8 @@ function ActingAsSheet({ onChosen }: ActingAsSheetProps) {
         <Typography variant="h6" component="h2">
           {actingAsHeading}
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+        {/* MUI 9 reads a `color` prop of "text.secondary" as no colour at all; the system style does. */}
+        <Typography variant="body2" sx={{ color: 'text.secondary', mb: 2 }}>
           Choose the ostrel/collector account this pin will belong to.
         </Typography>
         <TextField
