@@ -6,10 +6,13 @@ import Chip from '@mui/material/Chip';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { createTheme } from '@mui/material/styles';
-import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import Typography from '@mui/material/Typography';
+import { cleanup, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { type ColorRole, colorRole } from './color-role';
 import { renderWithTheme, testTheme } from './test/render-with-theme';
+
+afterEach(cleanup);
 
 describe('the app theme', () => {
   it.each<[ColorRole, string]>([
@@ -70,6 +73,27 @@ describe('the app theme', () => {
     expect(getComputedStyle(unselected).fontWeight).not.toBe('600');
     expect(getComputedStyle(selected.closest('button') as Element).color).toBe('#D4AF37');
     expect(getComputedStyle(unselected.closest('button') as Element).color).toBe('#B0B0B0');
+  });
+
+  // MUI 9 reads only its own colour names from Typography's `color`; the theme restores palette paths.
+  it.each([
+    ['text.secondary', '#B0B0B0'],
+    ['text.primary', '#F5F5F5'],
+    ['textSecondary', '#B0B0B0'],
+    ['error', '#EF5350'],
+    ['tertiary.main', '#8BC34A'],
+  ])('colours Typography with color="%s" as %s', (color, hex) => {
+    renderWithTheme(<Typography color={color}>text</Typography>);
+    expect(getComputedStyle(screen.getByText('text')).color).toBe(hex);
+  });
+
+  it('lets sx override a palette-path Typography colour', () => {
+    renderWithTheme(
+      <Typography color="text.secondary" sx={{ color: 'error.main' }}>
+        text
+      </Typography>,
+    );
+    expect(getComputedStyle(screen.getByText('text')).color).toBe('#EF5350');
   });
 
   it('falls back for roles a scheme lacks instead of failing', () => {

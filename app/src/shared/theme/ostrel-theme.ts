@@ -8,6 +8,7 @@ import {
   ostrelThemeChangeDurationMs,
 } from '../../core/theme/ostrel-theme-tokens';
 import './mui-palette-augmentation';
+import { typographyPalettePathColors } from './typography-palette-path-colors';
 
 /**
  * The app's one theme. It is dark only: the app is used outdoors and at night with the same look,
@@ -19,7 +20,7 @@ export function createOstrelTheme(): Theme {
     color: { main: c.tertiary, contrastText: c.onTertiary },
     name: 'tertiary',
   });
-  return createTheme(
+  const theme = createTheme(
     {
       palette: {
         mode: 'dark',
@@ -135,4 +136,8 @@ export function createOstrelTheme(): Theme {
     // MUI's built-in texts in the app's one locale (also MUI's own default, named so it stays so).
     enUS,
   );
+  // The path colours are read from the finished palette (MUI derives light, dark and the text roles).
+  return createTheme(theme, {
+    components: { MuiTypography: { variants: typographyPalettePathColors(theme.palette) } },
+  });
 }
