@@ -8,8 +8,10 @@ import { SyncWorld, startSyncServer } from './sync-world';
 
 /**
  * Model-based check of the sync engine: random edits, photo adds, connectivity flips, one-shot
- * server faults, runs and kills, against the real store and the stand-in server. After every step
- * nothing may be falsely confirmed or lost; after a healthy run everything is on the server once.
+ * server faults (lost answers, 5xx, refused tokens, time-outs before and after the server acted),
+ * another device's edits, runs and kills, against the real store and the stand-in server. After
+ * every step nothing may be falsely confirmed or lost; after a healthy run everything is on the
+ * server once.
  */
 
 type Action =
@@ -20,7 +22,8 @@ type Action =
   | { readonly kind: 'fault'; readonly fault: keyof typeof faults }
   | { readonly kind: 'sync' }
   | { readonly kind: 'crash'; readonly atWrite: number }
-  | { readonly kind: 'editDuringRun'; readonly pick: number; readonly notes: string };
+  | { readonly kind: 'editDuringRun'; readonly pick: number; readonly notes: string }
+  | { readonly kind: 'otherEdit'; readonly pick: number; readonly notes: string };
 
 const api = (path: string) => `/api/v1${path}`;
 const faults = {
@@ -29,6 +32,10 @@ const faults = {
   dropPhoto: { kind: 'drop', method: 'POST', path: api('/ostrels/*/photos'), times: 1 },
   fail500: { kind: 'fail', path: api('/ostrels**'), times: 2, status: 500 },
   refuse401: { kind: 'refuse_token', mode: '401', path: api('/ostrels**'), times: 1 },
+  // Longer than the client waits: the client gives up and the server never reads the request.
+  timeout: { kind: 'latency', path: api('/ostrels**'), ms: 600, times: 1 },
+  // The server does the work; its answer is held until after the client gave up on it.
+  timeoutAfterWork: { kind: 'hold', phase: 'after', path: api('/ostrels**'), times: 1 },
 } satisfies Record<string, FaultRuleSpec>;
 
 const text = fc.stringMatching(/^[a-z]{1,8}$/);
@@ -38,7 +45,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('photo' as const), pick: fc.nat() }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('online' as const), online: fc.boolean() }) },
   {
-    weight: 2,
+    weight: 3,
     arbitrary: fc.record({
       kind: fc.constant('fault' as const),
       fault: fc.constantFrom(...(Object.keys(faults) as (keyof typeof faults)[])),
@@ -53,15 +60,31 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     weight: 2,
     arbitrary: fc.record({ kind: fc.constant('editDuringRun' as const), pick: fc.nat(), notes: text }),
   },
+  {
+    weight: 2,
+    arbitrary: fc.record({ kind: fc.constant('otherEdit' as const), pick: fc.nat(), notes: text }),
+  },
 );
 
+interface Content {
+  readonly name: string;
+  readonly notes: string | null;
+}
+
 interface RecordModel {
-  /** Every content the user saved, the last one being the current. */
-  readonly versions: { name: string; notes: string | null }[];
+  /** Every content the record had here, the user's saves and conflicts settled; the last is current. */
+  readonly versions: Content[];
+  /**
+   * Another device's edit this device has not met yet: what the server holds since and the
+   * revision it made. Until the device reaches that revision its row is allowed to be older.
+   */
+  other?: { readonly content: Content; readonly revision: number };
 }
 
 let harness: ServerHarness;
 let world: SyncWorld;
+/** Rules holding answers past the client's time-out, released once a step is over. */
+let lateAnswers: number[] = [];
 
 beforeEach(async () => {
   harness = await startSyncServer();
@@ -112,9 +135,11 @@ async function apply(step: Action, records: Map<string, RecordModel>): Promise<v
     case 'online':
       world.online = step.online;
       return;
-    case 'fault':
-      harness.faults.addRule(faults[step.fault]);
+    case 'fault': {
+      const id = harness.faults.addRule(faults[step.fault]);
+      if (step.fault === 'timeoutAfterWork') lateAnswers.push(id);
       return;
+    }
     case 'sync':
       await world.app.sync.syncNow();
       return;
@@ -130,6 +155,41 @@ async function apply(step: Action, records: Map<string, RecordModel>): Promise<v
       if (uuid) await holdFirstRequestAnd(() => edit(uuid, step.notes));
       return;
     }
+    case 'otherEdit': {
+      const uuid = pick(step.pick);
+      const model = uuid === undefined ? undefined : records.get(uuid);
+      if (uuid === undefined || model === undefined || world.serverOstrel(uuid) === undefined) return;
+      const notes = `other ${step.notes}`;
+      await world.faultClient.forceConflict(uuid, { notes });
+      const held = world.serverOstrel(uuid);
+      if (held) model.other = { content: { name: held.name, notes }, revision: held.server_revision };
+      return;
+    }
+  }
+}
+
+/** Lets answers held past the client's time-out go to their closed connections. */
+function releaseLateAnswers(): void {
+  const held = new Set(harness.faults.held().map((request) => request.ruleId));
+  lateAnswers = lateAnswers.filter((id) => {
+    if (!held.has(id)) return true;
+    harness.faults.releaseRule(id);
+    return false;
+  });
+}
+
+/**
+ * Once the device has reached the revision another device's edit made, that edit was met: a
+ * conflict put the server's copy in place (which then is the record's content), or an edit of
+ * this device went up over it.
+ */
+async function meetOtherEdits(records: Map<string, RecordModel>): Promise<void> {
+  for (const [uuid, model] of records) {
+    const row = model.other === undefined ? null : await world.app.db.getOstrelByUuid(uuid);
+    if (row === null || model.other === undefined || row.serverRevision < model.other.revision) continue;
+    const content = { name: row.name, notes: row.notes };
+    if (JSON.stringify(content) === JSON.stringify(model.other.content)) model.versions.push(content);
+    model.other = undefined;
   }
 }
 
@@ -145,7 +205,10 @@ async function expectNothingLostOrFalselyConfirmed(records: Map<string, RecordMo
     const content = { name: row.name, notes: row.notes };
     expect(content).toEqual(model.versions.at(-1));
     const held = server.get(uuid);
-    if (row.syncStatus === OstrelSyncStatus.synced) {
+    if (row.syncStatus === OstrelSyncStatus.synced && model.other !== undefined) {
+      // Another device wrote since: the server is ahead and the device has not heard of it yet.
+      expect(held?.server_revision ?? 0).toBeGreaterThan(row.serverRevision);
+    } else if (row.syncStatus === OstrelSyncStatus.synced) {
       expect({ name: held?.name, notes: held?.notes }).toEqual(content);
     } else {
       expect(queued.has(uuid), `${uuid} is ${row.syncStatus} without a job`).toBe(true);
@@ -164,18 +227,33 @@ it('keeps every change pending or confirmed, and holds each record and photo onc
   await fc.assert(
     fc.asyncProperty(fc.array(action, { minLength: 10, maxLength: 30 }), async (steps) => {
       harness.faults.reset();
+      lateAnswers = [];
       harness.server.db.exec('DELETE FROM photos; DELETE FROM ostrels;');
       world = await SyncWorld.create(harness, { timeoutMs: 400 });
       try {
         const records = new Map<string, RecordModel>();
         for (const step of steps) {
           await apply(step, records);
+          releaseLateAnswers();
+          await meetOtherEdits(records);
           await expectNothingLostOrFalselyConfirmed(records);
         }
+        // A record another device edited last may end with either copy: the user's pending edit
+        // loses to it in a conflict, or a repeated create of this device's goes over it.
         const expected = new Map(
-          [...records].map(([uuid, model]) => [uuid, model.versions.at(-1) ?? { name: '', notes: null }]),
+          [...records]
+            .filter(([, model]) => model.other === undefined)
+            .map(([uuid, model]) => [uuid, model.versions.at(-1) ?? { name: '', notes: null }]),
         );
         await expectInvariantsAfterHealthyRun(world, { expected });
+        for (const [uuid, model] of records) {
+          if (model.other === undefined) continue;
+          const row = await world.app.db.getOstrelByUuid(uuid);
+          expect([model.versions.at(-1), model.other.content]).toContainEqual({
+            name: row?.name,
+            notes: row?.notes,
+          });
+        }
       } finally {
         await world.close();
       }
