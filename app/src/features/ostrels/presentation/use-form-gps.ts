@@ -34,6 +34,7 @@ export function useFormGps(
   useEffect(() => {
     if (!enabled) return undefined;
     let shown = true;
+    let streamFailed = false;
 
     const seed = async () => {
       if (seededForms.has(notifier)) return;
@@ -56,7 +57,10 @@ export function useFormGps(
         ? OstrelLocationSource.lastKnown
         : OstrelLocationSource.seeded;
       notifier.seedInitialLocation(source, center.latitude, center.longitude);
-      notifier.setCapturingGps(true);
+      // The indicator means "waiting for the first fix". A fix or a stream failure that came while
+      // the seed was being found has already settled it; turning it on again would leave it
+      // spinning until a next fix that a still device, or a failed stream, never delivers.
+      if (!streamFailed && notifier.state.gpsAccuracy === null) notifier.setCapturingGps(true);
     };
 
     void seed();
@@ -74,7 +78,9 @@ export function useFormGps(
           }
         },
         onError: () => {
-          if (shown) notifier.setCapturingGps(false);
+          if (!shown) return;
+          streamFailed = true;
+          notifier.setCapturingGps(false);
         },
       },
     );
