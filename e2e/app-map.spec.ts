@@ -109,7 +109,7 @@ function setPosition(page: Page, latitude: number, longitude: number, hold = fal
 
 const osmMap = (page: Page) => page.getByTestId('main-osm-map');
 const pins = (page: Page) => page.locator('img.ostrel-pin');
-const clusters = (page: Page) => page.locator('img.ostrel-cluster');
+const clusters = (page: Page) => page.locator('.ostrel-cluster');
 const pinOf = (page: Page, name: string) =>
   page.locator('img.ostrel-pin').and(page.getByAltText(name, { exact: true }));
 
@@ -124,7 +124,7 @@ async function openMapTab(page: Page): Promise<void> {
 async function markedOutlets(page: Page): Promise<number> {
   const pinCount = await pins(page).count();
   const clusterCounts = await clusters(page).evaluateAll((nodes) =>
-    nodes.map((node) => Number.parseInt((node as HTMLImageElement).alt, 10)),
+    nodes.map((node) => Number.parseInt(node.getAttribute('aria-label') ?? '', 10)),
   );
   return pinCount + clusterCounts.reduce((sum, n) => sum + n, 0);
 }
@@ -166,6 +166,32 @@ test('opens on the default centre without outlets; the team then appears as clus
   await expect(osmMap(page)).toHaveAttribute('data-zoom', '9');
   const team = (await teamOstrels(await deviceToken())).length;
   await expect.poll(() => markedOutlets(page)).toBe(team);
+  // A cluster is a 40-pixel circle in the primary role with its count in bold on-primary text.
+  const look = await clusters(page)
+    .first()
+    .evaluate((node) => {
+      const style = getComputedStyle(node);
+      const box = node.getBoundingClientRect();
+      return {
+        size: [box.width, box.height],
+        round: style.borderRadius,
+        fill: style.backgroundColor,
+        text: style.color,
+        weight: style.fontWeight,
+        count: node.textContent,
+        label: node.getAttribute('aria-label'),
+      };
+    });
+  expect(look).toEqual({
+    size: [40, 40],
+    round: '50%',
+    fill: 'rgb(212, 175, 55)',
+    text: 'rgb(13, 13, 13)',
+    weight: '700',
+    count: expect.stringMatching(/^\d+$/),
+    label: `${look.count} ostrels`,
+  });
+  await page.screenshot({ path: artifactPath('app-map-clusters.png') });
 
   const before = Number(await osmMap(page).getAttribute('data-zoom'));
   await clusters(page).first().click();

@@ -1,4 +1,5 @@
-import { Icon } from 'leaflet';
+import './ostrel-markers.css';
+import { DivIcon, Icon } from 'leaflet';
 import { collectedMarkerColor, dueMarkerColor } from '../services/marker-colors';
 
 /** The marker box; the pin inside it is 36 high with its tip on the box's bottom centre. */
@@ -18,10 +19,10 @@ function svgDataUri(svg: string): string {
 }
 
 /**
- * Marker images are SVG documents built here from fixed shapes, checked colours and digits only,
- * shown through an image element: no outlet text ever becomes markup.
+ * Pin images are SVG documents built here from fixed shapes and checked colours only, shown through
+ * an image element; cluster circles carry their count as text. No outlet text ever becomes markup.
  */
-function checkedColor(color: string): string {
+export function checkedColor(color: string): string {
   if (!HEX_COLOR.test(color)) throw new Error(`Not a marker colour: ${color}`);
   return color;
 }
@@ -33,18 +34,6 @@ export function pinSvg(color: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${MARKER_BOX_PX}" height="${MARKER_BOX_PX}" viewBox="0 0 ${MARKER_BOX_PX} ${MARKER_BOX_PX}">` +
     `<path transform="translate(${dx} ${dy}) scale(${PIN_SCALE})" fill="${checkedColor(color)}" stroke="#FFFFFF" stroke-opacity="0.6" stroke-width="0.6" d="${PIN_PATH}"/>` +
-    '</svg>'
-  );
-}
-
-export function clusterSvg(count: number, fill: string, text: string): string {
-  const label = String(Math.max(0, Math.trunc(count)));
-  const r = CLUSTER_DIAMETER_PX / 2;
-  const fontSize = label.length > 3 ? 11 : 14;
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${CLUSTER_DIAMETER_PX}" height="${CLUSTER_DIAMETER_PX}" viewBox="0 0 ${CLUSTER_DIAMETER_PX} ${CLUSTER_DIAMETER_PX}">` +
-    `<circle cx="${r}" cy="${r}" r="${r}" fill="${checkedColor(fill)}"/>` +
-    `<text x="${r}" y="${r}" dy="0.35em" text-anchor="middle" font-family="Roboto, Arial, sans-serif" font-weight="700" font-size="${fontSize}" fill="${checkedColor(text)}">${label}</text>` +
     '</svg>'
   );
 }
@@ -61,25 +50,46 @@ function pinIcon(color: string, status: 'collected' | 'due'): Icon {
 export const collectedPinIcon = pinIcon(collectedMarkerColor, 'collected');
 export const duePinIcon = pinIcon(dueMarkerColor, 'due');
 
-/** Cluster images by count and colours; a pan or zoom reuses the ones already made. */
+/** Counts of four digits and more are set smaller to fit the circle. */
+const LONG_COUNT = 1000;
+
+/**
+ * A cluster circle: an element styled by a fixed class with the count as its text. Unlike an image,
+ * a new count costs no SVG document of its own to parse and rasterise, which made the redraw after
+ * a pan, where new counts come into view, the slowest frame of the map.
+ */
+class ClusterIcon extends DivIcon {
+  constructor(private readonly _count: number) {
+    super({
+      iconSize: [CLUSTER_DIAMETER_PX, CLUSTER_DIAMETER_PX],
+      iconAnchor: [CLUSTER_DIAMETER_PX / 2, CLUSTER_DIAMETER_PX / 2],
+      className: _count >= LONG_COUNT ? 'ostrel-cluster ostrel-cluster-long' : 'ostrel-cluster',
+    });
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const element = super.createIcon(oldIcon);
+    element.textContent = String(this._count);
+    element.setAttribute('aria-label', clusterLabel(this._count));
+    return element;
+  }
+}
+
+/** How a cluster is named to assistive technology and in its tooltip. */
+export function clusterLabel(count: number): string {
+  return `${count} ostrels`;
+}
+
+/** Cluster icons by count; a pan or zoom reuses the ones already made. */
 export class ClusterIconCache {
-  private readonly _icons = new Map<number, Icon>();
+  private readonly _icons = new Map<number, DivIcon>();
 
-  constructor(
-    private readonly _fill: string,
-    private readonly _text: string,
-  ) {}
-
-  icon(count: number): Icon {
-    let icon = this._icons.get(count);
+  icon(count: number): DivIcon {
+    const whole = Math.max(0, Math.trunc(count));
+    let icon = this._icons.get(whole);
     if (!icon) {
-      icon = new Icon({
-        iconUrl: svgDataUri(clusterSvg(count, this._fill, this._text)),
-        iconSize: [CLUSTER_DIAMETER_PX, CLUSTER_DIAMETER_PX],
-        iconAnchor: [CLUSTER_DIAMETER_PX / 2, CLUSTER_DIAMETER_PX / 2],
-        className: 'ostrel-cluster',
-      });
-      this._icons.set(count, icon);
+      icon = new ClusterIcon(whole);
+      this._icons.set(whole, icon);
     }
     return icon;
   }

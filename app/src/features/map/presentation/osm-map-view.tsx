@@ -5,7 +5,9 @@ import { AttributionControl, MapContainer } from 'react-leaflet';
 import { MAX_PIN_MAP_ZOOM, MIN_PIN_MAP_ZOOM } from '../../../core/map/map-zoom';
 import type { AppSettings } from '../../../core/models/app-settings';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
+import { ostrelColors } from '../../../core/theme/ostrel-colors';
 import { OsmTileLayer } from '../../../shared/widgets/osm-tile-layer';
+import { checkedColor } from './map-marker-icons';
 import { initialMapCenter, MAP_FOCUS_ZOOM, type MapViewHandle } from './map-view-handle';
 import { OstrelMarkerLayer } from './ostrel-marker-layer';
 
@@ -16,15 +18,18 @@ export interface OsmMapViewProps {
   readonly ref?: Ref<MapViewHandle>;
 }
 
-interface CameraMark {
-  readonly center: string;
-  readonly zoom: number;
+/** Where the map stands, on its element for tests and support staff. */
+function markCamera(element: HTMLElement, map: LeafletMap): void {
+  const c = map.getCenter();
+  element.dataset.center = `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`;
+  element.dataset.zoom = String(map.getZoom());
 }
 
-function cameraMark(map: LeafletMap): CameraMark {
-  const c = map.getCenter();
-  return { center: `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`, zoom: map.getZoom() };
-}
+/** The theme roles of the cluster circles, read by their stylesheet. */
+const clusterColors = {
+  '--ostrel-cluster-fill': checkedColor(ostrelColors.primary),
+  '--ostrel-cluster-text': checkedColor(ostrelColors.onPrimary),
+} as const;
 
 /**
  * The map tab on OpenStreetMap tiles. The camera it opens with is taken once, when the map is
@@ -33,7 +38,7 @@ function cameraMark(map: LeafletMap): CameraMark {
 export function OsmMapView({ ostrels, settings, onPreview, ref }: OsmMapViewProps) {
   const [map, setMap] = useState<LeafletMap | null>(null);
   const opening = useRef({ center: initialMapCenter(ostrels, settings), zoom: settings.defaultMapZoom });
-  const [camera, setCamera] = useState<CameraMark | null>(null);
+  const frame = useRef<HTMLDivElement>(null);
 
   useImperativeHandle(
     ref,
@@ -45,10 +50,11 @@ export function OsmMapView({ ostrels, settings, onPreview, ref }: OsmMapViewProp
     [map],
   );
 
-  // The camera is written on the element so tests and support staff can read where the map stands.
+  // Written straight on the element: as React state, every finished pan would re-render the map.
   useEffect(() => {
-    if (!map) return undefined;
-    const update = () => setCamera(cameraMark(map));
+    const element = frame.current;
+    if (!map || !element) return undefined;
+    const update = () => markCamera(element, map);
     update();
     map.on('moveend', update);
     return () => {
@@ -59,10 +65,9 @@ export function OsmMapView({ ostrels, settings, onPreview, ref }: OsmMapViewProp
   const { center, zoom } = opening.current;
   return (
     <Box
+      ref={frame}
       data-testid="main-osm-map"
-      data-center={camera?.center}
-      data-zoom={camera?.zoom}
-      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...clusterColors }}
     >
       <MapContainer
         ref={setMap}

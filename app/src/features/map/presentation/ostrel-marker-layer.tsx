@@ -2,10 +2,9 @@ import { type LayerGroup, type Map as LeafletMap, layerGroup, Marker } from 'lea
 import { useEffect, useMemo, useRef } from 'react';
 import { useMap } from 'react-leaflet';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
-import { ostrelColors } from '../../../core/theme/ostrel-colors';
 import { isCollected } from '../services/marker-colors';
 import { type ClusterItem, OstrelClusterIndex } from '../services/ostrel-cluster-index';
-import { ClusterIconCache, collectedPinIcon, duePinIcon } from './map-marker-icons';
+import { ClusterIconCache, clusterLabel, collectedPinIcon, duePinIcon } from './map-marker-icons';
 
 /**
  * Markers are drawn for a little more than the visible area, so a short pan shows pins at once,
@@ -37,7 +36,7 @@ export function OstrelMarkerLayer({ ostrels, onPreview }: OstrelMarkerLayerProps
       ),
     [ostrels],
   );
-  const clusterIcons = useMemo(() => new ClusterIconCache(ostrelColors.primary, ostrelColors.onPrimary), []);
+  const clusterIcons = useMemo(() => new ClusterIconCache(), []);
 
   useEffect(() => {
     const group = layerGroup().addTo(map);
@@ -47,8 +46,7 @@ export function OstrelMarkerLayer({ ostrels, onPreview }: OstrelMarkerLayerProps
       if (item.kind === 'cluster') {
         const marker = new Marker([item.latitude, item.longitude], {
           icon: clusterIcons.icon(item.count),
-          alt: `${item.count} ostrels`,
-          title: `${item.count} ostrels`,
+          title: clusterLabel(item.count),
           riseOnHover: true,
         });
         marker.on('click', () => {
