@@ -67,7 +67,9 @@ describe('OstrelFormScreen', () => {
     if (line === null) expect(screen.queryByText('Pinning as')).toBeNull();
     else {
       expect(screen.getByText('Pinning as')).toBeTruthy();
-      expect(screen.getByText(line, { normalizer: (text) => text })).toBeTruthy();
+      // The double spaces around the separator must be drawn, not folded by the browser.
+      const subtitle = screen.getByText(line, { normalizer: (text) => text });
+      expect(getComputedStyle(subtitle).whiteSpace).toBe('pre-wrap');
     }
   });
 

@@ -234,6 +234,8 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
               avatar={<SwitchAccountIcon color="primary" />}
               title="Pinning as"
               subheader={actingAsLine(actingAs, actingAsId)}
+              // The separator is set off by two spaces each side; HTML would fold them into one.
+              slotProps={{ subheader: { sx: { whiteSpace: 'pre-wrap' } } }}
             />
           </Card>
         )}
