@@ -1,20 +1,19 @@
-/** Figures of one run, in milliseconds unless named otherwise. */
-export interface MapMarkersBenchmarkFigures {
-  /** From handing the loaded outlets to the map tab to the first frame painted with markers. */
-  readonly firstMarkers: number;
-  /** Each pointer move of a drag to its painted frame. */
-  readonly slowestPanMove: number;
-  readonly medianPanMove: number;
-  readonly p95PanMove: number;
-  /** The slowest frame from a drag's release until its inertia ended and the markers in view were redrawn. */
-  readonly slowestPanRelease: number;
-  /** The most marker elements in the page at any zoom from 3 to 20. */
-  readonly maxMarkerElements: number;
-  readonly outlets: number;
-}
-
+/** What the benchmark drives in the map page; the pans themselves are real pointer input from outside. */
 export interface MapMarkersPageApi {
-  run(): Promise<MapMarkersBenchmarkFigures>;
+  /** Draws the map tab's view over this many outlets; the time from hand-over to painted markers. */
+  show(outlets: number): Promise<number>;
+  /** Back over the team's centre at a zoom, with every move and zoom finished. */
+  centreAt(zoom: number): Promise<void>;
+  /** Starts recording the interval between consecutive animation frames. */
+  startFrames(): void;
+  /**
+   * Once the map has finished the move that was running when called (the inertia after a release
+   * and the redraw of the markers in view) and a few frames more: the frame intervals recorded since
+   * `startFrames`, in milliseconds.
+   */
+  framesUntilSettled(): Promise<number[]>;
+  /** The most marker elements in the page at any zoom from 3 to 20. */
+  maxMarkerElements(): Promise<number>;
 }
 
 declare global {

@@ -10,17 +10,13 @@ import type { MapViewHandle } from '../../app/src/features/map/presentation/map-
 import { OsmMapView } from '../../app/src/features/map/presentation/osm-map-view';
 import { createOstrelTheme } from '../../app/src/shared/theme/ostrel-theme';
 import { LoadingView } from '../../app/src/shared/widgets/loading-view';
-import type { MapMarkersBenchmarkFigures } from './map-markers-page-api';
+import type { MapMarkersPageApi } from './map-markers-page-api';
 
-const OUTLETS = 20_000;
 const TYPES = ['Booth', 'Booth', 'Outlet', 'Agent'] as const;
 const CENTRE = { latitude: 8.051, longitude: 124.922 };
 const RADIUS_DEGREES = 0.15;
-/** Zoom levels the pans run at: the team overview, a district, a few streets. */
-const PAN_ZOOMS = [9, 12, 15];
-const PAN_STEPS = 24;
-const PAN_STEP_PX = 12;
-const SETTLE_FRAMES = 40;
+/** Frames drawn after a move has ended, so the frame that shows its redrawn markers is counted. */
+const SETTLE_FRAMES = 10;
 
 function random(seed: number): () => number {
   let state = seed >>> 0;
@@ -30,9 +26,9 @@ function random(seed: number): () => number {
   };
 }
 
-function team(): OstrelModel[] {
+function team(outlets: number): OstrelModel[] {
   const next = random(11);
-  return Array.from({ length: OUTLETS }, (_, i) => {
+  return Array.from({ length: outlets }, (_, i) => {
     const distance = RADIUS_DEGREES * Math.sqrt(next());
     const bearing = next() * 2 * Math.PI;
     return new OstrelModel({
@@ -87,8 +83,14 @@ function nextPaint(): Promise<void> {
 }
 
 const markerCount = () => document.querySelectorAll('.leaflet-marker-icon').length;
-const zoomOf = () =>
-  Number(document.querySelector('[data-testid="main-osm-map"]')?.getAttribute('data-zoom'));
+const mapElement = () => document.querySelector<HTMLElement>('[data-testid="main-osm-map"]');
+const zoomOf = () => Number(mapElement()?.getAttribute('data-zoom'));
+/** Written by the view after every finished move. */
+const cameraOf = () => `${mapElement()?.getAttribute('data-center')}@${zoomOf()}`;
+
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) await nextPaint();
+}
 
 async function zoomTo(target: number): Promise<void> {
   for (let guard = 0; guard < 40 && zoomOf() !== target; guard += 1) {
@@ -102,62 +104,29 @@ async function zoomTo(target: number): Promise<void> {
   }
 }
 
-/** Back over the team's centre, then to the zoom. */
-async function centreAt(zoom: number): Promise<void> {
-  view.current?.moveTo(CENTRE);
-  await nextPaint();
-  await zoomTo(zoom);
-}
+let recorded: number[] = [];
+let recording = false;
+let cameraAtStart = '';
 
-function mouse(type: string, target: EventTarget, x: number, y: number): void {
-  target.dispatchEvent(
-    new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0 }),
-  );
-}
-
-/** One drag across the map, a pointer move per frame, timing each move and the release to its paint. */
-async function pan(moves: number[], releases: number[], direction: 1 | -1): Promise<void> {
-  const map = document.querySelector<HTMLElement>('.leaflet-container');
-  if (!map) throw new Error('no map');
-  const box = map.getBoundingClientRect();
-  let x = box.left + box.width / 2;
-  const y = box.top + box.height / 2;
-  mouse('mousedown', map, x, y);
-  for (let step = 0; step < PAN_STEPS; step += 1) {
-    x -= direction * PAN_STEP_PX;
-    const start = performance.now();
-    mouse('mousemove', document, x, y);
-    await nextPaint();
-    moves.push(performance.now() - start);
-  }
-  // The release starts the drag's inertia, whose end redraws the markers in view: every frame until
-  // it has settled counts, the slowest is kept.
-  let slowest = 0;
-  mouse('mouseup', document, x, y);
-  for (let i = 0; i < SETTLE_FRAMES; i += 1) {
-    const start = performance.now();
-    await nextPaint();
-    slowest = Math.max(slowest, performance.now() - start);
-  }
-  releases.push(slowest);
-}
-
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+function record(): void {
+  recorded = [];
+  cameraAtStart = cameraOf();
+  recording = true;
+  let last: number | undefined;
+  const frame = (time: number) => {
+    if (!recording) return;
+    if (last !== undefined) recorded.push(time - last);
+    last = time;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
 const theme = createOstrelTheme();
 
-window.vantoroMapBench = {
-  async run(): Promise<MapMarkersBenchmarkFigures> {
-    const ostrels = team();
+const api: MapMarkersPageApi = {
+  async show(outlets) {
+    const ostrels = team(outlets);
     const host = document.getElementById('root');
     if (host === null) throw new Error('no root element');
     const root = createRoot(host);
@@ -177,31 +146,36 @@ window.vantoroMapBench = {
       if (performance.now() - start > 30_000) throw new Error('no markers drawn');
     }
     await nextPaint();
-    const firstMarkers = performance.now() - start;
-
-    const moves: number[] = [];
-    const releases: number[] = [];
-    for (const zoom of PAN_ZOOMS) {
-      await centreAt(zoom);
-      await pan(moves, releases, 1);
-      await pan(moves, releases, -1);
-    }
-    let maxMarkerElements = 0;
-    for (let zoom = 3; zoom <= 20; zoom += 1) {
-      await centreAt(15);
+    return performance.now() - start;
+  },
+  async centreAt(zoom) {
+    view.current?.moveTo(CENTRE);
+    await nextPaint();
+    await zoomTo(zoom);
+    await frames(SETTLE_FRAMES);
+  },
+  startFrames: record,
+  async framesUntilSettled() {
+    // The camera attribute changes only when a move has ended (after the inertia of a drag): until
+    // then it shows the camera from before the drag.
+    const limit = performance.now() + 10_000;
+    while (cameraOf() === cameraAtStart && performance.now() < limit) await nextPaint();
+    await frames(SETTLE_FRAMES);
+    recording = false;
+    return recorded;
+  },
+  async maxMarkerElements() {
+    await api.centreAt(15);
+    await zoomTo(3);
+    let most = markerCount();
+    for (let zoom = 4; zoom <= 20; zoom += 1) {
       await zoomTo(zoom);
       await nextPaint();
-      maxMarkerElements = Math.max(maxMarkerElements, markerCount());
+      most = Math.max(most, markerCount());
     }
-    return {
-      firstMarkers,
-      slowestPanMove: Math.max(...moves),
-      medianPanMove: median(moves),
-      p95PanMove: percentile(moves, 0.95),
-      slowestPanRelease: Math.max(...releases),
-      maxMarkerElements,
-      outlets: ostrels.length,
-    };
+    return most;
   },
 };
+
+window.vantoroMapBench = api;
 document.body.dataset.ready = 'true';
