@@ -3,13 +3,17 @@ import { ManualAppLifecycle } from '../core/platform/app-lifecycle/test/manual-a
 import { FakeClock } from '../core/platform/clock/test/fake-clock';
 import { type AppLifecycleActions, AppLifecycleReactions } from './app-lifecycle-reactions';
 
-function setUp(options: { allowedOnRecheck?: boolean } = {}) {
+function setUp(options: { allowedOnRecheck?: boolean; reporterFails?: boolean } = {}) {
   const clock = new FakeClock();
   const lifecycle = new ManualAppLifecycle();
   const calls: string[] = [];
+  const errors: unknown[] = [];
   const actions: AppLifecycleActions = {
     runAppBootstrap: async () => void calls.push('bootstrap'),
-    syncDeviceLocationReporter: async () => void calls.push('syncReporter'),
+    syncDeviceLocationReporter: async () => {
+      calls.push('syncReporter');
+      if (options.reporterFails) throw new Error('no location service');
+    },
     stopDeviceLocationReporter: async () => void calls.push('stopReporter'),
     reportCurrentLocation: async () => void calls.push('report'),
     recheckLocationSilently: async () => {
@@ -17,8 +21,8 @@ function setUp(options: { allowedOnRecheck?: boolean } = {}) {
       return options.allowedOnRecheck ?? true;
     },
   };
-  const reactions = new AppLifecycleReactions({ clock, lifecycle, actions });
-  return { clock, lifecycle, calls, reactions };
+  const reactions = new AppLifecycleReactions({ clock, lifecycle, actions, onError: (e) => errors.push(e) });
+  return { clock, lifecycle, calls, errors, reactions };
 }
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -35,6 +39,18 @@ describe('location readiness', () => {
     reactions.locationStatusChanged(true);
     await settle();
     expect(calls).toEqual(['syncReporter', 'bootstrap', 'stopReporter', 'syncReporter', 'bootstrap']);
+  });
+
+  it('runs start-up even when the reporter cannot start, and reports the failure', async () => {
+    const { reactions, calls, errors, lifecycle, clock } = setUp({ reporterFails: true });
+    reactions.locationStatusChanged(true);
+    await settle();
+    expect(calls).toEqual(['syncReporter', 'bootstrap']);
+    lifecycle.emit('resumed');
+    await clock.advance(2000);
+    await settle();
+    expect(calls).toEqual(['syncReporter', 'bootstrap', 'recheck', 'syncReporter', 'bootstrap']);
+    expect(errors).toHaveLength(2);
   });
 });
 

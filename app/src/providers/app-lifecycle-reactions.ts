@@ -68,9 +68,19 @@ export class AppLifecycleReactions {
   private async _onLocationReady(): Promise<void> {
     if (!this._reporterStarted) {
       this._reporterStarted = true;
-      await this._actions.syncDeviceLocationReporter();
+      await this._syncReporterThenBootstrap();
+    } else {
+      await this._actions.runAppBootstrap();
     }
-    await this._actions.runAppBootstrap();
+  }
+
+  /** A reporter that cannot start must not keep start-up (sync, catalog, updates) from running. */
+  private async _syncReporterThenBootstrap(): Promise<void> {
+    try {
+      await this._actions.syncDeviceLocationReporter();
+    } finally {
+      await this._actions.runAppBootstrap();
+    }
   }
 
   private _onLocationLost(): void {
@@ -89,8 +99,7 @@ export class AppLifecycleReactions {
 
   private async _afterResumeSettled(): Promise<void> {
     if (!(await this._actions.recheckLocationSilently()) || this._disposed) return;
-    await this._actions.syncDeviceLocationReporter();
-    await this._actions.runAppBootstrap();
+    await this._syncReporterThenBootstrap();
     await this._actions.reportCurrentLocation();
   }
 
