@@ -52,10 +52,13 @@ const benchmark: BenchmarkModule = {
     'they are the peer, the engine without a browser around it. The issue asks for these figures next ' +
     'to each other and sets no bound.',
   notes:
-    "Throttling reaches the page's main thread but hardly the dedicated SQL Worker: single calls are " +
-    'bound by main-thread round trips to the Worker (four per call: begin, look-up, write, commit), while ' +
-    'the batch does its work in the Worker. Worker-bound figures therefore understate a slow phone by ' +
-    'up to the throttling rate.',
+    'Where a single call goes (a one-off probe of 1,000 calls on the web driver in this Chromium, 4x throttling): each `upsertOstrel` ' +
+    'is four messages to the SQL Worker and back (begin, look-up, write, commit). A bare round trip ' +
+    '(`SELECT 1`) costs about 1.05 ms (0.23 ms unthrottled), begin plus commit of an empty transaction ' +
+    'about 1.8 ms, the look-up about 1.4 ms, and the write and its commit about 1.6 ms more in the Worker; ' +
+    "the page's main thread is idle about two thirds of the time, waiting for replies. The round trips, " +
+    'not SQLite, set the single-call figure; the batch crosses once per 500-row look-up chunk and once ' +
+    'for all writes.',
   async run({ inBrowser }) {
     const browser = await inBrowser('/harness/', async (page: Page) => {
       await page.waitForFunction(() => document.body.dataset.ready === 'true');
