@@ -36,6 +36,35 @@ export async function updateOstrelWith(db: SqlExecutor, model: OstrelModel, now:
   await db.run(statement.sql, statement.params);
 }
 
+/**
+ * Insert, or write over the row with the record's `record_uuid` keeping its id, as one statement,
+ * so that it can go to the engine in a batch with the queue change that belongs to it.
+ */
+export function ostrelUpsertStatement(model: OstrelModel, now: Date): SqlStatement {
+  const { id: _id, ...row } = model.toLocalRow(now);
+  const insert = insertStatement('ostrels', row);
+  const assignments = Object.keys(row)
+    .filter((column) => column !== 'record_uuid')
+    .map((column) => `${column} = excluded.${column}`);
+  return {
+    sql: `${insert.sql} ON CONFLICT(record_uuid) DO UPDATE SET ${assignments.join(', ')}`,
+    params: insert.params ?? [],
+  };
+}
+
+/**
+ * Sets the outlet's photo count to the photo rows it has now, counted by the engine, and stamps the
+ * write time. Only those two columns change, so nothing else of the row is read or rewritten.
+ */
+export function ostrelPhotoCountStatement(recordUuid: string, now: Date): SqlStatement {
+  return {
+    sql:
+      'UPDATE ostrels SET photo_count = (SELECT COUNT(*) FROM ostrel_photos WHERE ostrel_record_uuid = ?), ' +
+      'updated_at = ? WHERE record_uuid = ?',
+    params: [recordUuid, DateTimeValue.localFromDate(now).toIsoString(), recordUuid],
+  };
+}
+
 /** Insert, or update keeping the existing row id. Returns the row id. */
 export async function upsertOstrelWith(db: SqlExecutor, model: OstrelModel, now: Date): Promise<number> {
   const existing = await findOstrel(db, model.recordUuid);
@@ -130,9 +159,13 @@ export async function insertPhotoWith(db: SqlExecutor, photo: OstrelPhotoModel, 
 }
 
 /** Writes the photo over the row with its `photo_uuid`; the row id is never part of the write. */
-export async function updatePhotoWith(db: SqlExecutor, photo: OstrelPhotoModel, now: Date): Promise<void> {
+export function photoUpdateStatement(photo: OstrelPhotoModel, now: Date): SqlStatement {
   const { id: _id, ...columns } = photo.toLocalRow(now);
-  const statement = updateStatement('ostrel_photos', columns, 'photo_uuid = ?', [photo.photoUuid]);
+  return updateStatement('ostrel_photos', columns, 'photo_uuid = ?', [photo.photoUuid]);
+}
+
+export async function updatePhotoWith(db: SqlExecutor, photo: OstrelPhotoModel, now: Date): Promise<void> {
+  const statement = photoUpdateStatement(photo, now);
   await db.run(statement.sql, statement.params);
 }
 
@@ -145,6 +178,19 @@ export async function upsertPhotoWith(db: SqlExecutor, photo: OstrelPhotoModel, 
   return existingId;
 }
 
+/** Queues a job unless the same triple is queued already, where that job keeps its place. */
+export function enqueueStatement(
+  entityType: SyncEntityType,
+  entityUuid: string,
+  operation: SyncOperation,
+  now: Date,
+): SqlStatement {
+  return {
+    sql: 'INSERT OR IGNORE INTO sync_queue (entity_type, entity_uuid, operation, attempts, created_at) VALUES (?, ?, ?, 0, ?)',
+    params: [entityType, entityUuid, operation, DateTimeValue.localFromDate(now).toIsoString()],
+  };
+}
+
 /** Queues a job unless the same triple is queued already. Returns whether a job was added. */
 export async function enqueueWith(
   db: SqlExecutor,
@@ -153,9 +199,18 @@ export async function enqueueWith(
   operation: SyncOperation,
   now: Date,
 ): Promise<boolean> {
-  const result = await db.run(
-    'INSERT OR IGNORE INTO sync_queue (entity_type, entity_uuid, operation, attempts, created_at) VALUES (?, ?, ?, 0, ?)',
-    [entityType, entityUuid, operation, DateTimeValue.localFromDate(now).toIsoString()],
-  );
-  return result.changes > 0;
+  const statement = enqueueStatement(entityType, entityUuid, operation, now);
+  return (await db.run(statement.sql, statement.params)).changes > 0;
+}
+
+export function removeSyncJobStatement(id: number): SqlStatement {
+  return { sql: 'DELETE FROM sync_queue WHERE id = ?', params: [id] };
+}
+
+/** Every queued upload of the photo, found through the queue's unique key rather than a scan. */
+export function removePhotoJobsStatement(photoUuid: string): SqlStatement {
+  return {
+    sql: "DELETE FROM sync_queue WHERE entity_type = 'photo' AND entity_uuid = ?",
+    params: [photoUuid],
+  };
 }

@@ -200,11 +200,47 @@ describe('writes queued with their job', () => {
   });
 
   it('neither write survives when one fails', async () => {
+    await db.insertPhoto(photo('kept', 'a'));
     await raw.run('DROP TABLE sync_queue');
     await expect(db.saveOstrelAndEnqueue(ostrel('a'), 'create')).rejects.toBeInstanceOf(SqlDriverError);
+    await expect(db.saveOstrelAndSettleJob(ostrel('a'), { removeJobId: 1 })).rejects.toBeInstanceOf(
+      SqlDriverError,
+    );
     expect(await db.getOstrelByUuid('a')).toBeNull();
     await expect(db.savePhotoAndEnqueue(photo('p', 'a'))).rejects.toBeInstanceOf(SqlDriverError);
     expect(await db.getPhotoByUuid('p')).toBeNull();
+    await expect(db.saveUploadedPhoto(photo('kept', 'a', 'synced'))).rejects.toBeInstanceOf(SqlDriverError);
+    expect(await db.getPhotoByUuid('kept')).toMatchObject({ syncStatus: 'pending_sync' });
+  });
+
+  it('saveOstrelAndSettleJob writes the answer and settles the queue together', async () => {
+    const id = await db.saveOstrelAndEnqueue(ostrel('a', { syncStatus: 'syncing' }), 'create');
+    await db.enqueueSyncJob('ostrel', 'b', 'create');
+    const [createA, createB] = await db.getSyncQueue();
+    clock.advance(60_000);
+
+    // An edit kept over the server's answer: same row, next job queued, finished job gone.
+    await db.saveOstrelAndSettleJob(
+      ostrel('a', { notes: 'edit', serverRevision: 1, syncStatus: 'pending_sync' }),
+      {
+        enqueue: 'update',
+        removeJobId: createA?.id ?? -1,
+      },
+    );
+    expect(await db.getOstrelByUuid('a')).toMatchObject({ localId: id, notes: 'edit', serverRevision: 1 });
+    expect((await db.getOstrelByUuid('a'))?.updatedAt?.toIsoString()).toBe('2026-12-19T08:01:00.000');
+    expect(await db.getSyncQueue()).toMatchObject([
+      { entity_uuid: 'b', operation: 'create' },
+      { entity_uuid: 'a', operation: 'update', created_at: '2026-12-19T08:01:00.000' },
+    ]);
+
+    // A row that is gone by the time the answer arrives is written anew; a kept job stays.
+    await db.saveOstrelAndSettleJob(ostrel('b', { serverRevision: 1, syncStatus: 'synced' }), {
+      removeJobId: null,
+    });
+    expect(await db.getOstrelByUuid('b')).toMatchObject({ syncStatus: 'synced', serverRevision: 1 });
+    expect((await db.getSyncQueue()).map((job) => job.id)).toContain(createB?.id);
+    expect(await db.getAllOstrels()).toHaveLength(2);
   });
 
   it('savePhotoAndEnqueue inserts once, then updates in place', async () => {
@@ -229,6 +265,34 @@ describe('photo rows', () => {
       remoteUrl: 'https://x/p.jpg',
     });
     expect(await db.getPhotoByUuid('nope')).toBeNull();
+  });
+
+  it('saveUploadedPhoto writes the photo, recounts its outlet and drops only its upload jobs', async () => {
+    await db.saveOstrelAndEnqueue(
+      ostrel('a', { notes: 'unsent edit', syncStatus: 'pending_sync' }),
+      'update',
+    );
+    await db.savePhotoAndEnqueue(photo('p', 'a', 'syncing'));
+    await db.savePhotoAndEnqueue(photo('q', 'a'));
+    await db.insertPhoto(photo('r', 'b'));
+    clock.advance(60_000);
+
+    await db.saveUploadedPhoto(photo('p', 'a', 'synced').copyWith({ remoteUrl: 'https://x/p.jpg' }));
+
+    expect(await db.getPhotoByUuid('p')).toMatchObject({
+      syncStatus: 'synced',
+      remoteUrl: 'https://x/p.jpg',
+    });
+    const outlet = await db.getOstrelByUuid('a');
+    expect(outlet).toMatchObject({ photoCount: 2, notes: 'unsent edit', syncStatus: 'pending_sync' });
+    expect(outlet?.updatedAt?.toIsoString()).toBe('2026-12-19T08:01:00.000');
+    expect((await db.getSyncQueue()).map((job) => `${job.entity_type}:${job.entity_uuid}`)).toEqual([
+      'ostrel:a',
+      'photo:q',
+    ]);
+    // A photo whose outlet row is gone is still written.
+    await db.saveUploadedPhoto(photo('r', 'b', 'synced'));
+    expect(await db.getPhotoByUuid('r')).toMatchObject({ syncStatus: 'synced' });
   });
 
   it('lists photos of an outlet and pending photos oldest first', async () => {
@@ -282,6 +346,17 @@ describe('sync queue', () => {
     expect(queue.map((j) => j.entity_uuid)).toEqual(['c', 'b', 'a']);
     await db.removeSyncJob(queue[1]?.id ?? -1);
     expect((await db.getSyncQueue()).map((j) => j.entity_uuid)).toEqual(['c', 'a']);
+  });
+
+  it('removePhotoSyncJobs removes the uploads of that photo only', async () => {
+    await db.enqueueSyncJob('photo', 'a', 'upload');
+    await db.enqueueSyncJob('ostrel', 'a', 'create');
+    await db.enqueueSyncJob('photo', 'b', 'upload');
+    await db.removePhotoSyncJobs('a');
+    expect((await db.getSyncQueue()).map((j) => `${j.entity_type}:${j.entity_uuid}`)).toEqual([
+      'ostrel:a',
+      'photo:b',
+    ]);
   });
 
   it('getSyncQueueErrors maps each uuid to its latest non-empty error', async () => {

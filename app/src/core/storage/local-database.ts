@@ -12,11 +12,17 @@ import {
   type CatalogWriteCounts,
   catalogUpsertStatement,
   countCatalogWrites,
+  enqueueStatement,
   enqueueWith,
   findOstrel,
   insertOstrelWith,
   insertPhotoWith,
+  ostrelPhotoCountStatement,
+  ostrelUpsertStatement,
+  photoUpdateStatement,
   readCatalogTargets,
+  removePhotoJobsStatement,
+  removeSyncJobStatement,
   updateOstrelWith,
   updatePhotoWith,
   upsertOstrelWith,
@@ -49,6 +55,14 @@ export interface CatalogBaseline {
 }
 
 const UNSYNCED_STATES = OstrelSyncStatus.values.filter((state) => state !== OstrelSyncStatus.synced);
+
+/** The queue change written together with an outlet job's answer. */
+export interface OstrelJobSettlement {
+  /** The job that is done, or null when it stays queued. */
+  readonly removeJobId: number | null;
+  /** A job the outlet needs next (an edit saved during the upload still has to go up). */
+  readonly enqueue?: OstrelSyncOperation;
+}
 
 /** Sets this large are deleted by row id in chunks instead of one NOT IN list over every member. */
 const MAX_NOT_IN_MEMBERS = 500;
@@ -181,6 +195,22 @@ export class LocalDatabase {
   }
 
   /**
+   * Writes an outlet job's answer back and settles its queue in one transaction: the row (inserted,
+   * or written over the row with its `record_uuid`, keeping its id), the job it still needs, and
+   * the removal of the job that is done. A row written back therefore never keeps a finished job,
+   * and a kept edit never loses its job. One batch is one round trip to the engine.
+   */
+  async saveOstrelAndSettleJob(model: OstrelModel, settlement: OstrelJobSettlement): Promise<void> {
+    const now = this._clock.now();
+    const statements = [ostrelUpsertStatement(model, now)];
+    if (settlement.enqueue !== undefined) {
+      statements.push(enqueueStatement('ostrel', model.recordUuid, settlement.enqueue, now));
+    }
+    if (settlement.removeJobId !== null) statements.push(removeSyncJobStatement(settlement.removeJobId));
+    await (await this._db()).batch(statements);
+  }
+
+  /**
    * The outlet rows as they are now, for a catalog download to read before its first page. Both
    * reads share one transaction, so no write falls between them.
    */
@@ -268,6 +298,19 @@ export class LocalDatabase {
     });
   }
 
+  /**
+   * Writes an uploaded (or healed) photo over its row, counts its outlet's photos again and removes
+   * the photo's upload jobs, in one transaction and one round trip to the engine.
+   */
+  async saveUploadedPhoto(photo: OstrelPhotoModel): Promise<void> {
+    const now = this._clock.now();
+    await (await this._db()).batch([
+      photoUpdateStatement(photo, now),
+      ostrelPhotoCountStatement(photo.ostrelRecordUuid, now),
+      removePhotoJobsStatement(photo.photoUuid),
+    ]);
+  }
+
   async getPhotoByUuid(photoUuid: string): Promise<OstrelPhotoModel | null> {
     const rows = await (await this._db()).all('SELECT * FROM ostrel_photos WHERE photo_uuid = ?', [
       photoUuid,
@@ -312,7 +355,14 @@ export class LocalDatabase {
   }
 
   async removeSyncJob(id: number): Promise<void> {
-    await (await this._db()).run('DELETE FROM sync_queue WHERE id = ?', [id]);
+    const statement = removeSyncJobStatement(id);
+    await (await this._db()).run(statement.sql, statement.params);
+  }
+
+  /** Removes every queued upload of the photo. */
+  async removePhotoSyncJobs(photoUuid: string): Promise<void> {
+    const statement = removePhotoJobsStatement(photoUuid);
+    await (await this._db()).run(statement.sql, statement.params);
   }
 
   async recordSyncJobFailure(id: number, error: string): Promise<void> {

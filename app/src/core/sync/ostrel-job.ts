@@ -6,14 +6,18 @@ import type { OstrelSyncOperation } from '../storage/sync-queue-row';
 import type { SerialLock } from './serial-lock';
 import type { SyncApi } from './sync-collaborators';
 
-/**
- * What one outlet job did. `keepJob` is set when the user saved the outlet while it was being
- * uploaded and the job being run is the very "update" job that must carry that edit next time.
- */
+/** What one outlet job did; its queue entry is settled by then. */
 export type OstrelJobOutcome =
   | { readonly kind: 'skipped' }
-  | { readonly kind: 'synced'; readonly nearbyWarnings: number; readonly keepJob: boolean }
-  | { readonly kind: 'conflict'; readonly keepJob: boolean };
+  | { readonly kind: 'synced'; readonly nearbyWarnings: number }
+  | { readonly kind: 'conflict' };
+
+/** The queued job to run: which row and how it goes up. */
+export interface QueuedOstrelJob {
+  readonly jobId: number;
+  readonly recordUuid: string;
+  readonly operation: OstrelSyncOperation;
+}
 
 export interface OstrelJobOptions {
   readonly api: SyncApi;
@@ -30,7 +34,10 @@ function isAsSent(current: OstrelModel, sent: OstrelModel): boolean {
   );
 }
 
-/** Uploads one outlet and writes the server's answer back. */
+/**
+ * Uploads one outlet and writes the server's answer back together with the queue change it
+ * implies, so that a job costs two reads and two writes of the local store around its request.
+ */
 export class OstrelJob {
   private readonly _api: SyncApi;
   private readonly _db: LocalDatabase;
@@ -46,76 +53,83 @@ export class OstrelJob {
 
   /**
    * Runs the job; a conflict is settled here (the server's copy wins), every other failure is
-   * thrown with the row left `syncing`.
+   * thrown with the row left `syncing` and the job queued. A job whose row is gone is removed.
    */
-  async run(recordUuid: string, operation: OstrelSyncOperation): Promise<OstrelJobOutcome> {
+  async run(job: QueuedOstrelJob): Promise<OstrelJobOutcome> {
     const sent = await this._rowLock.run(async () => {
-      const row = await this._db.getOstrelByUuid(recordUuid);
+      const row = await this._db.getOstrelByUuid(job.recordUuid);
       if (row === null) return null;
       const syncing = row.copyWith({ syncStatus: OstrelSyncStatus.syncing });
-      await this._db.upsertOstrel(syncing);
+      await this._db.updateOstrel(syncing);
       return syncing;
     });
-    if (sent === null) return { kind: 'skipped' };
+    if (sent === null) {
+      await this._db.removeSyncJob(job.jobId);
+      return { kind: 'skipped' };
+    }
     this._onChanged();
 
-    if (operation !== 'update' || sent.serverRevision < 1) {
+    if (job.operation !== 'update' || sent.serverRevision < 1) {
       try {
         const created = await this._api.createOstrel(sent);
-        const keepJob = await this._settle(sent, created.ostrel, created.serverRevision, operation);
-        return { kind: 'synced', nearbyWarnings: created.nearbyWarnings.length, keepJob };
+        await this._settle(job, sent, created.ostrel, created.serverRevision);
+        return { kind: 'synced', nearbyWarnings: created.nearbyWarnings.length };
       } catch (error) {
-        return this._rethrowUnlessConflict(error, sent, operation);
+        return this._rethrowUnlessConflict(error, job, sent);
       }
     }
     try {
       const updated = await this._api.updateOstrel(sent);
-      const keepJob = await this._settle(sent, updated.ostrel, updated.serverRevision, operation);
-      return { kind: 'synced', nearbyWarnings: 0, keepJob };
+      await this._settle(job, sent, updated.ostrel, updated.serverRevision);
+      return { kind: 'synced', nearbyWarnings: 0 };
     } catch (error) {
-      return this._rethrowUnlessConflict(error, sent, operation);
+      return this._rethrowUnlessConflict(error, job, sent);
     }
   }
 
   private async _rethrowUnlessConflict(
     error: unknown,
+    job: QueuedOstrelJob,
     sent: OstrelModel,
-    operation: OstrelSyncOperation,
   ): Promise<OstrelJobOutcome> {
     if (!(error instanceof OstrelConflictException)) throw error;
-    const keepJob = await this._settle(sent, error.serverCopy, error.serverCopy.serverRevision, operation);
-    return { kind: 'conflict', keepJob };
+    await this._settle(job, sent, error.serverCopy, error.serverCopy.serverRevision);
+    return { kind: 'conflict' };
   }
 
   /**
    * Writes the server's copy over the row, unless the user saved the outlet after it was read for
    * this upload: replacing that row would silently drop the edit. The edit is then kept, takes the
    * server's revision (so it goes up as an update of the copy the server now holds) and stays
-   * queued. Returns whether the job being run must stay in the queue.
+   * queued as an "update"; when the job being run is that very "update" it stays, otherwise it is
+   * done. The row and the queue change are written in one transaction.
    */
   private _settle(
+    job: QueuedOstrelJob,
     sent: OstrelModel,
     server: OstrelModel,
     reportedRevision: number,
-    operation: OstrelSyncOperation,
-  ): Promise<boolean> {
+  ): Promise<void> {
     const serverRevision = reportedRevision >= 1 ? reportedRevision : server.serverRevision;
+    const done = { removeJobId: job.jobId };
     return this._rowLock.run(async () => {
       const current = await this._db.getOstrelByUuid(sent.recordUuid);
       if (current === null || isAsSent(current, sent)) {
-        await this._db.upsertOstrel(server.copyWith({ syncStatus: OstrelSyncStatus.synced, serverRevision }));
-        return false;
+        await this._db.saveOstrelAndSettleJob(
+          server.copyWith({ syncStatus: OstrelSyncStatus.synced, serverRevision }),
+          done,
+        );
+        return;
       }
       if (current.syncStatus === OstrelSyncStatus.draft) {
         // A draft is not yet meant for the server; it is queued when the user saves it.
-        await this._db.upsertOstrel(current.copyWith({ serverRevision }));
-        return false;
+        await this._db.saveOstrelAndSettleJob(current.copyWith({ serverRevision }), done);
+        return;
       }
-      await this._db.saveOstrelAndEnqueue(
+      await this._db.saveOstrelAndSettleJob(
         current.copyWith({ serverRevision, syncStatus: OstrelSyncStatus.pendingSync }),
-        'update',
+        { enqueue: 'update', removeJobId: job.operation === 'update' ? null : job.jobId },
       );
-      return operation === 'update';
     });
   }
 }

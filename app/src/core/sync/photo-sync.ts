@@ -46,15 +46,14 @@ export class PhotoSync {
   }
 
   /**
-   * Uploads one photo. True when it is now synced, false when there is no such photo row; throws
-   * the upload's own error, or the missing-file error, leaving the photo `syncing`.
+   * Uploads the photo as the caller just read it. Resolves once it is synced and its upload jobs
+   * are gone; throws the upload's own error, or the missing-file error, leaving the photo `syncing`.
    */
-  async syncPhotoJob(photoUuid: string): Promise<boolean> {
-    const photo = await this._db.getPhotoByUuid(photoUuid);
-    if (photo === null) return false;
+  async syncPhotoJob(photo: OstrelPhotoModel): Promise<void> {
+    const photoUuid = photo.photoUuid;
     if (photo.syncStatus === OstrelSyncStatus.synced) {
-      await this.removePhotoSyncJobs(photoUuid);
-      return true;
+      await this._db.removePhotoSyncJobs(photoUuid);
+      return;
     }
     const syncing = photo.copyWith({ syncStatus: OstrelSyncStatus.syncing });
     await this._db.updatePhoto(syncing);
@@ -62,7 +61,7 @@ export class PhotoSync {
 
     const file = await readPhotoFile(this._files, photo.localFilePath);
     if (file === null) {
-      if (await this.healPhotoFromServer(syncing)) return true;
+      if (await this.healPhotoFromServer(syncing)) return;
       throw new ApiException({ message: localPhotoMissingText });
     }
     try {
@@ -76,17 +75,16 @@ export class PhotoSync {
       });
       await this.persistSyncedPhoto(syncing, serverCopy);
       this._onChanged();
-      return true;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (
         (await this.healPhotosFromServer(photo.ostrelRecordUuid)) &&
         (await this.photoIsSynced(photoUuid))
       ) {
-        return true;
+        return;
       }
       if (error.statusCode === 409 || error.message.toLowerCase().includes('already')) {
-        if (await this.healPhotoFromServer(syncing)) return true;
+        if (await this.healPhotoFromServer(syncing)) return;
       }
       throw error;
     }
@@ -136,29 +134,19 @@ export class PhotoSync {
     return (await this._db.getPhotoByUuid(photoUuid))?.syncStatus === OstrelSyncStatus.synced;
   }
 
-  /** Marks the photo synced with the server's file details and counts the outlet's photos again. */
+  /**
+   * Marks the photo synced with the server's file details, counts the outlet's photos again and
+   * removes the photo's jobs, all in one transaction. The count is written under the row lock so
+   * that it never falls between an outlet job's read of its row and the write back.
+   */
   async persistSyncedPhoto(local: OstrelPhotoModel, server: OstrelPhotoModel): Promise<void> {
-    await this._db.updatePhoto(
-      local.copyWith({
-        syncStatus: OstrelSyncStatus.synced,
-        remoteUrl: server.remoteUrl ?? undefined,
-        fileName: server.fileName ?? undefined,
-        mimeType: server.mimeType ?? undefined,
-        fileSize: server.fileSize ?? undefined,
-      }),
-    );
-    await this._rowLock.run(async () => {
-      const outlet = await this._db.getOstrelByUuid(local.ostrelRecordUuid);
-      if (outlet === null) return;
-      const photoCount = (await this._db.getPhotosForOstrel(local.ostrelRecordUuid)).length;
-      await this._db.upsertOstrel(outlet.copyWith({ photoCount }));
+    const synced = local.copyWith({
+      syncStatus: OstrelSyncStatus.synced,
+      remoteUrl: server.remoteUrl ?? undefined,
+      fileName: server.fileName ?? undefined,
+      mimeType: server.mimeType ?? undefined,
+      fileSize: server.fileSize ?? undefined,
     });
-    await this.removePhotoSyncJobs(local.photoUuid);
-  }
-
-  async removePhotoSyncJobs(photoUuid: string): Promise<void> {
-    for (const job of await this._db.getSyncQueue()) {
-      if (job.entity_type === 'photo' && job.entity_uuid === photoUuid) await this._db.removeSyncJob(job.id);
-    }
+    await this._rowLock.run(() => this._db.saveUploadedPhoto(synced));
   }
 }

@@ -169,14 +169,17 @@ export class SyncService {
 
   private async _runOstrelJob(job: SyncQueueRow, counters: SyncCounters): Promise<void> {
     const operation: OstrelSyncOperation = job.operation === 'update' ? 'update' : 'create';
-    const outcome: OstrelJobOutcome = await this._ostrelJob.run(job.entity_uuid, operation);
+    const outcome: OstrelJobOutcome = await this._ostrelJob.run({
+      jobId: job.id,
+      recordUuid: job.entity_uuid,
+      operation,
+    });
     if (outcome.kind === 'synced') {
       counters.ostrelsSynced += 1;
       counters.nearbyWarnings += outcome.nearbyWarnings;
     } else if (outcome.kind === 'conflict') {
       counters.conflicts += 1;
     }
-    if (outcome.kind === 'skipped' || !outcome.keepJob) await this._db.removeSyncJob(job.id);
   }
 
   private async _runPhotoJob(job: SyncQueueRow, counters: SyncCounters): Promise<void> {
@@ -192,10 +195,9 @@ export class SyncService {
       await this._db.removeSyncJob(job.id);
       return;
     }
-    if (await this._photos.syncPhotoJob(photo.photoUuid)) {
-      counters.photosSynced += 1;
-      await this._db.removeSyncJob(job.id);
-    }
+    // A synced photo leaves the queue with its row write, this job included.
+    await this._photos.syncPhotoJob(photo);
+    counters.photosSynced += 1;
   }
 
   /** Photos left unsynced without a job of their own (or whose job failed above) get another try. */
@@ -204,7 +206,8 @@ export class SyncService {
       const outlet = await this._db.getOstrelByUuid(photo.ostrelRecordUuid);
       if (outlet === null || outlet.serverRevision < 1) continue;
       try {
-        if (await this._photos.syncPhotoJob(photo.photoUuid)) counters.photosSynced += 1;
+        await this._photos.syncPhotoJob(photo);
+        counters.photosSynced += 1;
       } catch (error) {
         if (isDeviceDisabled(error)) throw new DeviceDisabledStop(error.message);
         counters.failed += 1;
