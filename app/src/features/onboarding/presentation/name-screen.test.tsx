@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FaultClient } from '../../../../../server/src/testing/fault-client';
+import { SleepRecordingClock } from '../../../../test/api-client-test-bed';
+import { type ServerHarness, startServerHarness } from '../../../../test/server-harness';
+import { createTestPlatform } from '../../../../test/test-platform';
+import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
+import { createFixedDeviceInfoSource } from '../../../core/platform/device-info/test/fixed-device-info';
+import { createTestLocationService } from '../../../core/platform/location/test/test-location-service';
+import { createFixedPackageInfoSource } from '../../../core/platform/package-info/test/fixed-package-info';
+import { createAppStore } from '../../../providers/app-store';
+import { localDatabaseProvider } from '../../../providers/local-database-provider';
+import { routerRefreshProvider } from '../../../providers/shell-providers';
+import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
+import { NameScreen } from './name-screen';
+
+let harness: ServerHarness;
+let faults: FaultClient;
+
+/** The page's origin is not the stand-in server's; the server sends no CORS headers, as on the device. */
+function allowCrossOriginRequests() {
+  const page = globalThis as unknown as {
+    happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } };
+  };
+  page.happyDOM.settings.fetch.disableSameOriginPolicy = true;
+}
+
+beforeAll(async () => {
+  allowCrossOriginRequests();
+  harness = await startServerHarness({ seed: { ostrels: 0 } });
+  faults = new FaultClient(harness.server.url);
+});
+afterAll(async () => {
+  await harness.close();
+});
+afterEach(async () => {
+  cleanup();
+  await faults.reset();
+});
+
+function renderScreen() {
+  const store = createAppStore(
+    createTestPlatform({
+      clock: new SleepRecordingClock(),
+      connectivity: createTestConnectivitySource(['wifi']),
+      location: createTestLocationService(),
+      deviceInfo: createFixedDeviceInfoSource(),
+      packageInfo: createFixedPackageInfoSource(),
+    }),
+    { apiBaseUrl: harness.apiUrl, updateOrigin: harness.server.url, applicationId: 'com.vantoro.field' },
+  );
+  const goHome = vi.fn();
+  renderWithTheme(<NameScreen goHome={goHome} />, store);
+  return { store, goHome };
+}
+
+const nameField = () => screen.getByLabelText('Your name') as HTMLInputElement;
+const continueButton = () => screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement;
+
+async function submitName(name: string) {
+  fireEvent.change(nameField(), { target: { value: name } });
+  await act(async () => {
+    fireEvent.click(continueButton());
+  });
+}
+
+describe('NameScreen', () => {
+  it('a failed registration still goes home, with the name saved on the device', async () => {
+    const { store, goHome } = renderScreen();
+    const refreshes = vi.fn();
+    store.get(routerRefreshProvider).addListener(refreshes);
+    await faults.failNext({ path: '/api/v1/devices/register', status: 503, body: { message: 'Down' } });
+
+    await submitName('Maria Santos');
+
+    await waitFor(() => expect(goHome).toHaveBeenCalledOnce());
+    expect(refreshes).toHaveBeenCalledOnce();
+    await expect(store.get(localDatabaseProvider).getUserName()).resolves.toBe('Maria Santos');
+    await expect(store.get(localDatabaseProvider).getDeviceProfile()).resolves.toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('any other failure shows "Could not continue. Try again." and keeps the typed name', async () => {
+    const { store, goHome } = renderScreen();
+    store.get(routerRefreshProvider).addListener(() => {
+      throw new Error('route tree not ready');
+    });
+
+    await submitName('Maria Santos');
+
+    expect((await screen.findByRole('alert')).textContent).toBe('Could not continue. Try again.');
+    expect(goHome).not.toHaveBeenCalled();
+    expect(nameField().value).toBe('Maria Santos');
+    expect(nameField().disabled).toBe(false);
+    expect(continueButton().disabled).toBe(false);
+  });
+});
