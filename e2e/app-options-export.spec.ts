@@ -99,13 +99,34 @@ test.describe('options and sync data export', () => {
     await expectPath(page, '/options');
   });
 
-  test('"Clear cache" removes the synced outlets', async ({ page }) => {
+  test('"Clear cache" removes the synced outlets and keeps one saved offline', async ({ page, context }) => {
     await openOptions(page);
+    // The page (and the offline shell) is loaded before the network goes: a page loaded offline
+    // from the service worker reports itself online in some Chromium builds.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await tab(page, 'Home').click();
+    await context.setOffline(true);
+    await expect(page.getByText('You are offline. Changes will sync when connected.')).toBeVisible();
+    await page.getByRole('button', { name: 'Add Outlet' }).click();
+    await expect(page.getByTestId('form-pin')).toHaveText('8.051000, 124.922000');
+    await page.getByLabel('Name', { exact: true }).fill('Kept Offline Store');
+    await page.getByLabel('Contact number').fill('09171234567');
+    await page.getByRole('button', { name: 'Continue to photos' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByText('Saved offline.')).toBeVisible();
+
+    await tab(page, 'Options').click();
+    await page.getByText('Export sync data').click();
+    await expect(page.getByRole('button', { name: 'All (21)' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Clear cache').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Clear' }).click();
     await expect(page.getByText('Cache cleared.')).toBeVisible();
     await page.getByText('Export sync data').click();
-    await expect(page.getByRole('button', { name: 'All (0)' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'All (1)' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pending (1)' })).toBeVisible();
+    await page.getByRole('button', { name: 'All (1)' }).click();
+    await expect(page.locator('li[data-index="0"] > [aria-expanded]')).toContainText('Kept Offline Store');
   });
 
   test('sign-out lands on /login and a reload stays there', async ({ page }) => {
