@@ -51,16 +51,28 @@ test.describe('shell and home', () => {
     await expect(tab(page, 'Outlets')).toHaveAttribute('aria-current', 'page');
   });
 
-  test('"Sync now" offline says why, the catalog first', async ({ page, context }) => {
+  test('Refresh and "Sync now" offline say why, the catalog first', async ({ page, context }) => {
     await signInToHome(page);
     await context.setOffline(true);
     await expect(page.getByText('You are offline. Changes will sync when connected.')).toBeVisible();
+    const catalogMessage = page.getByText('Could not download team ostrels — No internet connection.');
+    const syncMessage = page.getByRole('alert').filter({ hasText: /^No internet connection\.$/ });
+
+    // The refresh button (pull-to-refresh for a mouse) reports only the catalog, never the sync run.
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await refresh.click();
+    await expect(catalogMessage).toBeVisible();
+    await expect(refresh).toBeEnabled();
+    await expect(catalogMessage).toBeHidden({ timeout: 10_000 });
+    // A queued message would follow at once; give it time to show, then look once (an assertion
+    // that retries would wait for such a message to go).
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('alert').allTextContents()).toEqual([]);
+
     await page.getByRole('button', { name: 'Sync now' }).click();
-    await expect(page.getByText('Could not download team ostrels — No internet connection.')).toBeVisible();
+    await expect(catalogMessage).toBeVisible();
     await page.screenshot({ path: artifactPath('app-home-offline-sync.png') });
-    await expect(page.getByRole('alert').filter({ hasText: /^No internet connection\.$/ })).toBeVisible({
-      timeout: 10_000,
-    });
+    await expect(syncMessage).toBeVisible({ timeout: 10_000 });
     await context.setOffline(false);
   });
 
