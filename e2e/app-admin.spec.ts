@@ -95,8 +95,18 @@ test.describe('collector accounts', () => {
     await expect(accountRow(page, 'maria')).toContainText('maria · Active');
     await page.screenshot({ path: artifactPath('app-admin-accounts.png') });
 
+    // A failed load shows why; Retry loads again with the text in the search field.
+    await faults.failNext({
+      method: 'GET',
+      path: '/api/v1/collectors',
+      times: 1,
+      status: 503,
+      body: { success: false, message: '' },
+    });
     await page.getByRole('searchbox', { name: 'Search accounts' }).fill('jos');
     await page.getByRole('searchbox', { name: 'Search accounts' }).press('Enter');
+    await expect(page.getByText('Service is temporarily unavailable. Try again later.')).toBeVisible();
+    await page.getByRole('button', { name: 'Retry' }).click();
     await expect(accountRow(page, 'jose')).toBeVisible();
     await expect(accountRow(page, 'maria')).toHaveCount(0);
     await page.getByRole('button', { name: 'Clear search' }).click();
@@ -141,7 +151,12 @@ test.describe('collector accounts', () => {
     await expect(page.getByText('first-pass')).toHaveCount(0);
     expect(await signInStatus(request, username, 'first-pass')).toBe(200);
 
-    // Edit: an empty password keeps the old one; emptied email and contact are cleared on the server.
+    // Edit from a searched list: an empty password keeps the old one; emptied email and contact are
+    // cleared on the server; the list comes back with the same search.
+    const search = page.getByRole('searchbox', { name: 'Search accounts' });
+    await search.fill(username);
+    await search.press('Enter');
+    await expect(accountRow(page, 'maria')).toHaveCount(0);
     await accountRow(page, username).getByText('Bea Reyes', { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Edit account' })).toBeVisible();
     await expect(page.getByLabel('Username')).toHaveValue(username);
@@ -159,7 +174,9 @@ test.describe('collector accounts', () => {
     await page.getByRole('button', { name: 'Save changes' }).click();
     await expect(page.getByText('Account updated.')).toBeVisible();
     await expectPath(page, '/admin/accounts');
+    await expect(search).toHaveValue(username);
     await expect(accountRow(page, username)).toContainText('Bea Reyes-Cruz');
+    await expect(page.getByRole('list', { name: 'Accounts' }).getByRole('listitem')).toHaveCount(1);
     const edited = await serverAccount(request, username);
     expect(edited.email).toBeNull();
     expect(edited.contact).toBeNull();

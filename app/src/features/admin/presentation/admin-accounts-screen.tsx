@@ -34,18 +34,29 @@ const LIST_END_PADDING_PX = 96;
 
 export interface AdminAccountsScreenProps {
   readonly onBack?: () => void;
-  /** Opens the form: an account's id, or null for a new account. */
-  readonly openAccount: (id: number | null) => void;
+  /**
+   * Opens the form: an account's id, or null for a new account. The list is gone while the form
+   * is shown; `searchText` is what its search field holds, for the list that comes back.
+   */
+  readonly openAccount: (id: number | null, searchText: string) => void;
+  /** The search text the list opens and first loads with: empty, or the one it had before a form. */
+  readonly initialSearchText?: string;
 }
 
 /** The collector accounts an administrator manages, searched on the server; nothing is kept locally. */
-export function AdminAccountsScreen({ onBack, openAccount }: AdminAccountsScreenProps) {
+export function AdminAccountsScreen({
+  onBack,
+  openAccount,
+  initialSearchText = '',
+}: AdminAccountsScreenProps) {
   const store = useStore();
   const snack = useSnackMessage();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [accounts, setAccounts] = useState<readonly CollectorAccount[]>([]);
-  const [searchText, setSearchText] = useState('');
+  const [searchText, setSearchText] = useState(initialSearchText);
+  // Read once: the first load belongs to the screen's opening, later changes of the prop do not reload.
+  const firstSearchText = useRef(initialSearchText);
   const shown = useRef(true);
   // A slow answer to an older search must not replace the answer to the latest one.
   const latestLoad = useRef(0);
@@ -72,7 +83,7 @@ export function AdminAccountsScreen({ onBack, openAccount }: AdminAccountsScreen
 
   useEffect(() => {
     shown.current = true;
-    void _load('');
+    void _load(firstSearchText.current);
     return () => {
       shown.current = false;
     };
@@ -139,7 +150,7 @@ export function AdminAccountsScreen({ onBack, openAccount }: AdminAccountsScreen
             {index > 0 && <Divider component="li" />}
             <AdminAccountRow
               account={account}
-              onEdit={(chosen) => openAccount(chosen.id)}
+              onEdit={(chosen) => openAccount(chosen.id, searchText)}
               onToggleStatus={(chosen) => void _toggleStatus(chosen)}
             />
           </Fragment>
@@ -211,7 +222,7 @@ export function AdminAccountsScreen({ onBack, openAccount }: AdminAccountsScreen
       <Fab
         variant="extended"
         color="primary"
-        onClick={() => openAccount(null)}
+        onClick={() => openAccount(null, searchText)}
         sx={{ position: 'fixed', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
       >
         <PersonAddIcon sx={{ mr: 1 }} />
