@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import type { DeviceProfile } from '../../../core/models/device-profile';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import type { AsyncValue } from '../../../providers/async-cell';
@@ -19,7 +19,7 @@ import { AsyncContent } from '../../../shared/widgets/async-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 import { useIsShown } from '../../options/presentation/use-is-shown';
-import { _filter, type OstrelListQuery, prepareSearch } from '../services/ostrel-list-filter';
+import { _filter, type OstrelListQuery } from '../services/ostrel-list-filter';
 import { OstrelListBody } from './ostrel-list-body';
 import { OstrelSearchBar } from './ostrel-search-bar';
 
@@ -113,15 +113,6 @@ export function FilteredOstrels({
   readonly onOpen: (recordUuid: string) => void;
 }) {
   const filtered = useMemo(() => _filter(ostrels, query), [ostrels, query]);
-  useEffect(() => {
-    // After the first paint and before the first keystroke, while the user reads the list.
-    if (typeof requestIdleCallback !== 'function') {
-      const id = setTimeout(() => prepareSearch(ostrels), 0);
-      return () => clearTimeout(id);
-    }
-    const id = requestIdleCallback(() => prepareSearch(ostrels), { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }, [ostrels]);
   if (ostrels.length === 0)
     return (
       <EmptyState

@@ -1,70 +1,68 @@
 import type { OstrelModel } from '../../../core/models/ostrel-model';
-import { ContactNumberUtils, formatDisplay } from '../../../core/utils/contact-number-utils';
+import { ContactNumberUtils } from '../../../core/utils/contact-number-utils';
+import { ostrelSearchIndex } from './ostrel-list-filter-index';
+import { lowerCaseContainsPattern } from './ostrel-list-filter-pattern';
 
 /** The type chips in order; none selected shows every type. */
 export const ostrelTypeFilters = ['Booth', 'Outlet', 'Agent'] as const;
 
+/** What the list screen filters by: the search text and the selected type chip (null = all). */
 export interface OstrelListQuery {
   readonly text: string;
-  /** Compared for exact equality with an outlet's `type`; null keeps every type. */
   readonly type: string | null;
-}
-
-interface SearchForms {
-  readonly name: string;
-  readonly facebookName: string | null;
-  display?: string;
-}
-
-// Records are immutable, so the lower-case forms are worked out once per record, not per keystroke:
-// the list stays responsive with tens of thousands of outlets. The display form of the number is
-// made only when a query first needs it.
-const formsByRecord = new WeakMap<OstrelModel, SearchForms>();
-
-function searchForms(ostrel: OstrelModel): SearchForms {
-  let forms = formsByRecord.get(ostrel);
-  if (forms === undefined) {
-    forms = { name: ostrel.name.toLowerCase(), facebookName: ostrel.facebookName?.toLowerCase() ?? null };
-    formsByRecord.set(ostrel, forms);
-  }
-  return forms;
-}
-
-function displayForm(ostrel: OstrelModel, forms: SearchForms): string {
-  forms.display ??= formatDisplay(ostrel.contactNumber).toLowerCase();
-  return forms.display;
 }
 
 // The display form holds only digits and dashes: a query with any other character cannot be in it.
 const DISPLAY_CHARACTERS = /^[0-9-]+$/;
+/** The display form of a number of more than this many digits has a dash (before its 5th digit). */
+const DIGITS_BEFORE_FIRST_DASH = 4;
 
-function matcher(text: string): (ostrel: OstrelModel) => boolean {
-  const lower = text.toLowerCase();
-  // A query of letters only has no digits, so it never matches on the number.
-  const digits = ContactNumberUtils.stripFormatting(text);
-  const mayBeDisplayed = DISPLAY_CHARACTERS.test(lower);
-  return (ostrel) => {
-    const forms = searchForms(ostrel);
-    return (
-      forms.name.includes(lower) ||
-      (digits.length > 0 && ostrel.contactNumber.includes(digits)) ||
-      (mayBeDisplayed && displayForm(ostrel, forms).includes(lower)) ||
-      (forms.facebookName?.includes(lower) ?? false)
-    );
-  };
+/** Whether the outlet at `index` has `lower` in its name or Facebook name, in lower case. */
+type WordsMatch = (ostrel: OstrelModel, index: number) => boolean;
+
+function wordsMatch(ostrels: readonly OstrelModel[], lower: string): WordsMatch {
+  const pattern = lowerCaseContainsPattern(lower);
+  if (pattern !== null) {
+    return (ostrel) =>
+      pattern.test(ostrel.name) || (ostrel.facebookName !== null && pattern.test(ostrel.facebookName));
+  }
+  const { names, facebookNames } = ostrelSearchIndex(ostrels).lowerCaseWords();
+  return (_ostrel, index) =>
+    (names[index] as string).includes(lower) || (facebookNames[index]?.includes(lower) ?? false);
 }
 
-/** Works out the search forms ahead of the first keystroke (call when the list has just been shown). */
-export function prepareSearch(ostrels: readonly OstrelModel[]): void {
-  for (const ostrel of ostrels) searchForms(ostrel);
+/**
+ * Whether the display form of a number stored as digits only holds `lower` where the digit rule
+ * does not already let the outlet through. The display form is the number's first digits with
+ * dashes between the groups, so a query with a digit found in it has its digits in the number
+ * too; what is left is a query of dashes only, and the display form holds one dash at a time.
+ */
+function dashesOnlyMatch(lower: string, digits: string, contactNumber: string): boolean {
+  return digits.length === 0 && lower === '-' && contactNumber.length > DIGITS_BEFORE_FIRST_DASH;
 }
 
 /** The outlets of the list that pass the type chip and the search text, in their given order. */
 export function _filter(ostrels: readonly OstrelModel[], query: OstrelListQuery): readonly OstrelModel[] {
   const { type, text } = query;
   if (type === null && text === '') return ostrels;
-  const matches = text === '' ? null : matcher(text);
-  return ostrels.filter(
-    (ostrel) => (type === null || ostrel.type === type) && (matches === null || matches(ostrel)),
-  );
+  if (text === '') return ostrels.filter((ostrel) => ostrel.type === type);
+
+  const lower = text.toLowerCase();
+  const matchesWords = wordsMatch(ostrels, lower);
+  // A query of letters only has no digits, so it never matches on the number.
+  const digits = ContactNumberUtils.stripFormatting(text);
+  const irregular = DISPLAY_CHARACTERS.test(lower) ? ostrelSearchIndex(ostrels).irregularDisplays() : null;
+  const passed: OstrelModel[] = [];
+  for (let i = 0; i < ostrels.length; i += 1) {
+    const ostrel = ostrels[i] as OstrelModel;
+    if (type !== null && ostrel.type !== type) continue;
+    if (
+      matchesWords(ostrel, i) ||
+      (digits.length > 0 && ostrel.contactNumber.includes(digits)) ||
+      (irregular !== null &&
+        (irregular.get(i)?.includes(lower) ?? dashesOnlyMatch(lower, digits, ostrel.contactNumber)))
+    )
+      passed.push(ostrel);
+  }
+  return passed;
 }
