@@ -1,16 +1,27 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { type ReactElement, useMemo, useRef } from 'react';
 import type { DeviceProfile } from '../../../core/models/device-profile';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { listRowSyncLabel } from '../services/ostrel-sync-status-labels';
+import { OSTREL_LIST_CLASS, ostrelListStyles, ROW_GAP_PX } from './ostrel-list-styles';
 import { OstrelListTile } from './ostrel-list-tile';
+import { useListViewport } from './ostrel-list-viewport';
+import { type RowHeights, RowOffsets, statusRowsBefore } from './ostrel-list-window';
 
-const ESTIMATED_ROW_PX = 104;
-const ROW_GAP_PX = 8;
+/** The rows as the theme draws them; measured on screen, so only the first frame relies on these. */
+const ESTIMATED_HEIGHTS: RowHeights = { plain: 94 + ROW_GAP_PX, withStatus: 116 + ROW_GAP_PX };
+const OVERSCAN = 4;
 /** Room for the shell's floating button under the last row. */
 const BOTTOM_CLEARANCE_PX = 96;
+
+// One element for the life of the page: React skips it on every keystroke, so the sheet is built
+// once per theme instead of once per render.
+const LIST_STYLES = <GlobalStyles styles={ostrelListStyles} />;
+
+const hasStatusLine = (ostrel: OstrelModel | undefined) =>
+  ostrel !== undefined && listRowSyncLabel(ostrel.syncStatus) !== null;
 
 export interface OstrelListBodyProps {
   readonly ostrels: readonly OstrelModel[];
@@ -34,15 +45,32 @@ export function OstrelListBody({
   onOpen,
 }: OstrelListBodyProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const { scrollTop, viewportHeight, heights, observeRow } = useListViewport(scroller, ESTIMATED_HEIGHTS);
+  const statusBefore = useMemo(
+    () => statusRowsBefore(ostrels.length, (i) => hasStatusLine(ostrels[i])),
+    [ostrels],
+  );
+  const offsets = new RowOffsets(statusBefore, heights);
+  const { first, last } = offsets.visible(scrollTop, viewportHeight, OVERSCAN);
 
-  const virtualizer = useVirtualizer({
-    count: ostrels.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_PX + ROW_GAP_PX,
-    // Rows are keyed by position: when a keystroke changes the matches, the rows on screen are
-    // updated in place instead of being torn down and built again.
-    overscan: 4,
-  });
+  const rows: ReactElement[] = [];
+  for (let index = first; index <= last; index += 1) {
+    const ostrel = ostrels[index];
+    if (ostrel === undefined) continue;
+    rows.push(
+      // Rows are keyed by position: when a keystroke changes the matches, the rows on screen are
+      // updated in place instead of being torn down and built again.
+      <li
+        key={index}
+        data-index={index}
+        data-status-line={hasStatusLine(ostrel)}
+        ref={observeRow}
+        style={{ transform: `translateY(${offsets.start(index)}px)` }}
+      >
+        <OstrelListTile ostrel={ostrel} deviceProfile={deviceProfile} userName={userName} onOpen={onOpen} />
+      </li>,
+    );
+  }
 
   return (
     <PullToRefresh
@@ -52,47 +80,15 @@ export function OstrelListBody({
       testId="ostrel-list-scroller"
       pullingIndicator={(fraction) => <RefreshIcon sx={{ color: 'primary.main', opacity: fraction }} />}
     >
-      <Box
-        component="ul"
+      {LIST_STYLES}
+      <ul
+        className={OSTREL_LIST_CLASS}
         aria-label="Ostrels"
         data-count={ostrels.length}
-        sx={{
-          position: 'relative',
-          m: 0,
-          px: 2,
-          py: 0,
-          height: virtualizer.getTotalSize() + BOTTOM_CLEARANCE_PX,
-        }}
+        style={{ height: offsets.total + BOTTOM_CLEARANCE_PX }}
       >
-        {virtualizer.getVirtualItems().map((row) => {
-          const ostrel = ostrels[row.index];
-          if (ostrel === undefined) return null;
-          return (
-            <Box
-              key={row.key}
-              component="li"
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 16,
-                right: 16,
-                pb: `${ROW_GAP_PX}px`,
-                listStyle: 'none',
-              }}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              <OstrelListTile
-                ostrel={ostrel}
-                deviceProfile={deviceProfile}
-                userName={userName}
-                onOpen={onOpen}
-              />
-            </Box>
-          );
-        })}
-      </Box>
+        {rows}
+      </ul>
     </PullToRefresh>
   );
 }

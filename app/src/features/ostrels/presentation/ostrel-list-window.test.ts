@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { RowOffsets, statusRowsBefore } from './ostrel-list-window';
+
+const heights = { plain: 100, withStatus: 120 };
+// Rows 1 and 2 have a status line: tops 0, 100, 220, 340, 440; list height 540.
+const offsets = new RowOffsets(
+  statusRowsBefore(5, (i) => i === 1 || i === 2),
+  heights,
+);
+
+describe('RowOffsets', () => {
+  it('places each row under the ones before it, taller rows counted as such', () => {
+    expect([0, 1, 2, 3, 4, 5].map((i) => offsets.start(i))).toEqual([0, 100, 220, 340, 440, 540]);
+    expect(offsets.total).toBe(540);
+  });
+
+  it.each([
+    [0, 0],
+    [99, 0],
+    [100, 1],
+    [219, 1],
+    [220, 2],
+    [439, 3],
+    [539, 4],
+    [10_000, 4],
+    [-5, 0],
+  ])('the row under offset %i is %i', (offset, index) => {
+    expect(offsets.indexAt(offset)).toBe(index);
+  });
+
+  it.each([
+    ['the top of the list', 0, 150, 0, { first: 0, last: 1 }],
+    ['the middle, with overscan', 230, 100, 1, { first: 1, last: 3 }],
+    ['a scroll position beyond a list that just became shorter', 5_000, 150, 0, { first: 3, last: 4 }],
+    ['a viewport taller than the list', 0, 2_000, 2, { first: 0, last: 4 }],
+  ])('draws the rows of %s', (_label, top, height, overscan, expected) => {
+    expect(offsets.visible(top, height, overscan)).toEqual(expected);
+  });
+
+  it('an empty list draws nothing', () => {
+    const empty = new RowOffsets(
+      statusRowsBefore(0, () => false),
+      heights,
+    );
+    expect(empty.total).toBe(0);
+    expect(empty.visible(0, 500, 4)).toEqual({ first: 0, last: -1 });
+  });
+});

@@ -1,0 +1,64 @@
+/**
+ * Where the rows of the outlet list lie and which of them are on screen. A row has one of two
+ * heights: with or without the sync-status line. Offsets come from a count of status rows before
+ * each position, so a list of tens of thousands of outlets costs one pass over a typed array per
+ * list instead of one object per row.
+ */
+
+export interface RowHeights {
+  /** A row without the status line, its gap below included. */
+  readonly plain: number;
+  /** A row with the status line, its gap below included. */
+  readonly withStatus: number;
+}
+
+/** How many of the rows before each position have a status line (one more entry than rows). */
+export function statusRowsBefore(count: number, hasStatusLine: (index: number) => boolean): Int32Array {
+  const before = new Int32Array(count + 1);
+  for (let i = 0; i < count; i += 1) before[i + 1] = (before[i] ?? 0) + (hasStatusLine(i) ? 1 : 0);
+  return before;
+}
+
+export class RowOffsets {
+  readonly count: number;
+
+  constructor(
+    private readonly _statusBefore: Int32Array,
+    private readonly _heights: RowHeights,
+  ) {
+    this.count = _statusBefore.length - 1;
+  }
+
+  /** Top of row `index`; `start(count)` is the height of the whole list. */
+  start(index: number): number {
+    const { plain, withStatus } = this._heights;
+    return index * plain + (this._statusBefore[index] ?? 0) * (withStatus - plain);
+  }
+
+  get total(): number {
+    return this.start(this.count);
+  }
+
+  /** The row under `offset` (the first or the last row beyond the list's ends). */
+  indexAt(offset: number): number {
+    let low = 0;
+    let high = Math.max(0, this.count - 1);
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (this.start(mid) <= offset) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  }
+
+  /** First and last row (inclusive) to draw for the viewport, `overscan` more on each side. */
+  visible(scrollTop: number, viewportHeight: number, overscan: number): { first: number; last: number } {
+    if (this.count === 0) return { first: 0, last: -1 };
+    // A shorter list after a keystroke: the browser moves the scroll position up only later.
+    const top = Math.max(0, Math.min(scrollTop, this.total - viewportHeight));
+    return {
+      first: Math.max(0, this.indexAt(top) - overscan),
+      last: Math.min(this.count - 1, this.indexAt(top + viewportHeight) + overscan),
+    };
+  }
+}
