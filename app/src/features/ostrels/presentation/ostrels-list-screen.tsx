@@ -38,12 +38,9 @@ function dataOrNull<T>(value: AsyncValue<T>): T | null {
 export function OstrelsListScreen({ onOpenOstrel, adminMenuButton }: OstrelsListScreenProps) {
   const store = useStore();
   const isShown = useIsShown();
-  const visible = useAtomValue(visibleOstrelsProvider);
   const isAdmin = useAtomValue(isAdminProvider);
   const [query, setQuery] = useState<OstrelListQuery>({ text: '', type: null });
   const [refreshing, setRefreshing] = useState(false);
-  const deviceProfile = dataOrNull(useAtomValue(deviceProfileProvider));
-  const userName = dataOrNull(useAtomValue(userNameProvider));
 
   const refresh = async () => {
     if (refreshing) return;
@@ -75,22 +72,50 @@ export function OstrelsListScreen({ onOpenOstrel, adminMenuButton }: OstrelsList
       </AppBar>
       <OfflineBanner />
       <OstrelSearchBar query={query} onChange={setQuery} />
-      <AsyncContent
-        value={visible}
-        loadingMessage="Loading ostrels…"
-        builder={(ostrels) => (
-          <FilteredOstrels
-            ostrels={ostrels}
-            deviceProfile={deviceProfile}
-            userName={userName}
-            query={query}
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            onOpen={onOpenOstrel}
-          />
-        )}
+      <OstrelsListContent
+        query={query}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        onOpen={onOpenOstrel}
       />
     </Box>
+  );
+}
+
+/**
+ * The body under the search bar. It reads the outlet cells itself, so a new list (its first load,
+ * a refresh, a sync) redraws the list alone and not the search field and chips above it.
+ */
+function OstrelsListContent({
+  query,
+  refreshing,
+  onRefresh,
+  onOpen,
+}: {
+  readonly query: OstrelListQuery;
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+  readonly onOpen: (recordUuid: string) => void;
+}) {
+  const visible = useAtomValue(visibleOstrelsProvider);
+  const deviceProfile = dataOrNull(useAtomValue(deviceProfileProvider));
+  const userName = dataOrNull(useAtomValue(userNameProvider));
+  return (
+    <AsyncContent
+      value={visible}
+      loadingMessage="Loading ostrels…"
+      builder={(ostrels) => (
+        <FilteredOstrels
+          ostrels={ostrels}
+          deviceProfile={deviceProfile}
+          userName={userName}
+          query={query}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          onOpen={onOpen}
+        />
+      )}
+    />
   );
 }
 
