@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FaultClient } from '../../../../../server/src/testing/fault-client';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { SleepRecordingClock } from '../../../../test/api-client-test-bed';
-import { type ServerHarness, startServerHarness } from '../../../../test/server-harness';
+import { screenServerForFile } from '../../../../test/screen-server';
 import { createTestPlatform } from '../../../../test/test-platform';
 import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
 import { createFixedDeviceInfoSource } from '../../../core/platform/device-info/test/fixed-device-info';
@@ -19,29 +18,7 @@ import { DialogHost } from '../../../shared/widgets/dialog-host';
 import { navigateToAddOstrel } from '../../shell/services/add-ostrel-action';
 import { actingAsHeading, actingAsLoadFailedText } from './acting-as-collector-sheet';
 
-let harness: ServerHarness;
-let faults: FaultClient;
-
-/** The page's origin is not the stand-in server's; the server sends no CORS headers, as on the device. */
-function allowCrossOriginRequests() {
-  const page = globalThis as unknown as {
-    happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } };
-  };
-  page.happyDOM.settings.fetch.disableSameOriginPolicy = true;
-}
-
-beforeAll(async () => {
-  allowCrossOriginRequests();
-  harness = await startServerHarness({ seed: { ostrels: 0 } });
-  faults = new FaultClient(harness.server.url);
-});
-afterAll(async () => {
-  await harness.close();
-});
-afterEach(async () => {
-  cleanup();
-  await faults.reset();
-});
+const server = screenServerForFile({ seed: { ostrels: 0 } });
 
 /** A registered device signed in as the demo admin, with the dialog host drawn. */
 async function signedInAdmin() {
@@ -52,7 +29,11 @@ async function signedInAdmin() {
       deviceInfo: createFixedDeviceInfoSource(),
       packageInfo: createFixedPackageInfoSource(),
     }),
-    { apiBaseUrl: harness.apiUrl, updateOrigin: harness.server.url, applicationId: 'com.vantoro.field' },
+    {
+      apiBaseUrl: server.harness.apiUrl,
+      updateOrigin: server.harness.server.url,
+      applicationId: 'com.vantoro.field',
+    },
   );
   await store.get(localDatabaseProvider).saveUserName('Admin Reyes');
   expect((await store.get(deviceSessionServiceProvider).ensureRegistered()).success).toBe(true);
@@ -151,7 +132,7 @@ describe('the acting-as sheet', () => {
     },
   ])('after $failure it says so, and Retry loads the accounts', async ({ answer, text }) => {
     const store = await signedInAdmin();
-    await faults.failNext({ method: 'GET', path: '/api/v1/collectors', times: 1, ...answer });
+    await server.faults.failNext({ method: 'GET', path: '/api/v1/collectors', times: 1, ...answer });
     pressAddOutlet(store);
     const rows = await sheet();
     expect(await rows.findByText(text)).toBeTruthy();

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FaultClient } from '../../../../../server/src/testing/fault-client';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { SleepRecordingClock } from '../../../../test/api-client-test-bed';
-import { type ServerHarness, startServerHarness } from '../../../../test/server-harness';
+import { screenServerForFile } from '../../../../test/screen-server';
 import { createTestPlatform } from '../../../../test/test-platform';
 import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
 import type { ConnectionKind } from '../../../core/platform/connectivity/types';
@@ -19,29 +18,7 @@ import { routerRefreshProvider } from '../../../providers/shell-providers';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
 import { CollectorLoginScreen } from './collector-login-screen';
 
-let harness: ServerHarness;
-let faults: FaultClient;
-
-/** The page's origin is not the stand-in server's; the server sends no CORS headers, as on the device. */
-function allowCrossOriginRequests() {
-  const page = globalThis as unknown as {
-    happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } };
-  };
-  page.happyDOM.settings.fetch.disableSameOriginPolicy = true;
-}
-
-beforeAll(async () => {
-  allowCrossOriginRequests();
-  harness = await startServerHarness({ seed: { ostrels: 0 } });
-  faults = new FaultClient(harness.server.url);
-});
-afterAll(async () => {
-  await harness.close();
-});
-afterEach(async () => {
-  cleanup();
-  await faults.reset();
-});
+const server = screenServerForFile({ seed: { ostrels: 0 } });
 
 function renderScreen(
   options: { kinds?: readonly ConnectionKind[]; secureStore?: SecureKeyValueStore } = {},
@@ -54,7 +31,11 @@ function renderScreen(
       packageInfo: createFixedPackageInfoSource(),
       ...(options.secureStore ? { secureStore: options.secureStore } : {}),
     }),
-    { apiBaseUrl: harness.apiUrl, updateOrigin: harness.server.url, applicationId: 'com.vantoro.field' },
+    {
+      apiBaseUrl: server.harness.apiUrl,
+      updateOrigin: server.harness.server.url,
+      applicationId: 'com.vantoro.field',
+    },
   );
   store.set(collectorLoginRequiredProvider, true);
   const refreshes = vi.fn();
@@ -123,7 +104,7 @@ describe('CollectorLoginScreen', () => {
       await submit();
       for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
       expect(screen.queryAllByText(/^Enter your/)).toHaveLength(messages.length);
-      expect(harness.requests()).toEqual([]);
+      expect(server.harness.requests()).toEqual([]);
 
       fillIn('maria', 'collect123');
       expect(screen.queryAllByText(/^Enter your/)).toHaveLength(0);
@@ -156,7 +137,7 @@ describe('CollectorLoginScreen', () => {
     fillIn('maria', 'collect123');
     await submit();
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Internet required to sign in.'));
-    expect(harness.requests()).toEqual([]);
+    expect(server.harness.requests()).toEqual([]);
     expect(passwordField().value).toBe('');
   });
 
@@ -176,7 +157,7 @@ describe('CollectorLoginScreen', () => {
 
   it('is busy while signing in, then hands over to "/home" with the sign-in demand lifted', async () => {
     const { store, onSignedIn, refreshes } = renderScreen();
-    const held = await faults.hold({ method: 'POST', path: '/api/v1/collections/login' });
+    const held = await server.faults.hold({ method: 'POST', path: '/api/v1/collections/login' });
     fillIn('maria@vantoro.test', 'collect123');
     await submit();
     await held.waitUntilHeld();
@@ -193,7 +174,7 @@ describe('CollectorLoginScreen', () => {
     });
     await waitFor(() => expect(onSignedIn).toHaveBeenCalledWith('/home'));
     expect(onSignedIn).toHaveBeenCalledTimes(1);
-    expect(harness.requestsTo('POST', '/collections/login')).toHaveLength(1);
+    expect(server.harness.requestsTo('POST', '/collections/login')).toHaveLength(1);
     expect(refreshes).toHaveBeenCalledTimes(1);
     expect(store.get(collectorLoginRequiredProvider)).toBe(false);
     expect(await store.get(collectorAuthServiceProvider).getSession()).toMatchObject({

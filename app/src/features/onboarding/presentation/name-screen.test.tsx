@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FaultClient } from '../../../../../server/src/testing/fault-client';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { SleepRecordingClock } from '../../../../test/api-client-test-bed';
-import { type ServerHarness, startServerHarness } from '../../../../test/server-harness';
+import { screenServerForFile } from '../../../../test/screen-server';
 import { createTestPlatform } from '../../../../test/test-platform';
 import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
 import { createFixedDeviceInfoSource } from '../../../core/platform/device-info/test/fixed-device-info';
@@ -15,29 +14,7 @@ import { routerRefreshProvider } from '../../../providers/shell-providers';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
 import { NameScreen } from './name-screen';
 
-let harness: ServerHarness;
-let faults: FaultClient;
-
-/** The page's origin is not the stand-in server's; the server sends no CORS headers, as on the device. */
-function allowCrossOriginRequests() {
-  const page = globalThis as unknown as {
-    happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } };
-  };
-  page.happyDOM.settings.fetch.disableSameOriginPolicy = true;
-}
-
-beforeAll(async () => {
-  allowCrossOriginRequests();
-  harness = await startServerHarness({ seed: { ostrels: 0 } });
-  faults = new FaultClient(harness.server.url);
-});
-afterAll(async () => {
-  await harness.close();
-});
-afterEach(async () => {
-  cleanup();
-  await faults.reset();
-});
+const server = screenServerForFile({ seed: { ostrels: 0 } });
 
 function renderScreen() {
   const store = createAppStore(
@@ -48,7 +25,11 @@ function renderScreen() {
       deviceInfo: createFixedDeviceInfoSource(),
       packageInfo: createFixedPackageInfoSource(),
     }),
-    { apiBaseUrl: harness.apiUrl, updateOrigin: harness.server.url, applicationId: 'com.vantoro.field' },
+    {
+      apiBaseUrl: server.harness.apiUrl,
+      updateOrigin: server.harness.server.url,
+      applicationId: 'com.vantoro.field',
+    },
   );
   const goHome = vi.fn();
   renderWithTheme(<NameScreen goHome={goHome} />, store);
@@ -70,7 +51,11 @@ describe('NameScreen', () => {
     const { store, goHome } = renderScreen();
     const refreshes = vi.fn();
     store.get(routerRefreshProvider).addListener(refreshes);
-    await faults.failNext({ path: '/api/v1/devices/register', status: 503, body: { message: 'Down' } });
+    await server.faults.failNext({
+      path: '/api/v1/devices/register',
+      status: 503,
+      body: { message: 'Down' },
+    });
 
     await submitName('Maria Santos');
 

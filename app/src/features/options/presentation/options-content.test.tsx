@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FaultClient } from '../../../../../server/src/testing/fault-client';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { testOstrel } from '../../../../test/api-client-test-bed';
-import { type ServerHarness, startServerHarness } from '../../../../test/server-harness';
+import { screenServerForFile } from '../../../../test/screen-server';
 import { createTestPlatform } from '../../../../test/test-platform';
 import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
 import { FakeClock } from '../../../core/platform/clock/test/fake-clock';
@@ -24,28 +23,7 @@ import { secureStorageProvider } from '../../../providers/secure-storage-provide
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
 import { OptionsContent } from './options-content';
 
-let harness: ServerHarness;
-let faults: FaultClient;
-
-function allowCrossOriginRequests() {
-  const page = globalThis as unknown as {
-    happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } };
-  };
-  page.happyDOM.settings.fetch.disableSameOriginPolicy = true;
-}
-
-beforeAll(async () => {
-  allowCrossOriginRequests();
-  harness = await startServerHarness({ seed: { ostrels: 3 } });
-  faults = new FaultClient(harness.server.url);
-});
-afterAll(async () => {
-  await harness.close();
-});
-afterEach(async () => {
-  cleanup();
-  await faults.reset();
-});
+const server = screenServerForFile({ seed: { ostrels: 3 } });
 
 const now = new Date('2026-12-20T12:00:00.000Z');
 
@@ -65,7 +43,11 @@ async function renderOptions(
       deviceInfo: createFixedDeviceInfoSource(),
       packageInfo: createFixedPackageInfoSource({ version: '1.4.2' }),
     }),
-    { apiBaseUrl: harness.apiUrl, updateOrigin: harness.server.url, applicationId: 'com.vantoro.field' },
+    {
+      apiBaseUrl: server.harness.apiUrl,
+      updateOrigin: server.harness.server.url,
+      applicationId: 'com.vantoro.field',
+    },
   );
   const database = store.get(localDatabaseProvider);
   const userName = options.userName === undefined ? 'Maria Santos' : options.userName;
@@ -247,7 +229,7 @@ describe('OptionsScreen', () => {
     [{ updateEnabled: false }, 'In-app updates are disabled on the server.'],
     [{ updateEnabled: true, latestVersion: '1.4.2' }, 'You are on the latest version (1.4.2).'],
   ])('check for updates with %o says %s', async (release, text) => {
-    await faults.setRelease(release);
+    await server.faults.setRelease(release);
     const { props } = await renderOptions();
     await tap(row('Check for updates'));
     expect(await screen.findByText(text)).toBeTruthy();
@@ -255,22 +237,27 @@ describe('OptionsScreen', () => {
   });
 
   it('an offered update opens the dialog and adds no message; a second tap while checking starts nothing', async () => {
-    await faults.setRelease({ updateEnabled: true, latestVersion: '9.0.0' });
+    await server.faults.setRelease({ updateEnabled: true, latestVersion: '9.0.0' });
     const { props } = await renderOptions();
     await screen.findByText('1.4.2');
-    const before = (await faults.requests()).filter((r) => r.path === '/v1/checkupdate').length;
+    const before = (await server.faults.requests()).filter((r) => r.path === '/v1/checkupdate').length;
     await tap(row('Check for updates'));
     await tap(row('Check for updates'));
     await waitFor(() => expect(props.showAppUpdateDialog).toHaveBeenCalledOnce());
     await waitFor(() => expect(row('Check for updates').getAttribute('aria-disabled')).toBeNull());
-    const checks = (await faults.requests()).filter((r) => r.path === '/v1/checkupdate').length - before;
+    const checks =
+      (await server.faults.requests()).filter((r) => r.path === '/v1/checkupdate').length - before;
     // The prompt's own check (at most one) and the follow-up for the result.
     expect(checks).toBeLessThanOrEqual(2);
     expect(screen.queryByText(/latest version|disabled on the server/)).toBeNull();
   });
 
   it('a failed update check says "Update check failed: " with the error', async () => {
-    await faults.failNext({ path: '/v1/checkupdate', status: 500, body: { message: 'Release store down' } });
+    await server.faults.failNext({
+      path: '/v1/checkupdate',
+      status: 500,
+      body: { message: 'Release store down' },
+    });
     await renderOptions();
     await tap(row('Check for updates'));
     expect(await screen.findByText(/^Update check failed: ApiException\(500, /)).toBeTruthy();
