@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { expectPath, faultClient, signIn } from './support/app-page';
+import { expectPath, faultClient, signInToHome } from './support/app-page';
 import { artifactPath } from './support/artifacts';
 
 /**
@@ -31,18 +31,6 @@ test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
   await context.setGeolocation({ latitude: 8.051, longitude: 124.922, accuracy: 8 });
 });
-
-/** Signed in on Home, the catalog downloaded and the offline shell in control of the page. */
-async function signInToHome(page: Page): Promise<void> {
-  await page.goto('/login');
-  await signIn(page);
-  await expectPath(page, '/home');
-  await expect(page.getByText(/^Catalog downloaded: /)).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 /** A plain camera-sized JPEG drawn in the page; `shade` makes each photo's bytes differ. */
 async function cameraJpeg(page: Page, shade: number): Promise<Buffer> {

@@ -108,6 +108,21 @@ export async function expectPath(page: Page, path: string): Promise<void> {
 }
 
 /**
+ * Signed in as the demo collector on Home, the team catalog downloaded and the offline shell in
+ * control of the page (so the page can be loaded again with no network).
+ */
+export async function signInToHome(page: Page): Promise<void> {
+  await page.goto('/login');
+  await signIn(page);
+  await expectPath(page, '/home');
+  await expect(page.getByText(/^Catalog downloaded: /)).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/**
  * The browser's own visibility change, as when the user switches away from the app and back: the
  * app then re-runs its start-up sequence after the settle time.
  */
