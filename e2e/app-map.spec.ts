@@ -129,6 +129,18 @@ async function markedOutlets(page: Page): Promise<number> {
   return pinCount + clusterCounts.reduce((sum, n) => sum + n, 0);
 }
 
+/** Drags the map sideways with the mouse, in small moves as a hand would. */
+async function dragMap(page: Page, dx: number): Promise<void> {
+  const box = await osmMap(page).boundingBox();
+  if (!box) throw new Error('no map on the page');
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 20 });
+  await page.mouse.up();
+}
+
 async function centreOf(map: Locator): Promise<[number, number]> {
   const text = (await map.getAttribute('data-center')) ?? '';
   const [lat, lng] = text.split(',').map(Number);
@@ -192,6 +204,13 @@ test('opens on the default centre without outlets; the team then appears as clus
     label: `${look.count} ostrels`,
   });
   await page.screenshot({ path: artifactPath('app-map-clusters.png') });
+
+  // A pan that takes the team out of view takes its markers off the page; panning back brings
+  // them all back, and the next tap after a drag is a tap again.
+  await dragMap(page, -380);
+  await expect.poll(() => markedOutlets(page)).toBe(0);
+  await dragMap(page, 380);
+  await expect.poll(() => markedOutlets(page)).toBe(team);
 
   const before = Number(await osmMap(page).getAttribute('data-zoom'));
   await clusters(page).first().click();

@@ -7,6 +7,7 @@ import type { AppSettings } from '../../../core/models/app-settings';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { ostrelColors } from '../../../core/theme/ostrel-colors';
 import { OsmTileLayer } from '../../../shared/widgets/osm-tile-layer';
+import { ignoreClickAfterDrag } from './ignore-click-after-drag';
 import { checkedColor } from './map-marker-icons';
 import { initialMapCenter, MAP_FOCUS_ZOOM, type MapViewHandle } from './map-view-handle';
 import { OstrelMarkerLayer } from './ostrel-marker-layer';
@@ -61,6 +62,8 @@ export function OsmMapView({ ostrels, settings, onPreview, ref }: OsmMapViewProp
       map.off('moveend', update);
     };
   }, [map]);
+
+  useEffect(() => (map ? ignoreClickAfterDrag(map) : undefined), [map]);
 
   const { center, zoom } = opening.current;
   return (

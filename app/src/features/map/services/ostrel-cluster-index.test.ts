@@ -44,7 +44,7 @@ describe('OstrelClusterIndex', () => {
       { latitude: Number.NaN, longitude: 124, index: 2 },
     ]);
     expect(index.itemsIn([123, 7, 125, 9], 10)).toEqual([
-      { kind: 'pin', key: 'p0', index: 0, latitude: 8, longitude: 124 },
+      { kind: 'pin', index: 0, latitude: 8, longitude: 124 },
     ]);
   });
 });

@@ -17,14 +17,12 @@ export interface ClusterPoint {
 export type ClusterItem =
   | {
       readonly kind: 'pin';
-      readonly key: string;
       readonly index: number;
       readonly latitude: number;
       readonly longitude: number;
     }
   | {
       readonly kind: 'cluster';
-      readonly key: string;
       readonly clusterId: number;
       readonly count: number;
       readonly latitude: number;
@@ -76,14 +74,13 @@ export class OstrelClusterIndex {
       if ('cluster' in props && props.cluster) {
         items.push({
           kind: 'cluster',
-          key: `c${props.cluster_id}`,
           clusterId: props.cluster_id,
           count: props.point_count,
           latitude,
           longitude,
         });
       } else if ('index' in props) {
-        items.push({ kind: 'pin', key: `p${props.index}`, index: props.index, latitude, longitude });
+        items.push({ kind: 'pin', index: props.index, latitude, longitude });
       }
     }
     return items;

@@ -1,0 +1,202 @@
+import { type LayerGroup, type Map as LeafletMap, layerGroup, Marker, type Point } from 'leaflet';
+import type { OstrelModel } from '../../../core/models/ostrel-model';
+import { isCollected } from '../services/marker-colors';
+import type { OstrelClusterIndex } from '../services/ostrel-cluster-index';
+import { ClusterIconCache, clusterLabel, collectedPinIcon, duePinIcon } from './map-marker-icons';
+import { MarkerReconciler, type WantedMarker } from './marker-reconciler';
+
+/**
+ * Markers are drawn for a little more than the visible area, so a pan shows pins at once, yet the
+ * page holds a few hundred marker elements at most whatever the number of outlets.
+ */
+const VIEW_PADDING = 0.15;
+/**
+ * Script time one frame may spend on markers while the map moves. Each new marker also costs the
+ * browser its style, layout and paint in the same frame, so this stays well under a frame.
+ */
+const FRAME_BUDGET_MS = 4;
+/**
+ * How far a pan goes, in screen pixels, before the markers wanted are looked up again: well inside
+ * the margin, so markers are on their way before they come into view, yet not every frame.
+ */
+const REFRESH_SHIFT_PX = 24;
+
+type DrawnItem =
+  | {
+      readonly kind: 'pin';
+      readonly ostrel: OstrelModel;
+      readonly latitude: number;
+      readonly longitude: number;
+    }
+  | {
+      readonly kind: 'cluster';
+      readonly clusterId: number;
+      readonly count: number;
+      readonly latitude: number;
+      readonly longitude: number;
+    };
+
+/**
+ * Draws the outlets of a cluster index as Leaflet pins and clusters over a map. While a pan runs
+ * the markers entering the view are added, and those that left it removed, a few per frame; the
+ * rest stay on the map untouched. Nothing is redrawn while a zoom animates: the new zoom's markers
+ * come when it has ended.
+ */
+export class OstrelMarkerDrawer {
+  private readonly _group: LayerGroup;
+  private readonly _markers: MarkerReconciler<DrawnItem, Marker>;
+  private readonly _clusterIcons = new ClusterIconCache();
+  private _ostrels: readonly OstrelModel[] = [];
+  private _index: OstrelClusterIndex | undefined;
+  private _frame: number | undefined;
+  private _stale = false;
+  private _zooming = false;
+  private _wantedZoom: number | undefined;
+  private _wantedCentre: Point | undefined;
+
+  constructor(
+    private readonly _map: LeafletMap,
+    private readonly _onPreview: (ostrel: OstrelModel) => void,
+  ) {
+    this._group = layerGroup().addTo(_map);
+    this._markers = new MarkerReconciler<DrawnItem, Marker>({
+      add: (key, item) => this._addMarker(key, item),
+      remove: (marker) => {
+        this._group.removeLayer(marker);
+      },
+    });
+    _map.on('zoomstart', this._onZoomStart);
+    _map.on('zoomend', this._onZoomEnd);
+    _map.on('move', this._onMove);
+    _map.on('moveend', this._onMoveEnd);
+  }
+
+  /**
+   * Draws a new outlet list at once, keeping the markers that look the same as before: it comes
+   * from a load or a filter, not from a gesture that a long frame would interrupt.
+   */
+  show(ostrels: readonly OstrelModel[], index: OstrelClusterIndex): void {
+    if (index === this._index) return;
+    this._ostrels = ostrels;
+    this._index = index;
+    this._want();
+    this._markers.apply(() => true);
+  }
+
+  dispose(): void {
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    this._frame = undefined;
+    this._map.off('zoomstart', this._onZoomStart);
+    this._map.off('zoomend', this._onZoomEnd);
+    this._map.off('move', this._onMove);
+    this._map.off('moveend', this._onMoveEnd);
+    this._markers.clear();
+    this._group.remove();
+  }
+
+  private readonly _onZoomStart = () => {
+    this._zooming = true;
+  };
+
+  private readonly _onZoomEnd = () => {
+    this._zooming = false;
+  };
+
+  private readonly _onMove = () => {
+    // A move that changes the zoom (a pinch, the end of a zoom animation) waits for its end.
+    const zoom = this._map.getZoom();
+    if (this._zooming || zoom !== this._wantedZoom) return;
+    const centre = this._map.project(this._map.getCenter(), zoom);
+    if (this._wantedCentre && centre.distanceTo(this._wantedCentre) < REFRESH_SHIFT_PX) return;
+    this._refresh();
+  };
+
+  private readonly _onMoveEnd = () => {
+    this._zooming = false;
+    this._refresh();
+  };
+
+  private _refresh(): void {
+    this._stale = true;
+    this._schedule();
+  }
+
+  private _schedule(): void {
+    this._frame ??= requestAnimationFrame(this._onFrame);
+  }
+
+  private readonly _onFrame = () => {
+    this._frame = undefined;
+    if (this._zooming) return;
+    const start = performance.now();
+    if (this._stale) {
+      this._stale = false;
+      this._want();
+    }
+    if (this._markers.apply(() => performance.now() - start < FRAME_BUDGET_MS)) this._schedule();
+  };
+
+  /** The markers for the view and its margin at the current zoom. */
+  private _want(): void {
+    const index = this._index;
+    if (!index) return;
+    const zoom = this._map.getZoom();
+    const view = this._map.getBounds();
+    const drawn = view.pad(VIEW_PADDING);
+    const items = index.itemsIn([drawn.getWest(), drawn.getSouth(), drawn.getEast(), drawn.getNorth()], zoom);
+    const wanted: WantedMarker<DrawnItem>[] = [];
+    for (const item of items) {
+      const urgent = view.contains([item.latitude, item.longitude]);
+      const at = `${item.latitude},${item.longitude}`;
+      if (item.kind === 'cluster') {
+        wanted.push({ key: `c${item.clusterId}`, signature: `${at}:${item.count}`, urgent, item });
+        continue;
+      }
+      const ostrel = this._ostrels[item.index];
+      if (!ostrel) continue;
+      wanted.push({
+        key: `p${ostrel.recordUuid}`,
+        signature: `${at}:${isCollected(ostrel) ? 'collected' : 'due'}:${ostrel.name}`,
+        urgent,
+        item: { kind: 'pin', ostrel, latitude: item.latitude, longitude: item.longitude },
+      });
+    }
+    this._markers.want(wanted);
+    this._wantedZoom = zoom;
+    this._wantedCentre = this._map.project(this._map.getCenter(), zoom);
+  }
+
+  private _addMarker(key: string, item: DrawnItem): Marker {
+    const marker =
+      item.kind === 'cluster'
+        ? new Marker([item.latitude, item.longitude], {
+            icon: this._clusterIcons.icon(item.count),
+            title: clusterLabel(item.count),
+            riseOnHover: true,
+          })
+        : // Leaflet sets `alt` and `title` as element properties: the name stays text, never markup.
+          new Marker([item.latitude, item.longitude], {
+            icon: isCollected(item.ostrel) ? collectedPinIcon : duePinIcon,
+            alt: item.ostrel.name,
+            title: item.ostrel.name,
+          });
+    // The tap reads the marker's newest item: a reload may have replaced the outlet's record.
+    marker.on('click', () => this._onTap(key));
+    this._group.addLayer(marker);
+    return marker;
+  }
+
+  private _onTap(key: string): void {
+    const item = this._markers.current(key);
+    if (!item) return;
+    if (item.kind === 'pin') {
+      this._onPreview(item.ostrel);
+      return;
+    }
+    const zoom = Math.min(
+      this._index?.expansionZoom(item.clusterId) ?? this._map.getZoom() + 1,
+      this._map.getMaxZoom(),
+    );
+    this._map.setView([item.latitude, item.longitude], zoom);
+  }
+}
