@@ -3,7 +3,8 @@
  * tab draws once outlets and settings are loaded) over the stand-in server's tiles. First markers
  * after the data is handed over; pan frames while real pointer drags pan the map at zoom 9, 12 and
  * 15 (there and back, two seconds each way) and until the inertia after each release has ended and
- * the markers in view were redrawn; the most marker elements in the page at any zoom. The same pans
+ * the markers have stopped changing; the most marker elements in the page at any time, pans and a
+ * pass through every zoom included. The same pans
  * run over a single outlet in a fresh browser of the same run: what the empty map costs in this
  * headless, software-composited Chromium, so the markers' share can be told apart.
  */
@@ -18,6 +19,8 @@ const FIRST_MARKERS_BOUND_MS = 1000;
 /** Compared with the 95th percentile of the pan frame intervals; the slowest frame is shown beside it. */
 const PAN_FRAME_BOUND_MS = 33;
 const MARKER_ELEMENTS_BOUND = 300;
+/** Frame intervals come in steps of the 16.7-ms display frame: above this, a frame took longer than two. */
+const LONG_FRAME_MS = 34;
 /** Zoom levels the pans run at: the team overview, a district, a few streets. */
 const PAN_ZOOMS = [9, 12, 15];
 /** A finger moving 150 pixels a second for two seconds, sending a move as often as the browser takes one. */
@@ -120,8 +123,8 @@ const benchmark: BenchmarkModule = {
     'time from handing the outlets over to the first painted frame with markers; the intervals between ' +
     'animation frames while trusted pointer drags pan the map at zoom 9, 12 and 15 (there and back, two ' +
     'seconds each way, about 150 px/s), counted from each press until the inertia after the release has ' +
-    'ended and the markers in view are redrawn; and the most marker elements in the page at each zoom from ' +
-    `3 to 20. Bounds: first markers at most ${FIRST_MARKERS_BOUND_MS} ms; the 95th percentile of the pan ` +
+    'ended and no marker has changed for ten frames; and the most marker elements in the page at any time ' +
+    `of the run, which ends with a pass through every zoom from 3 to 20. Bounds: first markers at most ${FIRST_MARKERS_BOUND_MS} ms; the 95th percentile of the pan ` +
     `frame intervals at most ${PAN_FRAME_BOUND_MS} ms (the slowest frame is shown beside it); at most ` +
     `${MARKER_ELEMENTS_BOUND} marker elements. The same pans over a single outlet, in a fresh browser of ` +
     'the same run, give what the map itself costs in this headless Chromium without a GPU.',
@@ -157,9 +160,11 @@ const benchmark: BenchmarkModule = {
         slowestPanFrame: Math.max(...team.frames),
         medianPanFrame: percentile(team.frames, 0.5),
         panFrames: team.frames.length,
+        longPanFrames: team.frames.filter((f) => f > LONG_FRAME_MS).length,
         oneOutletP95PanFrame: percentile(alone, 0.95),
         oneOutletSlowestPanFrame: Math.max(...alone),
         oneOutletMedianPanFrame: percentile(alone, 0.5),
+        oneOutletLongPanFrames: alone.filter((f) => f > LONG_FRAME_MS).length,
         markerElements: team.markerElements,
       };
     } finally {
@@ -195,7 +200,15 @@ const benchmark: BenchmarkModule = {
         ratio: over(m.medianPanFrame, m.oneOutletMedianPanFrame),
       },
       {
-        label: 'most marker elements in the page, zoom 3 to 20',
+        label: `pan frames longer than ${PAN_FRAME_BOUND_MS} ms`,
+        value:
+          m.longPanFrames === undefined
+            ? 'n/a'
+            : `${m.longPanFrames.toFixed(0)} of ${m.panFrames?.toFixed(0) ?? '?'}`,
+        against: `one outlet ${m.oneOutletLongPanFrames?.toFixed(0) ?? 'n/a'}`,
+      },
+      {
+        label: 'most marker elements in the page, pans and zoom 3 to 20',
         value: m.markerElements === undefined ? 'n/a' : m.markerElements.toFixed(0),
         against: `bound ${MARKER_ELEMENTS_BOUND}`,
         ratio:

@@ -7,12 +7,12 @@ export interface MapMarkersPageApi {
   /** Starts recording the interval between consecutive animation frames. */
   startFrames(): void;
   /**
-   * Once the map has finished the move that was running when called (the inertia after a release
-   * and the redraw of the markers in view) and a few frames more: the frame intervals recorded since
+   * Once the map has finished the move that was running when called (the inertia after a release)
+   * and its markers have stopped changing for a few frames: the frame intervals recorded since
    * `startFrames`, in milliseconds.
    */
   framesUntilSettled(): Promise<number[]>;
-  /** The most marker elements in the page at any zoom from 3 to 20. */
+  /** After a pass through every zoom from 3 to 20: the most marker elements seen in the page at any time. */
   maxMarkerElements(): Promise<number>;
 }
 

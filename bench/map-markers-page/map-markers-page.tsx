@@ -15,7 +15,10 @@ import type { MapMarkersPageApi } from './map-markers-page-api';
 const TYPES = ['Booth', 'Booth', 'Outlet', 'Agent'] as const;
 const CENTRE = { latitude: 8.051, longitude: 124.922 };
 const RADIUS_DEGREES = 0.15;
-/** Frames drawn after a move has ended, so the frame that shows its redrawn markers is counted. */
+/**
+ * Frames without a change to the markers after a move has ended: the map has settled, and every
+ * frame that drew markers for the move has been counted.
+ */
 const SETTLE_FRAMES = 10;
 
 function random(seed: number): () => number {
@@ -88,10 +91,6 @@ const zoomOf = () => Number(mapElement()?.getAttribute('data-zoom'));
 /** Written by the view after every finished move. */
 const cameraOf = () => `${mapElement()?.getAttribute('data-center')}@${zoomOf()}`;
 
-async function frames(count: number): Promise<void> {
-  for (let i = 0; i < count; i += 1) await nextPaint();
-}
-
 async function zoomTo(target: number): Promise<void> {
   for (let guard = 0; guard < 40 && zoomOf() !== target; guard += 1) {
     const selector = zoomOf() < target ? '.leaflet-control-zoom-in' : '.leaflet-control-zoom-out';
@@ -101,6 +100,26 @@ async function zoomTo(target: number): Promise<void> {
     button.click();
     while (zoomOf() === before) await nextPaint();
     await nextPaint();
+  }
+}
+
+/** Bumped whenever markers are added to or taken from the page, which also keeps the most seen. */
+let markerChanges = 0;
+let mostMarkers = 0;
+const markerWatch = new MutationObserver(() => {
+  markerChanges += 1;
+  mostMarkers = Math.max(mostMarkers, document.querySelector('.leaflet-marker-pane')?.childElementCount ?? 0);
+});
+
+/** Until no marker has been added or taken off for a few frames. */
+async function markersSettled(): Promise<void> {
+  const limit = performance.now() + 10_000;
+  let quiet = 0;
+  let seen = markerChanges;
+  while (quiet < SETTLE_FRAMES && performance.now() < limit) {
+    await nextPaint();
+    quiet = markerChanges === seen ? quiet + 1 : 0;
+    seen = markerChanges;
   }
 }
 
@@ -146,13 +165,16 @@ const api: MapMarkersPageApi = {
       if (performance.now() - start > 30_000) throw new Error('no markers drawn');
     }
     await nextPaint();
+    const pane = document.querySelector('.leaflet-marker-pane');
+    if (pane) markerWatch.observe(pane, { childList: true });
+    mostMarkers = markerCount();
     return performance.now() - start;
   },
   async centreAt(zoom) {
     view.current?.moveTo(CENTRE);
     await nextPaint();
     await zoomTo(zoom);
-    await frames(SETTLE_FRAMES);
+    await markersSettled();
   },
   startFrames: record,
   async framesUntilSettled() {
@@ -160,20 +182,19 @@ const api: MapMarkersPageApi = {
     // then it shows the camera from before the drag.
     const limit = performance.now() + 10_000;
     while (cameraOf() === cameraAtStart && performance.now() < limit) await nextPaint();
-    await frames(SETTLE_FRAMES);
+    await markersSettled();
     recording = false;
     return recorded;
   },
   async maxMarkerElements() {
     await api.centreAt(15);
     await zoomTo(3);
-    let most = markerCount();
+    await markersSettled();
     for (let zoom = 4; zoom <= 20; zoom += 1) {
       await zoomTo(zoom);
-      await nextPaint();
-      most = Math.max(most, markerCount());
+      await markersSettled();
     }
-    return most;
+    return Math.max(mostMarkers, markerCount());
   },
 };
 
