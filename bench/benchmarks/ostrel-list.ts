@@ -40,7 +40,8 @@ const benchmark: BenchmarkModule = {
     'the time from handing the list over to the first painted frame with rows, and for every key typed ' +
     '(a name, "kuya ben mini", then a dashed number, "0917-12") the time from the input event to the next ' +
     `painted frame. Bounds: first paint at most ${FIRST_PAINT_BOUND_MS} ms, the slowest keystroke at most ` +
-    `${KEYSTROKE_BOUND_MS} ms.`,
+    `${KEYSTROKE_BOUND_MS} ms. Each run then scrolls the whole list to its end and fails unless the last ` +
+    'outlet is drawn there with its neighbours in place.',
   async run({ inBrowser }) {
     await build();
     const server = await startServer({
@@ -63,10 +64,14 @@ const benchmark: BenchmarkModule = {
       if (figures.renderedRows > 60) {
         throw new Error(`The list drew ${figures.renderedRows} rows: it is not virtualised.`);
       }
+      if (figures.scrollProblem !== null) {
+        throw new Error(`After a scroll to the end of the list: ${figures.scrollProblem}.`);
+      }
       return {
         firstPaint: figures.firstPaint,
         keystroke: figures.medianKeystroke,
         slowestKeystroke: figures.slowestKeystroke,
+        firstKeystroke: figures.keystrokes[0]?.ms ?? Number.NaN,
       };
     } finally {
       await server.close();
@@ -87,6 +92,8 @@ const benchmark: BenchmarkModule = {
         ratio: ratio(m.slowestKeystroke, KEYSTROKE_BOUND_MS),
       },
       { label: 'keystroke to filtered paint (median)', value: ms(m.keystroke) },
+      // Usually the slowest: its code runs for the first time.
+      { label: 'first keystroke to filtered paint', value: ms(m.firstKeystroke) },
     ];
   },
 };

@@ -10,13 +10,15 @@ import { FilteredOstrels } from '../../app/src/features/ostrels/presentation/ost
 import type { OstrelListQuery } from '../../app/src/features/ostrels/services/ostrel-list-filter';
 import { createOstrelTheme } from '../../app/src/shared/theme/ostrel-theme';
 import { LoadingView } from '../../app/src/shared/widgets/loading-view';
-import type { OstrelListBenchmarkFigures } from './ostrel-list-page-api';
+import type { Keystroke, OstrelListBenchmarkFigures } from './ostrel-list-page-api';
 
 const OUTLETS = 20_000;
 const TYPES = ['Booth', 'Booth', 'Outlet', 'Agent'] as const;
 const OWNERS = ['Aling Nena', 'Kuya Ben', 'Ate Joy', 'Mang Pedring', 'Tito Boy', 'Aling Cora'];
 const KINDS = ['Sari-Sari', 'Load Booth', 'Mini Mart', 'Kiosk', 'Remit Center'];
 const PLACES = ['Carmen', 'Gusa', 'Bulua', 'Nazareth', 'Balulang', 'Lapasan', 'Macasandig'];
+/** The list leaves room for the shell's floating button under its last row, but not a screen. */
+const MAX_ROOM_UNDER_LAST_ROW_PX = 150;
 /** Typed one key at a time: a name search, then a number search. */
 const TYPED = ['kuya ben mini', '0917-12'];
 
@@ -42,7 +44,8 @@ function team(): OstrelModel[] {
       latitude: 8 + next() * 0.1,
       longitude: 124.9 + next() * 0.1,
       creatorNameSnapshot: pick(OWNERS),
-      syncStatus: next() < 0.05 ? 'pending_sync' : 'synced',
+      // One of the last rows has a status line, so the scroll to the end meets rows of both heights.
+      syncStatus: next() < 0.05 || i === OUTLETS - 3 ? 'pending_sync' : 'synced',
     });
   });
 }
@@ -54,25 +57,30 @@ let handOver: (ostrels: readonly OstrelModel[]) => void = () => undefined;
 
 function ListUnderTest() {
   const [query, setQuery] = useState<OstrelListQuery>({ text: '', type: null });
-  const [ostrels, setOstrels] = useState<readonly OstrelModel[] | null>(null);
-  handOver = setOstrels;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <OstrelSearchBar query={query} onChange={setQuery} />
-      {ostrels === null ? (
-        <LoadingView message="Loading ostrels…" />
-      ) : (
-        <FilteredOstrels
-          ostrels={ostrels}
-          deviceProfile={null}
-          userName="Kuya Ben"
-          query={query}
-          refreshing={false}
-          onRefresh={ignore}
-          onOpen={ignore}
-        />
-      )}
+      <ListContent query={query} />
     </Box>
+  );
+}
+
+/** Holds the list as the screen's body holds the outlet cell: a new list redraws only this part. */
+function ListContent({ query }: { readonly query: OstrelListQuery }) {
+  const [ostrels, setOstrels] = useState<readonly OstrelModel[] | null>(null);
+  handOver = setOstrels;
+  return ostrels === null ? (
+    <LoadingView message="Loading ostrels…" />
+  ) : (
+    <FilteredOstrels
+      ostrels={ostrels}
+      deviceProfile={null}
+      userName="Kuya Ben"
+      query={query}
+      refreshing={false}
+      onRefresh={ignore}
+      onOpen={ignore}
+    />
   );
 }
 
@@ -87,16 +95,60 @@ function nextPaint(): Promise<void> {
   );
 }
 
+/**
+ * Settles when the theme's own transitions have ended. The page mounts the theme root and the
+ * screen together, and the body fades into the theme's colours (a 200 ms transition of an
+ * inherited colour, which restyles the whole page on every frame); in the app that happens once
+ * at launch, long before the Outlets tab shows a list.
+ */
+async function themeSettled(): Promise<void> {
+  const transitions = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+  await Promise.all(transitions.map((transition) => transition.finished));
+}
+
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
 
-async function typeInto(input: HTMLInputElement, text: string, timings: number[]): Promise<void> {
+async function typeInto(input: HTMLInputElement, text: string, timings: Keystroke[]): Promise<void> {
   for (let i = 1; i <= text.length; i += 1) {
     const start = performance.now();
     setValue?.call(input, text.slice(0, i));
     input.dispatchEvent(new Event('input', { bubbles: true }));
     await nextPaint();
-    timings.push(performance.now() - start);
+    timings.push({ text: text.slice(0, i), ms: performance.now() - start });
   }
+}
+
+/**
+ * Scrolls the whole list to its end and says what is wrong with the rows drawn there, if anything:
+ * the last outlet must be drawn, on screen just above the room left under the list, and the rows
+ * around it must follow each other without gaps or overlaps (their offsets come from the heights of
+ * the two kinds of row and the count of rows with a status line before them).
+ */
+async function scrollToEndProblem(count: number): Promise<string | null> {
+  const scroller = document.querySelector<HTMLElement>('[data-testid="ostrel-list-scroller"]');
+  const list = document.querySelector<HTMLElement>('ul[aria-label="Ostrels"]');
+  if (scroller === null || list === null) return 'no list on the page';
+  scroller.scrollTop = scroller.scrollHeight;
+  // The scroll event moves the window in a task of its own: give it a frame to be drawn.
+  await nextPaint();
+  await nextPaint();
+  const rows = [...list.querySelectorAll<HTMLElement>(':scope > li')].sort(
+    (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+  );
+  const last = rows.at(-1);
+  if (last?.dataset.index !== String(count - 1)) return `the last row drawn is ${last?.dataset.index}`;
+  const view = scroller.getBoundingClientRect();
+  const lastBox = last.getBoundingClientRect();
+  if (lastBox.bottom > view.bottom || view.bottom - lastBox.bottom > MAX_ROOM_UNDER_LAST_ROW_PX)
+    return `the last row ends ${(view.bottom - lastBox.bottom).toFixed(1)} px above the bottom`;
+  for (let i = 1; i < rows.length; i += 1) {
+    const above = rows[i - 1]?.getBoundingClientRect();
+    const below = rows[i]?.getBoundingClientRect();
+    if (above === undefined || below === undefined) continue;
+    if (Math.abs(below.top - above.bottom) > 1)
+      return `rows ${rows[i - 1]?.dataset.index} and ${rows[i]?.dataset.index} are ${(below.top - above.bottom).toFixed(1)} px apart`;
+  }
+  return null;
 }
 
 function median(values: readonly number[]): number {
@@ -122,6 +174,7 @@ window.vantoroListBench = {
         </ThemeProvider>,
       ),
     );
+    await themeSettled();
     await nextPaint();
     const start = performance.now();
     flushSync(() => handOver(ostrels));
@@ -132,19 +185,23 @@ window.vantoroListBench = {
 
     const input = document.querySelector<HTMLInputElement>('input[type="search"]');
     if (input === null) throw new Error('no search field');
-    const timings: number[] = [];
+    const timings: Keystroke[] = [];
     for (const text of TYPED) {
       await typeInto(input, text, timings);
       setValue?.call(input, '');
       input.dispatchEvent(new Event('input', { bubbles: true }));
       await nextPaint();
     }
+    const ms = timings.map((keystroke) => keystroke.ms);
+    const scrollProblem = await scrollToEndProblem(ostrels.length);
     return {
       firstPaint,
-      medianKeystroke: median(timings),
-      slowestKeystroke: Math.max(...timings),
+      medianKeystroke: median(ms),
+      slowestKeystroke: Math.max(...ms),
+      keystrokes: timings,
       outlets: ostrels.length,
       renderedRows,
+      scrollProblem,
     };
   },
 };
