@@ -1,5 +1,6 @@
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { formatDisplay } from '../../../core/utils/contact-number-utils';
+import type { ListSearch } from './ostrel-list-filter-narrowing';
 
 /** The names and Facebook names of a list in lower case, one entry per position. */
 export interface LowerCaseWords {
@@ -8,40 +9,50 @@ export interface LowerCaseWords {
   readonly facebookNames: readonly (string | null)[];
 }
 
+const NON_DIGIT = /\D/;
+
 /**
  * What a search of one list needs beyond the records themselves, each part made the first time a
  * query needs it and kept while the list lives.
  */
-export interface OstrelSearchIndex {
+export class OstrelSearchIndex {
+  private _words: LowerCaseWords | undefined;
+  private _irregularDisplays: ReadonlyMap<number, string> | undefined;
+  /** The last search of the list, which the next keystroke may narrow. */
+  lastSearch: ListSearch | null = null;
+
+  constructor(private readonly _ostrels: readonly OstrelModel[]) {}
+
   /** For queries beyond ASCII, which are compared with the lower-cased text itself. */
-  lowerCaseWords(): LowerCaseWords;
+  lowerCaseWords(): LowerCaseWords {
+    if (this._words === undefined) {
+      const count = this._ostrels.length;
+      const names = new Array<string>(count);
+      const facebookNames = new Array<string | null>(count);
+      for (let i = 0; i < count; i += 1) {
+        const ostrel = this._ostrels[i] as OstrelModel;
+        names[i] = ostrel.name.toLowerCase();
+        facebookNames[i] = ostrel.facebookName === null ? null : ostrel.facebookName.toLowerCase();
+      }
+      this._words = { names, facebookNames };
+    }
+    return this._words;
+  }
+
   /**
    * The display forms of the numbers stored with anything but digits, by position. Every other
    * number is digits only, and its display form needs no string of its own (see `_filter`).
    */
-  irregularDisplays(): ReadonlyMap<number, string>;
-}
-
-const NON_DIGIT = /\D/;
-
-function lowerCaseWords(ostrels: readonly OstrelModel[]): LowerCaseWords {
-  const names = new Array<string>(ostrels.length);
-  const facebookNames = new Array<string | null>(ostrels.length);
-  for (let i = 0; i < ostrels.length; i += 1) {
-    const ostrel = ostrels[i] as OstrelModel;
-    names[i] = ostrel.name.toLowerCase();
-    facebookNames[i] = ostrel.facebookName === null ? null : ostrel.facebookName.toLowerCase();
+  irregularDisplays(): ReadonlyMap<number, string> {
+    if (this._irregularDisplays === undefined) {
+      const displays = new Map<number, string>();
+      this._ostrels.forEach((ostrel, i) => {
+        if (NON_DIGIT.test(ostrel.contactNumber)) displays.set(i, formatDisplay(ostrel.contactNumber));
+      });
+      this._irregularDisplays = displays;
+    }
+    return this._irregularDisplays;
   }
-  return { names, facebookNames };
-}
-
-function irregularDisplays(ostrels: readonly OstrelModel[]): ReadonlyMap<number, string> {
-  const displays = new Map<number, string>();
-  for (let i = 0; i < ostrels.length; i += 1) {
-    const contactNumber = (ostrels[i] as OstrelModel).contactNumber;
-    if (NON_DIGIT.test(contactNumber)) displays.set(i, formatDisplay(contactNumber));
-  }
-  return displays;
 }
 
 // A list from the state cells is never changed in place, so its index is made once per list (the
@@ -52,12 +63,7 @@ const indexByList = new WeakMap<readonly OstrelModel[], OstrelSearchIndex>();
 export function ostrelSearchIndex(ostrels: readonly OstrelModel[]): OstrelSearchIndex {
   let index = indexByList.get(ostrels);
   if (index === undefined) {
-    let words: LowerCaseWords | undefined;
-    let displays: ReadonlyMap<number, string> | undefined;
-    index = {
-      lowerCaseWords: () => (words ??= lowerCaseWords(ostrels)),
-      irregularDisplays: () => (displays ??= irregularDisplays(ostrels)),
-    };
+    index = new OstrelSearchIndex(ostrels);
     indexByList.set(ostrels, index);
   }
   return index;

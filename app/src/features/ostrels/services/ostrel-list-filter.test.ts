@@ -155,4 +155,26 @@ describe('_filter over generated lists', () => {
       { numRuns: 1000 },
     );
   });
+
+  it('finds the same while texts are typed into one list key by key, with the chip changed on the way', () => {
+    fc.assert(
+      fc.property(
+        listAndQuery,
+        fc.oneof(letters, digits),
+        fc.array(fc.constantFrom(null, 'Agent'), { minLength: 1 }),
+        ([records, first], second, chips) => {
+          const list = records.map((r, i) => outlet(r.name, r.type, r.contactNumber, r.facebookName, i));
+          // Type the first text, go on with the second, then delete it all again.
+          const typed = first + second;
+          const steps = [...typed].map((_, i) => typed.slice(0, i + 1));
+          for (const [step, text] of [...steps, ...[...steps].reverse()].entries()) {
+            const type = chips[step % chips.length] ?? null;
+            const expected = list.filter((o) => passesPlainly(o, { text, type }));
+            expect(_filter(list, { text, type })).toEqual(expected);
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
 });

@@ -1,6 +1,7 @@
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { ContactNumberUtils } from '../../../core/utils/contact-number-utils';
-import { ostrelSearchIndex } from './ostrel-list-filter-index';
+import { type OstrelSearchIndex, ostrelSearchIndex } from './ostrel-list-filter-index';
+import { narrows } from './ostrel-list-filter-narrowing';
 import { lowerCaseContainsPattern } from './ostrel-list-filter-pattern';
 
 /** The type chips in order; none selected shows every type. */
@@ -20,15 +21,15 @@ const DIGITS_BEFORE_FIRST_DASH = 4;
 /** Whether the outlet at `index` has `lower` in its name or Facebook name, in lower case. */
 type WordsMatch = (ostrel: OstrelModel, index: number) => boolean;
 
-function wordsMatch(ostrels: readonly OstrelModel[], lower: string): WordsMatch {
+function wordsMatch(index: OstrelSearchIndex, lower: string): WordsMatch {
   const pattern = lowerCaseContainsPattern(lower);
   if (pattern !== null) {
     return (ostrel) =>
       pattern.test(ostrel.name) || (ostrel.facebookName !== null && pattern.test(ostrel.facebookName));
   }
-  const { names, facebookNames } = ostrelSearchIndex(ostrels).lowerCaseWords();
-  return (_ostrel, index) =>
-    (names[index] as string).includes(lower) || (facebookNames[index]?.includes(lower) ?? false);
+  const { names, facebookNames } = index.lowerCaseWords();
+  return (_ostrel, at) =>
+    (names[at] as string).includes(lower) || (facebookNames[at]?.includes(lower) ?? false);
 }
 
 /**
@@ -47,13 +48,23 @@ export function _filter(ostrels: readonly OstrelModel[], query: OstrelListQuery)
   if (type === null && text === '') return ostrels;
   if (text === '') return ostrels.filter((ostrel) => ostrel.type === type);
 
-  const lower = text.toLowerCase();
-  const matchesWords = wordsMatch(ostrels, lower);
-  // A query of letters only has no digits, so it never matches on the number.
-  const digits = ContactNumberUtils.stripFormatting(text);
-  const irregular = DISPLAY_CHARACTERS.test(lower) ? ostrelSearchIndex(ostrels).irregularDisplays() : null;
+  const index = ostrelSearchIndex(ostrels);
+  const search = {
+    type,
+    lower: text.toLowerCase(),
+    // A query of letters only has no digits, so it never matches on the number.
+    digits: ContactNumberUtils.stripFormatting(text),
+  };
+  const { lower, digits } = search;
+  const matchesWords = wordsMatch(index, lower);
+  const irregular = DISPLAY_CHARACTERS.test(lower) ? index.irregularDisplays() : null;
+  const previous = index.lastSearch;
+  const candidates = previous !== null && narrows(previous, search) ? previous.positions : null;
+  const count = candidates === null ? ostrels.length : candidates.length;
+  const positions = new Int32Array(count);
   const passed: OstrelModel[] = [];
-  for (let i = 0; i < ostrels.length; i += 1) {
+  for (let k = 0; k < count; k += 1) {
+    const i = candidates === null ? k : (candidates[k] as number);
     const ostrel = ostrels[i] as OstrelModel;
     if (type !== null && ostrel.type !== type) continue;
     if (
@@ -61,8 +72,11 @@ export function _filter(ostrels: readonly OstrelModel[], query: OstrelListQuery)
       (digits.length > 0 && ostrel.contactNumber.includes(digits)) ||
       (irregular !== null &&
         (irregular.get(i)?.includes(lower) ?? dashesOnlyMatch(lower, digits, ostrel.contactNumber)))
-    )
+    ) {
+      positions[passed.length] = i;
       passed.push(ostrel);
+    }
   }
+  index.lastSearch = { ...search, positions: positions.slice(0, passed.length) };
   return passed;
 }
