@@ -3,6 +3,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { type ReactElement, useMemo, useRef } from 'react';
 import type { DeviceProfile } from '../../../core/models/device-profile';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
+import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { listRowSyncLabel } from '../services/ostrel-sync-status-labels';
 import { OSTREL_LIST_CLASS, ostrelListStyles, ROW_GAP_PX } from './ostrel-list-styles';
@@ -12,7 +13,8 @@ import { type RowHeights, RowOffsets, statusRowsBefore } from './ostrel-list-win
 
 /** The rows as the theme draws them; measured on screen, so only the first frame relies on these. */
 const ESTIMATED_HEIGHTS: RowHeights = { plain: 94 + ROW_GAP_PX, withStatus: 116 + ROW_GAP_PX };
-const OVERSCAN = 4;
+/** Rows drawn beyond each edge of the viewport, ahead of a scroll. */
+const OVERSCAN = 2;
 /** Room for the shell's floating button under the last row. */
 const BOTTOM_CLEARANCE_PX = 96;
 
@@ -20,8 +22,11 @@ const BOTTOM_CLEARANCE_PX = 96;
 // once per theme instead of once per render.
 const LIST_STYLES = <GlobalStyles styles={ostrelListStyles} />;
 
-const hasStatusLine = (ostrel: OstrelModel | undefined) =>
-  ostrel !== undefined && listRowSyncLabel(ostrel.syncStatus) !== null;
+// Looked up once per row of every new list, so worked out once per state.
+const STATUS_LINE = Object.fromEntries(
+  OstrelSyncStatus.values.map((status) => [status, listRowSyncLabel(status) !== null]),
+) as Readonly<Record<OstrelSyncStatus, boolean>>;
+const hasStatusLine = (ostrel: OstrelModel) => STATUS_LINE[ostrel.syncStatus];
 
 export interface OstrelListBodyProps {
   readonly ostrels: readonly OstrelModel[];
@@ -46,10 +51,7 @@ export function OstrelListBody({
 }: OstrelListBodyProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const { scrollTop, viewportHeight, heights, observeRow } = useListViewport(scroller, ESTIMATED_HEIGHTS);
-  const statusBefore = useMemo(
-    () => statusRowsBefore(ostrels.length, (i) => hasStatusLine(ostrels[i])),
-    [ostrels],
-  );
+  const statusBefore = useMemo(() => statusRowsBefore(ostrels, hasStatusLine), [ostrels]);
   const offsets = new RowOffsets(statusBefore, heights);
   const { first, last } = offsets.visible(scrollTop, viewportHeight, OVERSCAN);
 

@@ -4,7 +4,7 @@ import { RowOffsets, statusRowsBefore } from './ostrel-list-window';
 const heights = { plain: 100, withStatus: 120 };
 // Rows 1 and 2 have a status line: tops 0, 100, 220, 340, 440; list height 540.
 const offsets = new RowOffsets(
-  statusRowsBefore(5, (i) => i === 1 || i === 2),
+  statusRowsBefore([0, 1, 2, 3, 4], (i) => i === 1 || i === 2),
   heights,
 );
 
@@ -39,10 +39,25 @@ describe('RowOffsets', () => {
 
   it('an empty list draws nothing', () => {
     const empty = new RowOffsets(
-      statusRowsBefore(0, () => false),
+      statusRowsBefore([], () => false),
       heights,
     );
     expect(empty.total).toBe(0);
     expect(empty.visible(0, 500, 4)).toEqual({ first: 0, last: -1 });
+  });
+
+  it('at the end of 20,000 rows, every 20th with a status line, the last rows fill the viewport to the end', () => {
+    const rows = Array.from({ length: 20_000 }, (_, i) => i % 20 === 7);
+    const long = new RowOffsets(
+      statusRowsBefore(rows, (withStatus) => withStatus),
+      heights,
+    );
+    expect(long.total).toBe(20_000 * 100 + 1_000 * 20);
+    const { first, last } = long.visible(long.total - 800, 800, 2);
+    expect(last).toBe(19_999);
+    // The rows drawn reach from above the viewport's top to the list's end, each under the one before.
+    expect(long.start(first)).toBeLessThanOrEqual(long.total - 800);
+    expect(long.start(19_999) + 100).toBe(long.total);
+    expect(long.start(19_988) - long.start(19_987)).toBe(120);
   });
 });

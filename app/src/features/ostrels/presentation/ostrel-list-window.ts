@@ -13,9 +13,13 @@ export interface RowHeights {
 }
 
 /** How many of the rows before each position have a status line (one more entry than rows). */
-export function statusRowsBefore(count: number, hasStatusLine: (index: number) => boolean): Int32Array {
-  const before = new Int32Array(count + 1);
-  for (let i = 0; i < count; i += 1) before[i + 1] = (before[i] ?? 0) + (hasStatusLine(i) ? 1 : 0);
+export function statusRowsBefore<T>(rows: readonly T[], hasStatusLine: (row: T) => boolean): Int32Array {
+  const before = new Int32Array(rows.length + 1);
+  let count = 0;
+  for (let i = 0; i < rows.length; i += 1) {
+    if (hasStatusLine(rows[i] as T)) count += 1;
+    before[i + 1] = count;
+  }
   return before;
 }
 
