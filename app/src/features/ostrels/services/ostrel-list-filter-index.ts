@@ -1,5 +1,4 @@
 import type { OstrelModel } from '../../../core/models/ostrel-model';
-import { formatDisplay } from '../../../core/utils/contact-number-utils';
 import type { ListSearch } from './ostrel-list-filter-narrowing';
 
 /** The names and Facebook names of a list in lower case, one entry per position. */
@@ -9,15 +8,12 @@ export interface LowerCaseWords {
   readonly facebookNames: readonly (string | null)[];
 }
 
-const NON_DIGIT = /\D/;
-
 /**
- * What a search of one list needs beyond the records themselves, each part made the first time a
- * query needs it and kept while the list lives.
+ * What the searches of one list keep between keystrokes: the lower-cased words, made the first time
+ * a query beyond ASCII needs them, and the last search.
  */
 export class OstrelSearchIndex {
   private _words: LowerCaseWords | undefined;
-  private _irregularDisplays: ReadonlyMap<number, string> | undefined;
   /** The last search of the list, which the next keystroke may narrow. */
   lastSearch: ListSearch | null = null;
 
@@ -37,21 +33,6 @@ export class OstrelSearchIndex {
       this._words = { names, facebookNames };
     }
     return this._words;
-  }
-
-  /**
-   * The display forms of the numbers stored with anything but digits, by position. Every other
-   * number is digits only, and its display form needs no string of its own (see `_filter`).
-   */
-  irregularDisplays(): ReadonlyMap<number, string> {
-    if (this._irregularDisplays === undefined) {
-      const displays = new Map<number, string>();
-      this._ostrels.forEach((ostrel, i) => {
-        if (NON_DIGIT.test(ostrel.contactNumber)) displays.set(i, formatDisplay(ostrel.contactNumber));
-      });
-      this._irregularDisplays = displays;
-    }
-    return this._irregularDisplays;
   }
 }
 

@@ -1,8 +1,8 @@
 import type { OstrelModel } from '../../../core/models/ostrel-model';
-import { ContactNumberUtils } from '../../../core/utils/contact-number-utils';
+import { ContactNumberUtils, formatDisplay } from '../../../core/utils/contact-number-utils';
 import { type OstrelSearchIndex, ostrelSearchIndex } from './ostrel-list-filter-index';
 import { narrows } from './ostrel-list-filter-narrowing';
-import { lowerCaseContainsPattern } from './ostrel-list-filter-pattern';
+import { lowerCaseContainsTest } from './ostrel-list-filter-pattern';
 
 /** The type chips in order; none selected shows every type. */
 export const ostrelTypeFilters = ['Booth', 'Outlet', 'Agent'] as const;
@@ -17,28 +17,40 @@ export interface OstrelListQuery {
 const DISPLAY_CHARACTERS = /^[0-9-]+$/;
 /** The display form of a number of more than this many digits has a dash (before its 5th digit). */
 const DIGITS_BEFORE_FIRST_DASH = 4;
+const ZERO = 0x30;
+const NINE = 0x39;
 
 /** Whether the outlet at `index` has `lower` in its name or Facebook name, in lower case. */
 type WordsMatch = (ostrel: OstrelModel, index: number) => boolean;
 
 function wordsMatch(index: OstrelSearchIndex, lower: string): WordsMatch {
-  const pattern = lowerCaseContainsPattern(lower);
-  if (pattern !== null) {
+  const contains = lowerCaseContainsTest(lower);
+  if (contains !== null) {
     return (ostrel) =>
-      pattern.test(ostrel.name) || (ostrel.facebookName !== null && pattern.test(ostrel.facebookName));
+      contains(ostrel.name) || (ostrel.facebookName !== null && contains(ostrel.facebookName));
   }
   const { names, facebookNames } = index.lowerCaseWords();
   return (_ostrel, at) =>
     (names[at] as string).includes(lower) || (facebookNames[at]?.includes(lower) ?? false);
 }
 
+function isDigitsOnly(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < ZERO || code > NINE) return false;
+  }
+  return true;
+}
+
 /**
- * Whether the display form of a number stored as digits only holds `lower` where the digit rule
- * does not already let the outlet through. The display form is the number's first digits with
- * dashes between the groups, so a query with a digit found in it has its digits in the number
- * too; what is left is a query of dashes only, and the display form holds one dash at a time.
+ * Whether the display form of `contactNumber` holds `lower` (digits and dashes) where the digit
+ * rule has not let the outlet through. A number stored as digits only needs no display form: its
+ * display form is its first digits with dashes between the groups, so a query with a digit found
+ * in it has its digits in the number too, and the digit rule took it; what is left is a query of
+ * dashes only, and the display form holds one dash at a time.
  */
-function dashesOnlyMatch(lower: string, digits: string, contactNumber: string): boolean {
+function displayMatch(lower: string, digits: string, contactNumber: string): boolean {
+  if (!isDigitsOnly(contactNumber)) return formatDisplay(contactNumber).includes(lower);
   return digits.length === 0 && lower === '-' && contactNumber.length > DIGITS_BEFORE_FIRST_DASH;
 }
 
@@ -57,7 +69,7 @@ export function _filter(ostrels: readonly OstrelModel[], query: OstrelListQuery)
   };
   const { lower, digits } = search;
   const matchesWords = wordsMatch(index, lower);
-  const irregular = DISPLAY_CHARACTERS.test(lower) ? index.irregularDisplays() : null;
+  const mayBeDisplayed = DISPLAY_CHARACTERS.test(lower);
   const previous = index.lastSearch;
   const candidates = previous !== null && narrows(previous, search) ? previous.positions : null;
   const count = candidates === null ? ostrels.length : candidates.length;
@@ -70,8 +82,7 @@ export function _filter(ostrels: readonly OstrelModel[], query: OstrelListQuery)
     if (
       matchesWords(ostrel, i) ||
       (digits.length > 0 && ostrel.contactNumber.includes(digits)) ||
-      (irregular !== null &&
-        (irregular.get(i)?.includes(lower) ?? dashesOnlyMatch(lower, digits, ostrel.contactNumber)))
+      (mayBeDisplayed && displayMatch(lower, digits, ostrel.contactNumber))
     ) {
       positions[passed.length] = i;
       passed.push(ostrel);
