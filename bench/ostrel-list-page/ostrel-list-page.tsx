@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { OstrelModel } from '../../app/src/core/models/ostrel-model';
+import { OstrelModel, type OstrelModelInit } from '../../app/src/core/models/ostrel-model';
 import { OstrelSearchBar } from '../../app/src/features/ostrels/presentation/ostrel-search-bar';
 import { FilteredOstrels } from '../../app/src/features/ostrels/presentation/ostrels-list-screen';
 import type { OstrelListQuery } from '../../app/src/features/ostrels/services/ostrel-list-filter';
@@ -33,9 +33,9 @@ function random(seed: number): () => number {
 function team(): OstrelModel[] {
   const next = random(7);
   const pick = <T,>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
-  return Array.from({ length: OUTLETS }, (_, i) => {
+  const records = Array.from({ length: OUTLETS }, (_, i): OstrelModelInit => {
     const owner = pick(OWNERS);
-    return new OstrelModel({
+    return {
       recordUuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
       name: `${owner}'s ${pick(KINDS)} ${pick(PLACES)}`,
       contactNumber: `09${String(Math.floor(next() * 1e9)).padStart(9, '0')}`,
@@ -46,8 +46,12 @@ function team(): OstrelModel[] {
       creatorNameSnapshot: pick(OWNERS),
       // One of the last rows has a status line, so the scroll to the end meets rows of both heights.
       syncStatus: next() < 0.05 || i === OUTLETS - 3 ? 'pending_sync' : 'synced',
-    });
+    };
   });
+  // The app's records come from the database worker in messages, whose strings arrive flat. Names
+  // joined from pieces here would stay ropes until first read, and the first search would pay for
+  // flattening 20,000 of them.
+  return structuredClone(records).map((record) => new OstrelModel(record));
 }
 
 /** The list screen's search bar and list, as the screen draws them once the outlets are loaded. */
