@@ -3,7 +3,7 @@
 // test run: figures depend on the machine. Each browser figure is the median of several fresh runs,
 // each run in a new persistent Chromium profile (storage in an incognito-like context is far slower
 // than on a phone) with the CPU slowed down to stand for a mid-range phone.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, hostname, release, tmpdir, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -59,8 +59,8 @@ async function main() {
     }
   }
 
-  // `npm run bench -- map-markers ostrel-list` runs only those modules and writes its report to
-  // bench/artifacts/ instead, so a partial run never replaces the full report.
+  // `npm run bench -- map-markers ostrel-list` runs only those modules and replaces their sections
+  // of the report, keeping the others.
   const only = process.argv.slice(2);
   const modules = readdirSync(join(here, 'benchmarks'))
     .filter((file) => /\.(ts|mjs)$/.test(file))
@@ -93,25 +93,19 @@ async function main() {
 
   const date = new Date().toISOString();
   const cpu = cpus()[0]?.model ?? 'unknown CPU';
-  const lines = [
+  const header = [
     '# Benchmark report',
     '',
-    `Written by \`npm run bench\` on ${date}.`,
+    `Written by \`npm run bench\`; last written on ${date}. Each section says when it was run (\`npm run bench -- <module>\` runs only those modules and replaces their sections).`,
     '',
     `- Machine: ${cpu}, ${cpus().length} logical cores, ${(totalmem() / 2 ** 30).toFixed(1)} GiB, Linux ${release()} (${hostname()})`,
     `- Node ${process.version}; Chromium ${chromiumVersion.value || 'unknown'} headless, CPU throttling ${CPU_THROTTLING_RATE}x, a fresh persistent profile per run`,
     `- Each figure is the median of ${RUNS} runs; every run's samples are listed below its table.`,
     '',
   ];
-  for (const { benchmark, medians, samples } of sections) {
-    lines.push(
-      `## ${benchmark.title}`,
-      '',
-      benchmark.description,
-      '',
-      '| Figure | Median | Bound or peer | Ratio |',
-      '|---|---|---|---|',
-    );
+  const written = sections.map(({ benchmark, medians, samples }) => {
+    const lines = [`## ${benchmark.title}`, '', `Run on ${date}.`, '', benchmark.description, ''];
+    lines.push('| Figure | Median | Bound or peer | Ratio |', '|---|---|---|---|');
     for (const row of benchmark.rows(medians)) {
       lines.push(`| ${row.label} | ${row.value} | ${row.against ?? ''} | ${row.ratio ?? ''} |`);
     }
@@ -120,12 +114,28 @@ async function main() {
       lines.push(`- ${label}: ${values.map((v) => v.toFixed(1)).join(', ')}`);
     if (benchmark.notes) lines.push('', benchmark.notes);
     lines.push('');
+    return { title: benchmark.title, text: lines.join('\n') };
+  });
+  const reportPath = join(here, 'REPORT.md');
+  const kept = only.length === 0 ? [] : existingSections(reportPath);
+  for (const section of written) {
+    const at = kept.findIndex((old) => old.title === section.title);
+    if (at >= 0) kept[at] = section;
+    else kept.push(section);
   }
-  const reportPath =
-    only.length === 0 ? join(here, 'REPORT.md') : join(here, 'artifacts', `REPORT-${only.join('-')}.md`);
-  mkdirSync(dirname(reportPath), { recursive: true });
-  writeFileSync(reportPath, `${lines.join('\n')}\n`);
+  const all = only.length === 0 ? written : kept;
+  writeFileSync(reportPath, `${header.join('\n')}\n${all.map((section) => section.text).join('\n')}\n`);
   process.stdout.write(`\nWrote ${reportPath}\n`);
+}
+
+/** The sections of the report on disk, in order, by their "## " title. */
+function existingSections(reportPath) {
+  if (!existsSync(reportPath)) return [];
+  const text = readFileSync(reportPath, 'utf8');
+  return text
+    .split(/^(?=## )/m)
+    .filter((part) => part.startsWith('## '))
+    .map((part) => ({ title: part.slice(3, part.indexOf('\n')), text: part.replace(/\n+$/, '\n') }));
 }
 
 await main();
