@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { OstrelModel, type OstrelModelInit } from '../../app/src/core/models/ostrel-model';
+import { OstrelListStyles } from '../../app/src/features/ostrels/presentation/ostrel-list-body';
 import { OstrelSearchBar } from '../../app/src/features/ostrels/presentation/ostrel-search-bar';
 import { FilteredOstrels } from '../../app/src/features/ostrels/presentation/ostrels-list-screen';
 import type { OstrelListQuery } from '../../app/src/features/ostrels/services/ostrel-list-filter';
@@ -73,18 +74,23 @@ function ListUnderTest() {
 function ListContent({ query }: { readonly query: OstrelListQuery }) {
   const [ostrels, setOstrels] = useState<readonly OstrelModel[] | null>(null);
   handOver = setOstrels;
-  return ostrels === null ? (
-    <LoadingView message="Loading ostrels…" />
-  ) : (
-    <FilteredOstrels
-      ostrels={ostrels}
-      deviceProfile={null}
-      userName="Kuya Ben"
-      query={query}
-      refreshing={false}
-      onRefresh={ignore}
-      onOpen={ignore}
-    />
+  return (
+    <>
+      <OstrelListStyles />
+      {ostrels === null ? (
+        <LoadingView message="Loading ostrels…" />
+      ) : (
+        <FilteredOstrels
+          ostrels={ostrels}
+          deviceProfile={null}
+          userName="Kuya Ben"
+          query={query}
+          refreshing={false}
+          onRefresh={ignore}
+          onOpen={ignore}
+        />
+      )}
+    </>
   );
 }
 

@@ -3,13 +3,11 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { type ReactElement, useMemo, useRef } from 'react';
 import type { DeviceProfile } from '../../../core/models/device-profile';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
-import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
-import { listRowSyncLabel } from '../services/ostrel-sync-status-labels';
 import { OSTREL_LIST_CLASS, ostrelListStyles, ROW_GAP_PX } from './ostrel-list-styles';
 import { OstrelListTile } from './ostrel-list-tile';
 import { useListViewport } from './ostrel-list-viewport';
-import { type RowHeights, RowOffsets, statusRowsBefore } from './ostrel-list-window';
+import { type RowHeights, RowOffsets, rowHasStatusLine, statusRowsBefore } from './ostrel-list-window';
 
 /** The rows as the theme draws them; measured on screen, so only the first frame relies on these. */
 const ESTIMATED_HEIGHTS: RowHeights = { plain: 94 + ROW_GAP_PX, withStatus: 116 + ROW_GAP_PX };
@@ -18,15 +16,19 @@ const OVERSCAN = 2;
 /** Room for the shell's floating button under the last row. */
 const BOTTOM_CLEARANCE_PX = 96;
 
-// One element for the life of the page: React skips it on every keystroke, so the sheet is built
-// once per theme instead of once per render.
+// One element for the life of the page: React skips it on every render of its parent, so the
+// sheet is built once per theme.
 const LIST_STYLES = <GlobalStyles styles={ostrelListStyles} />;
 
-// Looked up once per row of every new list, so worked out once per state.
-const STATUS_LINE = Object.fromEntries(
-  OstrelSyncStatus.values.map((status) => [status, listRowSyncLabel(status) !== null]),
-) as Readonly<Record<OstrelSyncStatus, boolean>>;
-const hasStatusLine = (ostrel: OstrelModel) => STATUS_LINE[ostrel.syncStatus];
+/**
+ * The sheet of the list's rows. The screen keeps it mounted from the start, also while the outlets
+ * load, so that the frame that first shows them does not build and add a sheet too.
+ */
+export function OstrelListStyles() {
+  return LIST_STYLES;
+}
+
+const hasStatusLine = (ostrel: OstrelModel) => rowHasStatusLine(ostrel.syncStatus);
 
 export interface OstrelListBodyProps {
   readonly ostrels: readonly OstrelModel[];
@@ -40,6 +42,7 @@ export interface OstrelListBodyProps {
 /**
  * The filtered outlets as a virtualised list (only the rows on screen exist in the page, so tens of
  * thousands of outlets scroll and filter smoothly), pulled down from its top by touch to refresh.
+ * Its rows are drawn by the sheet of `OstrelListStyles`, which the screen mounts.
  */
 export function OstrelListBody({
   ostrels,
@@ -82,7 +85,6 @@ export function OstrelListBody({
       testId="ostrel-list-scroller"
       pullingIndicator={(fraction) => <RefreshIcon sx={{ color: 'primary.main', opacity: fraction }} />}
     >
-      {LIST_STYLES}
       <ul
         className={OSTREL_LIST_CLASS}
         aria-label="Ostrels"

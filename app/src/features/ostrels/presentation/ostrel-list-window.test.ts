@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RowOffsets, statusRowsBefore } from './ostrel-list-window';
+import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
+import { listRowSyncLabel } from '../services/ostrel-sync-status-labels';
+import { RowOffsets, rowHasStatusLine, statusRowsBefore } from './ostrel-list-window';
 
 const heights = { plain: 100, withStatus: 120 };
 // Rows 1 and 2 have a status line: tops 0, 100, 220, 340, 440; list height 540.
@@ -60,4 +62,10 @@ describe('RowOffsets', () => {
     expect(long.start(19_999) + 100).toBe(long.total);
     expect(long.start(19_988) - long.start(19_987)).toBe(120);
   });
+});
+
+it('a row has the status line exactly for the states with a list-row label', () => {
+  for (const status of OstrelSyncStatus.values) {
+    expect(rowHasStatusLine(status)).toBe(listRowSyncLabel(status) !== null);
+  }
 });

@@ -1,9 +1,19 @@
+import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
+
 /**
  * Where the rows of the outlet list lie and which of them are on screen. A row has one of two
  * heights: with or without the sync-status line. Offsets come from a count of status rows before
  * each position, so a list of tens of thousands of outlets costs one pass over a typed array per
  * list instead of one object per row.
  */
+
+/**
+ * Whether the row of an outlet in this state has the status line: every state but synced has a
+ * list-row label (`listRowSyncLabel`). Compared directly, as it runs for every row of each new list.
+ */
+export function rowHasStatusLine(status: OstrelSyncStatus): boolean {
+  return status !== OstrelSyncStatus.synced;
+}
 
 export interface RowHeights {
   /** A row without the status line, its gap below included. */

@@ -20,7 +20,7 @@ import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 import { useIsShown } from '../../options/presentation/use-is-shown';
 import { _filter, type OstrelListQuery } from '../services/ostrel-list-filter';
-import { OstrelListBody } from './ostrel-list-body';
+import { OstrelListBody, OstrelListStyles } from './ostrel-list-body';
 import { OstrelSearchBar } from './ostrel-search-bar';
 
 export interface OstrelsListScreenProps {
@@ -101,21 +101,24 @@ function OstrelsListContent({
   const deviceProfile = dataOrNull(useAtomValue(deviceProfileProvider));
   const userName = dataOrNull(useAtomValue(userNameProvider));
   return (
-    <AsyncContent
-      value={visible}
-      loadingMessage="Loading ostrels…"
-      builder={(ostrels) => (
-        <FilteredOstrels
-          ostrels={ostrels}
-          deviceProfile={deviceProfile}
-          userName={userName}
-          query={query}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          onOpen={onOpen}
-        />
-      )}
-    />
+    <>
+      <OstrelListStyles />
+      <AsyncContent
+        value={visible}
+        loadingMessage="Loading ostrels…"
+        builder={(ostrels) => (
+          <FilteredOstrels
+            ostrels={ostrels}
+            deviceProfile={deviceProfile}
+            userName={userName}
+            query={query}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            onOpen={onOpen}
+          />
+        )}
+      />
+    </>
   );
 }
 
