@@ -21,6 +21,7 @@ import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 import { useIsShown } from '../../options/presentation/use-is-shown';
 import { _filter, type OstrelListQuery } from '../services/ostrel-list-filter';
 import { OstrelListBody, OstrelListStyles } from './ostrel-list-body';
+import { usePrepareSearchAfterPaint } from './ostrel-list-search-preparation';
 import { OstrelSearchBar } from './ostrel-search-bar';
 
 export interface OstrelsListScreenProps {
@@ -141,6 +142,7 @@ export function FilteredOstrels({
   readonly onOpen: (recordUuid: string) => void;
 }) {
   const filtered = useMemo(() => _filter(ostrels, query), [ostrels, query]);
+  usePrepareSearchAfterPaint(ostrels);
   if (ostrels.length === 0)
     return (
       <EmptyState

@@ -9,8 +9,8 @@ export interface LowerCaseWords {
 }
 
 /**
- * What the searches of one list keep between keystrokes: the lower-cased words, made the first time
- * a query beyond ASCII needs them, and the last search.
+ * What the searches of one list keep between keystrokes: the lower-cased words, made once the list
+ * is on screen (or the first time a query beyond ASCII needs them), and the last search.
  */
 export class OstrelSearchIndex {
   private _words: LowerCaseWords | undefined;
@@ -19,7 +19,12 @@ export class OstrelSearchIndex {
 
   constructor(private readonly _ostrels: readonly OstrelModel[]) {}
 
-  /** For queries beyond ASCII, which are compared with the lower-cased text itself. */
+  /** The lower-cased words if they have been made, else null. */
+  preparedWords(): LowerCaseWords | null {
+    return this._words ?? null;
+  }
+
+  /** Makes the lower-cased words if they are not there yet. */
   lowerCaseWords(): LowerCaseWords {
     if (this._words === undefined) {
       const count = this._ostrels.length;

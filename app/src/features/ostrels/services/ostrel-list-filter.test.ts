@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { OstrelModel } from '../../../core/models/ostrel-model';
 import { ContactNumberUtils } from '../../../core/utils/contact-number-utils';
-import { _filter } from './ostrel-list-filter';
+import { _filter, prepareSearch } from './ostrel-list-filter';
 
 function outlet(
   name: string,
@@ -116,6 +116,13 @@ function passesPlainly(ostrel: OstrelModel, { text, type }: { text: string; type
   );
 }
 
+interface GeneratedRecord {
+  readonly name: string;
+  readonly contactNumber: string;
+  readonly facebookName: string | null;
+  readonly type: string;
+}
+
 describe('_filter over generated lists', () => {
   // Beside plain letters: characters whose lower case depends on their place (Σ), is ASCII from
   // outside ASCII (the Kelvin sign, İ) or is longer than themselves (İ), and one with a meaning in
@@ -145,13 +152,26 @@ describe('_filter over generated lists', () => {
     return fc.tuple(fc.constant(records), fc.oneof(letters, digits, piece));
   });
 
+  // A list is searched as stored until its search is prepared, and through lower-cased names after.
+  const prepared = fc.boolean();
+  const listOf = (records: readonly GeneratedRecord[], prepare: boolean) => {
+    const list = records.map((r, i) => outlet(r.name, r.type, r.contactNumber, r.facebookName, i));
+    if (prepare) prepareSearch(list);
+    return list;
+  };
+
   it('finds exactly the outlets the rule finds, in list order', () => {
     fc.assert(
-      fc.property(listAndQuery, fc.constantFrom(null, 'Agent'), ([records, text], type) => {
-        const list = records.map((r, i) => outlet(r.name, r.type, r.contactNumber, r.facebookName, i));
-        const expected = list.filter((o) => passesPlainly(o, { text, type }));
-        expect(_filter(list, { text, type })).toEqual(expected);
-      }),
+      fc.property(
+        listAndQuery,
+        fc.constantFrom(null, 'Agent'),
+        prepared,
+        ([records, text], type, prepare) => {
+          const list = listOf(records, prepare);
+          const expected = list.filter((o) => passesPlainly(o, { text, type }));
+          expect(_filter(list, { text, type })).toEqual(expected);
+        },
+      ),
       { numRuns: 1000 },
     );
   });
@@ -162,8 +182,9 @@ describe('_filter over generated lists', () => {
         listAndQuery,
         fc.oneof(letters, digits),
         fc.array(fc.constantFrom(null, 'Agent'), { minLength: 1 }),
-        ([records, first], second, chips) => {
-          const list = records.map((r, i) => outlet(r.name, r.type, r.contactNumber, r.facebookName, i));
+        prepared,
+        ([records, first], second, chips, prepare) => {
+          const list = listOf(records, prepare);
           // Type the first text, go on with the second, then delete it all again.
           const typed = first + second;
           const steps = [...typed].map((_, i) => typed.slice(0, i + 1));

@@ -23,8 +23,10 @@ const NINE = 0x39;
 /** Whether the outlet at `index` has `lower` in its name or Facebook name, in lower case. */
 type WordsMatch = (ostrel: OstrelModel, index: number) => boolean;
 
+// The lower-cased words once made (a plain native search per outlet); before that, an ASCII query
+// is tested on the words as stored, and only a query beyond ASCII makes them at once.
 function wordsMatch(index: OstrelSearchIndex, lower: string): WordsMatch {
-  const contains = lowerCaseContainsTest(lower);
+  const contains = index.preparedWords() === null ? lowerCaseContainsTest(lower) : null;
   if (contains !== null) {
     return (ostrel) =>
       contains(ostrel.name) || (ostrel.facebookName !== null && contains(ostrel.facebookName));
@@ -90,4 +92,12 @@ export function _filter(ostrels: readonly OstrelModel[], query: OstrelListQuery)
   }
   index.lastSearch = { ...search, positions: positions.slice(0, passed.length) };
   return passed;
+}
+
+/**
+ * Makes the lower-cased names of a list ahead of its first search (call once the list is on
+ * screen): every search of it is then a native search per outlet.
+ */
+export function prepareSearch(ostrels: readonly OstrelModel[]): void {
+  ostrelSearchIndex(ostrels).lowerCaseWords();
 }
