@@ -165,7 +165,8 @@ describe('OstrelFormScreen', () => {
     show({ uuid: 'aaaaaaaa-0000-4000-8000-000000000002' });
     expect(screen.getByText('Loading ostrel…')).toBeTruthy();
     expect(await screen.findByText('Edit Ostrel')).toBeTruthy();
-    expect(field('Daily gross (optional)').value).toBe('1500.0');
+    // The field takes the loaded amount in the effect after the form's first frame.
+    await waitFor(() => expect(field('Daily gross (optional)').value).toBe('1500.0'));
     expect(screen.getByText('8.050000, 124.920000')).toBeTruthy();
     expect(location.watches).toHaveLength(0);
   });
