@@ -20,6 +20,8 @@ const FRAME_BUDGET_MS = 4;
  * the margin, so markers are on their way before they come into view, yet not every frame.
  */
 const REFRESH_SHIFT_PX = 24;
+/** A pan faster than this, in screen pixels per millisecond, is a fling. */
+const FAST_PAN_PX_PER_MS = 0.5;
 
 type DrawnItem =
   | {
@@ -39,8 +41,8 @@ type DrawnItem =
 /**
  * Draws the outlets of a cluster index as Leaflet pins and clusters over a map. While a pan runs
  * the markers entering the view are added, and those that left it removed, a few per frame; the
- * rest stay on the map untouched. Nothing is redrawn while a zoom animates: the new zoom's markers
- * come when it has ended.
+ * rest stay on the map untouched; during a fling they wait until it slows down. Nothing is redrawn
+ * while a zoom animates: the new zoom's markers come when it has ended.
  */
 export class OstrelMarkerDrawer {
   private readonly _group: LayerGroup;
@@ -53,6 +55,7 @@ export class OstrelMarkerDrawer {
   private _zooming = false;
   private _wantedZoom: number | undefined;
   private _wantedCentre: Point | undefined;
+  private _lastFrame: { readonly centre: Point; readonly time: number } | undefined;
 
   constructor(
     private readonly _map: LeafletMap,
@@ -100,6 +103,8 @@ export class OstrelMarkerDrawer {
 
   private readonly _onZoomEnd = () => {
     this._zooming = false;
+    // Screen pixels of another zoom: no speed can be told from them.
+    this._lastFrame = undefined;
   };
 
   private readonly _onMove = () => {
@@ -125,9 +130,17 @@ export class OstrelMarkerDrawer {
     this._frame ??= requestAnimationFrame(this._onFrame);
   }
 
-  private readonly _onFrame = () => {
+  private readonly _onFrame = (time: number) => {
     this._frame = undefined;
     if (this._zooming) return;
+    const centre = this._map.project(this._map.getCenter(), this._map.getZoom());
+    const last = this._lastFrame;
+    this._lastFrame = { centre, time };
+    // A fling leaves the frames no room: its markers come once it slows down.
+    if (last && centre.distanceTo(last.centre) > FAST_PAN_PX_PER_MS * (time - last.time)) {
+      this._schedule();
+      return;
+    }
     const start = performance.now();
     if (this._stale) {
       this._stale = false;
