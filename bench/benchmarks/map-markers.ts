@@ -1,12 +1,12 @@
 /**
  * The map tab with 20,000 outlets in Chromium: its OpenStreetMap view (the same component the Map
  * tab draws once outlets and settings are loaded) over the stand-in server's tiles. First markers
- * after the data is handed over; pan frames while real pointer drags pan the map at zoom 9, 12 and
- * 15 (there and back, two seconds each way) and until the inertia after each release has ended and
- * the markers have stopped changing; the most marker elements in the page at any time, pans and a
- * pass through every zoom included. The same pans
- * run over a single outlet in a fresh browser of the same run: what the empty map costs in this
- * headless, software-composited Chromium, so the markers' share can be told apart.
+ * after the data is handed over; frames while real pointer drags move the map at zoom 9, 12 and 15
+ * (slow pans and flicks, each there and back) until the glide after each release has ended and the
+ * markers have stopped changing; the most marker elements in the page at any time, gestures and a
+ * pass through every zoom included. The same gestures run over a single outlet in a fresh browser
+ * of the same run: what the empty map costs in this headless, software-composited Chromium, so the
+ * markers' share can be told apart.
  */
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -19,13 +19,21 @@ const FIRST_MARKERS_BOUND_MS = 1000;
 /** Compared with the 95th percentile of the pan frame intervals; the slowest frame is shown beside it. */
 const PAN_FRAME_BOUND_MS = 33;
 const MARKER_ELEMENTS_BOUND = 300;
-/** Frame intervals come in steps of the 16.7-ms display frame: above this, a frame took longer than two. */
+/**
+ * Frame intervals come in steps of the 16.7-ms display frame, so a frame within the 33-ms bound shows
+ * as 33.3 ms (two display frames): only above this did a frame take longer than that.
+ */
 const LONG_FRAME_MS = 34;
 /** Zoom levels the pans run at: the team overview, a district, a few streets. */
 const PAN_ZOOMS = [9, 12, 15];
-/** A finger moving 150 pixels a second for two seconds, sending a move as often as the browser takes one. */
-const DRAG_MS = 2000;
-const DRAG_SPEED_PX_PER_MS = 0.15;
+interface Gesture {
+  readonly ms: number;
+  readonly pxPerMs: number;
+}
+/** A slow pan: a finger moving 150 pixels a second for two seconds. */
+const PAN: Gesture = { ms: 2000, pxPerMs: 0.15 };
+/** A flick: 360 pixels in 0.3 s, let go while moving, so the map glides on. */
+const FLICK: Gesture = { ms: 300, pxPerMs: 1.2 };
 const pageDir = join(import.meta.dirname, '..', 'map-markers-page');
 
 let built: Promise<void> | undefined;
@@ -42,9 +50,9 @@ function ms(value: number | undefined): string {
   return value === undefined ? 'n/a' : `${value.toFixed(1)} ms`;
 }
 
-function ratio(value: number | undefined, bound: number): string {
+function ratio(value: number | undefined, bound: number, limit = bound): string {
   if (value === undefined) return '';
-  return `${(value / bound).toFixed(2)}x ${value <= bound ? '(within)' : '(OVER)'}`;
+  return `${(value / bound).toFixed(2)}x ${value <= limit ? '(within)' : '(OVER)'}`;
 }
 
 function percentile(values: readonly number[], share: number): number {
@@ -88,32 +96,50 @@ function api(page: Page) {
  * pipeline, as a finger or mouse would), paced in real time; the frame intervals from the press
  * until the map has settled after the release.
  */
-async function drag(page: Page, direction: 1 | -1): Promise<number[]> {
+async function drag(page: Page, gesture: Gesture, direction: 1 | -1): Promise<number[]> {
   const box = await page.locator('.leaflet-container').boundingBox();
   if (!box) throw new Error('no map');
   const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2 + (direction * DRAG_MS * DRAG_SPEED_PX_PER_MS) / 2;
+  const x0 = box.x + box.width / 2 + (direction * gesture.ms * gesture.pxPerMs) / 2;
   await page.mouse.move(x0, y);
   await api(page).startFrames();
   await page.mouse.down();
   // The pointer's place follows the clock, as a finger's would, however long the browser takes to
   // accept each move; a move is sent at most every 8 ms.
   const start = performance.now();
-  for (let elapsed = 0; elapsed < DRAG_MS; elapsed = performance.now() - start) {
-    await page.mouse.move(x0 - direction * DRAG_SPEED_PX_PER_MS * Math.min(DRAG_MS, elapsed + 8), y);
+  for (let elapsed = 0; elapsed < gesture.ms; elapsed = performance.now() - start) {
+    await page.mouse.move(x0 - direction * gesture.pxPerMs * Math.min(gesture.ms, elapsed + 8), y);
     await sleep(8);
   }
   await page.mouse.up();
   return api(page).framesUntilSettled();
 }
 
-async function panFrames(page: Page): Promise<number[]> {
-  const intervals: number[] = [];
+interface PanFrames {
+  readonly pans: number[];
+  readonly flicks: number[];
+}
+
+/** At each zoom a slow pan there and back, then a flick there and back. */
+async function panFrames(page: Page): Promise<PanFrames> {
+  const frames: PanFrames = { pans: [], flicks: [] };
   for (const zoom of PAN_ZOOMS) {
     await api(page).centreAt(zoom);
-    intervals.push(...(await drag(page, 1)), ...(await drag(page, -1)));
+    frames.pans.push(...(await drag(page, PAN, 1)), ...(await drag(page, PAN, -1)));
+    frames.flicks.push(...(await drag(page, FLICK, 1)), ...(await drag(page, FLICK, -1)));
   }
-  return intervals;
+  return frames;
+}
+
+/** The figures of one kind of gesture, named with a prefix. */
+function frameFigures(prefix: string, frames: readonly number[]): Record<string, number> {
+  return {
+    [`${prefix}P95Frame`]: percentile(frames, 0.95),
+    [`${prefix}SlowestFrame`]: Math.max(...frames),
+    [`${prefix}MedianFrame`]: percentile(frames, 0.5),
+    [`${prefix}Frames`]: frames.length,
+    [`${prefix}LongFrames`]: frames.filter((f) => f > LONG_FRAME_MS).length,
+  };
 }
 
 const benchmark: BenchmarkModule = {
@@ -121,13 +147,15 @@ const benchmark: BenchmarkModule = {
   description:
     "The Map tab's OpenStreetMap view with clustered markers over 20,000 outlets in memory, in Chromium: the " +
     'time from handing the outlets over to the first painted frame with markers; the intervals between ' +
-    'animation frames while trusted pointer drags pan the map at zoom 9, 12 and 15 (there and back, two ' +
-    'seconds each way, about 150 px/s), counted from each press until the inertia after the release has ' +
-    'ended and no marker has changed for ten frames; and the most marker elements in the page at any time ' +
-    `of the run, which ends with a pass through every zoom from 3 to 20. Bounds: first markers at most ${FIRST_MARKERS_BOUND_MS} ms; the 95th percentile of the pan ` +
-    `frame intervals at most ${PAN_FRAME_BOUND_MS} ms (the slowest frame is shown beside it); at most ` +
-    `${MARKER_ELEMENTS_BOUND} marker elements. The same pans over a single outlet, in a fresh browser of ` +
-    'the same run, give what the map itself costs in this headless Chromium without a GPU.',
+    'animation frames while trusted pointer drags move the map at zoom 9, 12 and 15, each there and back: ' +
+    'slow pans (two seconds at 150 px/s) and flicks (360 px in 0.3 s, let go while moving, so the map glides ' +
+    'on), counted from each press until the glide has ended and no marker has changed for ten frames; and ' +
+    'the most marker elements in the page at any time of the run, which ends with a pass through every zoom ' +
+    `from 3 to 20. Bounds: first markers at most ${FIRST_MARKERS_BOUND_MS} ms; frames at most ` +
+    `${PAN_FRAME_BOUND_MS} ms, compared with the 95th percentile and the slowest interval (intervals come ` +
+    'in whole display frames of 16.7 ms, so a frame within the bound shows as 33.3 ms); at most ' +
+    `${MARKER_ELEMENTS_BOUND} marker elements. The same gestures over a single outlet, in a fresh browser ` +
+    'of the same run, give what the map itself costs in this headless Chromium without a GPU.',
   async run({ inBrowser }) {
     await build();
     const server = await startServer({
@@ -156,15 +184,10 @@ const benchmark: BenchmarkModule = {
       const alone = await openMap(1, panFrames);
       return {
         firstMarkers: team.firstMarkers,
-        p95PanFrame: percentile(team.frames, 0.95),
-        slowestPanFrame: Math.max(...team.frames),
-        medianPanFrame: percentile(team.frames, 0.5),
-        panFrames: team.frames.length,
-        longPanFrames: team.frames.filter((f) => f > LONG_FRAME_MS).length,
-        oneOutletP95PanFrame: percentile(alone, 0.95),
-        oneOutletSlowestPanFrame: Math.max(...alone),
-        oneOutletMedianPanFrame: percentile(alone, 0.5),
-        oneOutletLongPanFrames: alone.filter((f) => f > LONG_FRAME_MS).length,
+        ...frameFigures('pan', team.frames.pans),
+        ...frameFigures('flick', team.frames.flicks),
+        ...frameFigures('oneOutletPan', alone.pans),
+        ...frameFigures('oneOutletFlick', alone.flicks),
         markerElements: team.markerElements,
       };
     } finally {
@@ -174,6 +197,32 @@ const benchmark: BenchmarkModule = {
   rows(m) {
     const over = (team: number | undefined, alone: number | undefined) =>
       team === undefined || alone === undefined ? '' : `markers add ${ms(team - alone)}`;
+    const count = (value: number | undefined) => (value === undefined ? 'n/a' : value.toFixed(0));
+    const gestureRows = (name: string, prefix: string, alonePrefix: string) => [
+      {
+        label: `${name} frame interval, 95th percentile`,
+        value: ms(m[`${prefix}P95Frame`]),
+        against: `bound ${PAN_FRAME_BOUND_MS} ms; one outlet ${ms(m[`${alonePrefix}P95Frame`])}`,
+        ratio: `${ratio(m[`${prefix}P95Frame`], PAN_FRAME_BOUND_MS, LONG_FRAME_MS)}; ${over(m[`${prefix}P95Frame`], m[`${alonePrefix}P95Frame`])}`,
+      },
+      {
+        label: `slowest ${name} frame interval`,
+        value: ms(m[`${prefix}SlowestFrame`]),
+        against: `bound ${PAN_FRAME_BOUND_MS} ms; one outlet ${ms(m[`${alonePrefix}SlowestFrame`])}`,
+        ratio: `${ratio(m[`${prefix}SlowestFrame`], PAN_FRAME_BOUND_MS, LONG_FRAME_MS)}; ${over(m[`${prefix}SlowestFrame`], m[`${alonePrefix}SlowestFrame`])}`,
+      },
+      {
+        label: `median ${name} frame interval`,
+        value: ms(m[`${prefix}MedianFrame`]),
+        against: `one outlet ${ms(m[`${alonePrefix}MedianFrame`])}`,
+        ratio: over(m[`${prefix}MedianFrame`], m[`${alonePrefix}MedianFrame`]),
+      },
+      {
+        label: `${name} frames longer than ${PAN_FRAME_BOUND_MS} ms`,
+        value: `${count(m[`${prefix}LongFrames`])} of ${count(m[`${prefix}Frames`])}`,
+        against: `one outlet ${count(m[`${alonePrefix}LongFrames`])} of ${count(m[`${alonePrefix}Frames`])}`,
+      },
+    ];
     return [
       {
         label: 'first markers after the outlets are handed over',
@@ -181,35 +230,11 @@ const benchmark: BenchmarkModule = {
         against: `bound ${FIRST_MARKERS_BOUND_MS} ms`,
         ratio: ratio(m.firstMarkers, FIRST_MARKERS_BOUND_MS),
       },
-      {
-        label: 'pan frame interval, 95th percentile',
-        value: ms(m.p95PanFrame),
-        against: `bound ${PAN_FRAME_BOUND_MS} ms; one outlet ${ms(m.oneOutletP95PanFrame)}`,
-        ratio: `${ratio(m.p95PanFrame, PAN_FRAME_BOUND_MS)}; ${over(m.p95PanFrame, m.oneOutletP95PanFrame)}`,
-      },
-      {
-        label: 'slowest pan frame interval',
-        value: ms(m.slowestPanFrame),
-        against: `one outlet ${ms(m.oneOutletSlowestPanFrame)}`,
-        ratio: over(m.slowestPanFrame, m.oneOutletSlowestPanFrame),
-      },
-      {
-        label: 'median pan frame interval',
-        value: ms(m.medianPanFrame),
-        against: `one outlet ${ms(m.oneOutletMedianPanFrame)}`,
-        ratio: over(m.medianPanFrame, m.oneOutletMedianPanFrame),
-      },
-      {
-        label: `pan frames longer than ${PAN_FRAME_BOUND_MS} ms`,
-        value:
-          m.longPanFrames === undefined
-            ? 'n/a'
-            : `${m.longPanFrames.toFixed(0)} of ${m.panFrames?.toFixed(0) ?? '?'}`,
-        against: `one outlet ${m.oneOutletLongPanFrames?.toFixed(0) ?? 'n/a'}`,
-      },
+      ...gestureRows('pan', 'pan', 'oneOutletPan'),
+      ...gestureRows('flick', 'flick', 'oneOutletFlick'),
       {
         label: 'most marker elements in the page, pans and zoom 3 to 20',
-        value: m.markerElements === undefined ? 'n/a' : m.markerElements.toFixed(0),
+        value: count(m.markerElements),
         against: `bound ${MARKER_ELEMENTS_BOUND}`,
         ratio:
           m.markerElements === undefined
