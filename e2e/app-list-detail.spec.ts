@@ -45,6 +45,10 @@ async function uploadPhoto(token: string, recordUuid: string, jpeg: Uint8Array<A
   expect(response.ok).toBe(true);
 }
 
+/** A random tag of letters: a digit in a search would also match every number holding it. */
+const lettersOnly = (length: number) =>
+  Array.from(randomBytes(length), (byte) => String.fromCharCode(97 + (byte % 26))).join('');
+
 const display = (digits: string) => `${digits.slice(0, 4)}-${digits.slice(4, 8)}-${digits.slice(8)}`;
 const list = (page: Page) => page.getByRole('list', { name: 'Ostrels' });
 const outlets = (page: Page) => page.getByTestId('shell-branch-2');
@@ -77,9 +81,7 @@ test('search by name, digits, dashed number and Facebook name; Agent chip; the t
   const before = await teamOstrels(token);
   const target = before.find((o) => o.type === 'Booth') ?? before[0];
   if (target === undefined) throw new Error('the seeded team is empty');
-  // Letters only: a digit in the query would also match every number holding that digit.
-  const suffix = Array.from(randomBytes(6), (byte) => String.fromCharCode(97 + (byte % 26))).join('');
-  const facebook = `Zephyrine ${suffix}`;
+  const facebook = `Zephyrine ${lettersOnly(6)}`;
   await faults.forceConflict(target.record_uuid, { facebook_name: facebook });
   const team = await teamOstrels(token);
   try {
@@ -92,7 +94,7 @@ test('search by name, digits, dashed number and Facebook name; Agent chip; the t
 async function searchTeam(page: Page, team: ServerOstrel[], target: ServerOstrel, facebook: string) {
   await openOutletsTab(page);
   await expect(list(page)).toHaveAttribute('data-count', String(team.length));
-  await page.screenshot({ path: artifactPath('app-ostrel-list.png') });
+  await page.screenshot({ path: artifactPath('app-ostrel-list.png'), animations: 'disabled' });
 
   const fragment = (target.name.split(' ')[1] ?? target.name).slice(0, 5);
   const byName = team.filter(
@@ -223,7 +225,7 @@ test('an outlet whose upload failed shows "Sync failed" in the list and Save on 
   // The server refuses every create here, so the outlet stays on this device only.
   await faults.failNext({ method: 'POST', path: '/api/v1/ostrels', status: 500, times: 100 });
   await page.getByRole('button', { name: 'Add Outlet' }).click();
-  const name = `Failing Upload ${randomUUID().slice(0, 4)}`;
+  const name = `Failing Upload ${lettersOnly(4)}`;
   await page.getByLabel('Name', { exact: true }).fill(name);
   await page.getByLabel('Contact number', { exact: true }).fill('09170000001');
   await page.getByRole('button', { name: 'Continue to photos' }).click();
