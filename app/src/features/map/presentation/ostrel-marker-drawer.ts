@@ -1,7 +1,7 @@
 import { type LayerGroup, type Map as LeafletMap, layerGroup, Marker, type Point } from 'leaflet';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { isCollected } from '../services/marker-colors';
-import type { OstrelClusterIndex } from '../services/ostrel-cluster-index';
+import type { ClusterItem, OstrelClusterIndex } from '../services/ostrel-cluster-index';
 import { ClusterIconCache, clusterLabel, collectedPinIcon, duePinIcon } from './map-marker-icons';
 import { MarkerReconciler, type WantedMarker } from './marker-reconciler';
 
@@ -30,13 +30,7 @@ type DrawnItem =
       readonly latitude: number;
       readonly longitude: number;
     }
-  | {
-      readonly kind: 'cluster';
-      readonly clusterId: number;
-      readonly count: number;
-      readonly latitude: number;
-      readonly longitude: number;
-    };
+  | Extract<ClusterItem, { readonly kind: 'cluster' }>;
 
 /**
  * Draws the outlets of a cluster index as Leaflet pins and clusters over a map. While a pan runs
