@@ -19,11 +19,11 @@ import { appSettingsProvider } from '../../../providers/settings-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
+import { TypeFilterChips } from '../../../shared/widgets/type-filter-chips';
 import { useIsShown } from '../../options/presentation/use-is-shown';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
-import { _filterOstrels } from '../services/filter-ostrels';
+import { _filterOstrels, mapTypeFilters } from '../services/filter-ostrels';
 import { MapLegend } from './map-legend';
-import { MapTypeChips } from './map-type-chips';
 import type { MapViewHandle } from './map-view-handle';
 import { OstrelPreviewSheet } from './ostrel-preview-sheet';
 
@@ -118,7 +118,12 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
         </Toolbar>
       </AppBar>
       <OfflineBanner />
-      <MapTypeChips filter={filter} onChange={setFilter} />
+      <TypeFilterChips
+        types={mapTypeFilters}
+        selected={filter}
+        onSelect={setFilter}
+        sx={{ pt: 1.5, pb: 1 }}
+      />
       <MapLegend />
       <Box data-testid="map-area" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <AsyncContent

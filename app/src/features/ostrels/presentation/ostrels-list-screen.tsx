@@ -40,7 +40,6 @@ export function OstrelsListScreen({ onOpenOstrel, adminMenuButton }: OstrelsList
   const store = useStore();
   const isShown = useIsShown();
   const isAdmin = useAtomValue(isAdminProvider);
-  const [query, setQuery] = useState<OstrelListQuery>({ text: '', type: null });
   const [refreshing, setRefreshing] = useState(false);
 
   const refresh = async () => {
@@ -72,14 +71,30 @@ export function OstrelsListScreen({ onOpenOstrel, adminMenuButton }: OstrelsList
         </Toolbar>
       </AppBar>
       <OfflineBanner />
-      <OstrelSearchBar query={query} onChange={setQuery} />
-      <OstrelsListContent
-        query={query}
-        refreshing={refreshing}
-        onRefresh={() => void refresh()}
-        onOpen={onOpenOstrel}
-      />
+      <SearchableOstrels refreshing={refreshing} onRefresh={() => void refresh()} onOpen={onOpenOstrel} />
     </Box>
+  );
+}
+
+/**
+ * The search bar and the list under it. The query lives here, so a keystroke redraws the field and
+ * the list and not the app bar above them.
+ */
+function SearchableOstrels({
+  refreshing,
+  onRefresh,
+  onOpen,
+}: {
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+  readonly onOpen: (recordUuid: string) => void;
+}) {
+  const [query, setQuery] = useState<OstrelListQuery>({ text: '', type: null });
+  return (
+    <>
+      <OstrelSearchBar query={query} onChange={setQuery} />
+      <OstrelsListContent query={query} refreshing={refreshing} onRefresh={onRefresh} onOpen={onOpen} />
+    </>
   );
 }
 
