@@ -85,7 +85,7 @@ function nextPaint(): Promise<void> {
   );
 }
 
-const markerCount = () => document.querySelectorAll('.leaflet-marker-icon').length;
+const markerCount = () => document.querySelectorAll('.ostrel-marker').length;
 const mapElement = () => document.querySelector<HTMLElement>('[data-testid="main-osm-map"]');
 const zoomOf = () => Number(mapElement()?.getAttribute('data-zoom'));
 /** Written by the view after every finished move. */
@@ -108,7 +108,7 @@ let markerChanges = 0;
 let mostMarkers = 0;
 const markerWatch = new MutationObserver(() => {
   markerChanges += 1;
-  mostMarkers = Math.max(mostMarkers, document.querySelector('.leaflet-marker-pane')?.childElementCount ?? 0);
+  mostMarkers = Math.max(mostMarkers, markerCount());
 });
 
 /** Until no marker has been added or taken off for a few frames. */
@@ -166,7 +166,7 @@ const api: MapMarkersPageApi = {
     }
     await nextPaint();
     const pane = document.querySelector('.leaflet-marker-pane');
-    if (pane) markerWatch.observe(pane, { childList: true });
+    if (pane) markerWatch.observe(pane, { childList: true, subtree: true });
     mostMarkers = markerCount();
     return performance.now() - start;
   },

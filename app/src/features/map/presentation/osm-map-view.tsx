@@ -8,7 +8,7 @@ import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { ostrelColors } from '../../../core/theme/ostrel-colors';
 import { OsmTileLayer } from '../../../shared/widgets/osm-tile-layer';
 import { ignoreClickAfterDrag } from './ignore-click-after-drag';
-import { checkedColor } from './map-marker-icons';
+import { checkedColor } from './map-marker-elements';
 import { initialMapCenter, MAP_FOCUS_ZOOM, type MapViewHandle } from './map-view-handle';
 import { OstrelMarkerLayer } from './ostrel-marker-layer';
 
@@ -74,6 +74,7 @@ export function OsmMapView({ ostrels, settings, onPreview, ref }: OsmMapViewProp
     >
       <MapContainer
         ref={setMap}
+        className="ostrel-main-map"
         center={[center.latitude, center.longitude]}
         zoom={zoom}
         minZoom={MIN_PIN_MAP_ZOOM}

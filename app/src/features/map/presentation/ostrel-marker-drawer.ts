@@ -1,9 +1,10 @@
-import { type LayerGroup, type Map as LeafletMap, layerGroup, Marker, type Point } from 'leaflet';
+import type { Map as LeafletMap, Point } from 'leaflet';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { isCollected } from '../services/marker-colors';
 import type { ClusterItem, OstrelClusterIndex } from '../services/ostrel-cluster-index';
-import { ClusterIconCache, clusterLabel, collectedPinIcon, duePinIcon } from './map-marker-icons';
+import { CLUSTER_ANCHOR, clusterElement, PIN_ANCHOR, pinElement } from './map-marker-elements';
 import { MarkerReconciler, type WantedMarker } from './marker-reconciler';
+import { PlainMarkerPane } from './plain-marker-pane';
 
 /**
  * Markers are drawn for a little more than the visible area, so a pan shows pins at once, yet the
@@ -12,7 +13,7 @@ import { MarkerReconciler, type WantedMarker } from './marker-reconciler';
 const VIEW_PADDING = 0.15;
 /**
  * Script time one frame may spend on markers while the map moves. Each new marker also costs the
- * browser its style, layout and paint in the same frame, so this stays well under a frame.
+ * browser its style and paint in the same frame, so this stays well under a frame.
  */
 const FRAME_BUDGET_MS = 4;
 /**
@@ -33,15 +34,14 @@ type DrawnItem =
   | Extract<ClusterItem, { readonly kind: 'cluster' }>;
 
 /**
- * Draws the outlets of a cluster index as Leaflet pins and clusters over a map. While a pan runs
+ * Draws the outlets of a cluster index as pins and clusters over a Leaflet map. While a pan runs
  * the markers entering the view are added, and those that left it removed, a few per frame; the
  * rest stay on the map untouched; during a fling they wait until it slows down. Nothing is redrawn
  * while a zoom animates: the new zoom's markers come when it has ended.
  */
 export class OstrelMarkerDrawer {
-  private readonly _group: LayerGroup;
-  private readonly _markers: MarkerReconciler<DrawnItem, Marker>;
-  private readonly _clusterIcons = new ClusterIconCache();
+  private readonly _pane: PlainMarkerPane;
+  private readonly _markers: MarkerReconciler<DrawnItem, HTMLElement>;
   private _ostrels: readonly OstrelModel[] = [];
   private _index: OstrelClusterIndex | undefined;
   private _frame: number | undefined;
@@ -55,12 +55,11 @@ export class OstrelMarkerDrawer {
     private readonly _map: LeafletMap,
     private readonly _onPreview: (ostrel: OstrelModel) => void,
   ) {
-    this._group = layerGroup().addTo(_map);
-    this._markers = new MarkerReconciler<DrawnItem, Marker>({
+    // The tap reads the marker's newest item: a reload may have replaced the outlet's record.
+    this._pane = new PlainMarkerPane(_map, (key) => this._onTap(key));
+    this._markers = new MarkerReconciler<DrawnItem, HTMLElement>({
       add: (key, item) => this._addMarker(key, item),
-      remove: (marker) => {
-        this._group.removeLayer(marker);
-      },
+      remove: (element) => this._pane.remove(element),
     });
     _map.on('zoomstart', this._onZoomStart);
     _map.on('zoomend', this._onZoomEnd);
@@ -88,7 +87,7 @@ export class OstrelMarkerDrawer {
     this._map.off('move', this._onMove);
     this._map.off('moveend', this._onMoveEnd);
     this._markers.clear();
-    this._group.remove();
+    this._pane.dispose();
   }
 
   private readonly _onZoomStart = () => {
@@ -173,24 +172,16 @@ export class OstrelMarkerDrawer {
     this._wantedCentre = this._map.project(this._map.getCenter(), zoom);
   }
 
-  private _addMarker(key: string, item: DrawnItem): Marker {
-    const marker =
-      item.kind === 'cluster'
-        ? new Marker([item.latitude, item.longitude], {
-            icon: this._clusterIcons.icon(item.count),
-            title: clusterLabel(item.count),
-            riseOnHover: true,
-          })
-        : // Leaflet sets `alt` and `title` as element properties: the name stays text, never markup.
-          new Marker([item.latitude, item.longitude], {
-            icon: isCollected(item.ostrel) ? collectedPinIcon : duePinIcon,
-            alt: item.ostrel.name,
-            title: item.ostrel.name,
-          });
-    // The tap reads the marker's newest item: a reload may have replaced the outlet's record.
-    marker.on('click', () => this._onTap(key));
-    this._group.addLayer(marker);
-    return marker;
+  private _addMarker(key: string, item: DrawnItem): HTMLElement {
+    const at: [number, number] = [item.latitude, item.longitude];
+    if (item.kind === 'cluster') {
+      const cluster = clusterElement(item.count);
+      this._pane.add(key, cluster, at, CLUSTER_ANCHOR);
+      return cluster;
+    }
+    const pin = pinElement(item.ostrel.name, isCollected(item.ostrel) ? 'collected' : 'due');
+    this._pane.add(key, pin, at, PIN_ANCHOR);
+    return pin;
   }
 
   private _onTap(key: string): void {

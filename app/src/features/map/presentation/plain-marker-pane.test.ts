@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { type Map as LeafletMap, map as leafletMap } from 'leaflet';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CLUSTER_ANCHOR, clusterElement, PIN_ANCHOR, pinElement } from './map-marker-elements';
+import { PlainMarkerPane } from './plain-marker-pane';
+
+let map: LeafletMap | undefined;
+afterEach(() => {
+  map?.remove();
+  map = undefined;
+  document.body.innerHTML = '';
+});
+
+function paneOnMap() {
+  const element = document.createElement('div');
+  document.body.append(element);
+  map = leafletMap(element, { zoomAnimation: false }).setView([8.05, 124.92], 12);
+  const onTap = vi.fn();
+  const onMapClick = vi.fn();
+  map.on('click dblclick', onMapClick);
+  return { map, pane: new PlainMarkerPane(map, onTap), onTap, onMapClick };
+}
+
+const offset = (element: HTMLElement) => element.style.transform;
+
+describe('PlainMarkerPane', () => {
+  it('reports taps and keys on its markers by key, and the map never takes them for its own', () => {
+    const { pane, onTap, onMapClick } = paneOnMap();
+    const pin = pinElement('<b>Aling Nena</b>', 'due');
+    const cluster = clusterElement(12);
+    pane.add('p1', pin, [8.05, 124.92], PIN_ANCHOR);
+    pane.add('c7', cluster, [8.06, 124.93], CLUSTER_ANCHOR);
+
+    pin.click();
+    cluster.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    cluster.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    pin.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    pin.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(onTap.mock.calls).toEqual([['p1'], ['c7'], ['p1']]);
+    expect(onMapClick).not.toHaveBeenCalled();
+    expect(pin.alt).toBe('<b>Aling Nena</b>');
+    expect(pin.querySelector('b')).toBeNull();
+
+    pane.remove(pin);
+    pin.click();
+    expect(onTap).toHaveBeenCalledTimes(3);
+    expect(pin.isConnected).toBe(false);
+  });
+
+  it('stands pins on their tips, draws southern markers over northern ones and places them again on a zoom', () => {
+    const { map, pane } = paneOnMap();
+    const north = pinElement('North', 'collected');
+    const south = pinElement('South', 'due');
+    pane.add('north', north, [8.06, 124.92], PIN_ANCHOR);
+    pane.add('south', south, [8.04, 124.92], PIN_ANCHOR);
+    const tip = map.latLngToLayerPoint([8.04, 124.92]);
+    expect(offset(south)).toBe(`translate(${Math.round(tip.x - 20)}px, ${Math.round(tip.y - 40)}px)`);
+    expect(Number(south.style.zIndex)).toBeGreaterThan(Number(north.style.zIndex));
+
+    const before = offset(south);
+    map.setZoom(14);
+    const zoomed = map.latLngToLayerPoint([8.04, 124.92]);
+    expect(offset(south)).not.toBe(before);
+    expect(offset(south)).toBe(`translate(${Math.round(zoomed.x - 20)}px, ${Math.round(zoomed.y - 40)}px)`);
+  });
+});
