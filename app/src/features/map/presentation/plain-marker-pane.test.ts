@@ -14,6 +14,9 @@ afterEach(() => {
 function paneOnMap() {
   const element = document.createElement('div');
   document.body.append(element);
+  // The page lays nothing out here; the map reads its size from these.
+  Object.defineProperty(element, 'clientWidth', { value: 400 });
+  Object.defineProperty(element, 'clientHeight', { value: 600 });
   map = leafletMap(element, { zoomAnimation: false }).setView([8.05, 124.92], 12);
   const onTap = vi.fn();
   const onMapClick = vi.fn();
@@ -22,6 +25,13 @@ function paneOnMap() {
 }
 
 const offset = (element: HTMLElement) => element.style.transform;
+
+/** The element's top left in the map pane's frame, from its transform. */
+function topLeft(element: HTMLElement): { x: number; y: number } {
+  const match = /^translate\((-?\d+)px, (-?\d+)px\)$/.exec(element.style.transform);
+  if (!match) throw new Error(`not placed: ${element.style.transform}`);
+  return { x: Number(match[1]), y: Number(match[2]) };
+}
 
 describe('PlainMarkerPane', () => {
   it('reports taps and keys on its markers by key, and the map never takes them for its own', () => {
@@ -62,5 +72,23 @@ describe('PlainMarkerPane', () => {
     const zoomed = map.latLngToLayerPoint([8.04, 124.92]);
     expect(offset(south)).not.toBe(before);
     expect(offset(south)).toBe(`translate(${Math.round(zoomed.x - 20)}px, ${Math.round(zoomed.y - 40)}px)`);
+  });
+
+  it('sends its markers, during a zoom animation, to where the new zoom puts them on screen', () => {
+    const { map, pane } = paneOnMap();
+    const pin = pinElement('Gusa', 'due');
+    const at: [number, number] = [8.04, 124.93];
+    pane.add('p', pin, at, PIN_ANCHOR);
+    // A pan first: the map pane is offset from the container, as it is when a zoom follows a pan.
+    map.panBy([30, 10], { animate: false });
+    const paneOffset = map.containerPointToLayerPoint([0, 0]);
+    const centre = map.getCenter();
+
+    map.fire('zoomanim', { center: centre, zoom: 14, noUpdate: false });
+    const target = topLeft(pin);
+    map.setView(centre, 14, { animate: false });
+    const landed = map.latLngToContainerPoint(at);
+    expect(Math.abs(target.x - paneOffset.x + 20 - landed.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(target.y - paneOffset.y + 40 - landed.y)).toBeLessThanOrEqual(1);
   });
 });

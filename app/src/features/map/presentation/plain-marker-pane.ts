@@ -1,4 +1,11 @@
-import { type LatLng, type LatLngExpression, type Map as LeafletMap, latLng } from 'leaflet';
+import {
+  type LatLng,
+  type LatLngExpression,
+  type Map as LeafletMap,
+  latLng,
+  type Point,
+  type ZoomAnimEvent,
+} from 'leaflet';
 import type { MarkerAnchor } from './map-marker-elements';
 
 interface Placed {
@@ -11,8 +18,8 @@ interface Placed {
  * Marker elements over a Leaflet map as plain elements in one container of the marker pane, in
  * place of one Leaflet marker object each. The container is a compositor layer of its own that the
  * map pane carries through a pan, so a pan touches no marker; markers are placed again only when
- * the zoom or the pixel origin changes, and hidden while a zoom animates, as Leaflet hides layers
- * that do not animate. One listener serves the taps and keys of every marker.
+ * the zoom or the pixel origin changes, and glide to their places at the new zoom while a zoom
+ * animates, as Leaflet's own markers do. One listener serves the taps and keys of every marker.
  */
 export class PlainMarkerPane {
   private readonly _container: HTMLDivElement;
@@ -23,18 +30,21 @@ export class PlainMarkerPane {
     private readonly _onTap: (key: string) => void,
   ) {
     this._container = document.createElement('div');
-    this._container.className = 'ostrel-marker-pane leaflet-zoom-hide';
+    this._container.className = 'ostrel-marker-pane';
     _map.getPane('markerPane')?.appendChild(this._container);
     this._container.addEventListener('click', this._onClick);
     this._container.addEventListener('dblclick', this._onDoubleClick);
     this._container.addEventListener('keydown', this._onKeyDown);
     _map.on('zoom viewreset', this._placeAll);
+    _map.on('zoomanim', this._onZoomAnim);
   }
 
   /** Puts `element` on the map with its anchor on `at`; a tap on it reports `key`. */
   add(key: string, element: HTMLElement, at: LatLngExpression, anchor: MarkerAnchor): void {
     const placed = { key, at: latLng(at), anchor };
     this._placed.set(element, placed);
+    // Leaflet's sheet gives this class a transition of its move while the map pane zooms.
+    element.classList.add('leaflet-zoom-animated');
     this._place(element, placed);
     this._container.appendChild(element);
   }
@@ -46,6 +56,7 @@ export class PlainMarkerPane {
 
   dispose(): void {
     this._map.off('zoom viewreset', this._placeAll);
+    this._map.off('zoomanim', this._onZoomAnim);
     this._container.removeEventListener('click', this._onClick);
     this._container.removeEventListener('dblclick', this._onDoubleClick);
     this._container.removeEventListener('keydown', this._onKeyDown);
@@ -54,7 +65,10 @@ export class PlainMarkerPane {
   }
 
   private _place(element: HTMLElement, { at, anchor }: Placed): void {
-    const point = this._map.latLngToLayerPoint(at);
+    this._setPosition(element, this._map.latLngToLayerPoint(at), anchor);
+  }
+
+  private _setPosition(element: HTMLElement, point: Point, anchor: MarkerAnchor): void {
     const x = Math.round(point.x - anchor.x);
     const y = Math.round(point.y - anchor.y);
     // A 2-D move inside the container's layer: no layer of its own for each marker.
@@ -62,6 +76,23 @@ export class PlainMarkerPane {
     // Markers further south are drawn over those north of them, as pins stand on their tips.
     element.style.zIndex = String(Math.round(point.y));
   }
+
+  /**
+   * Sends every marker to where it will stand when the zoom animation has ended: its point at the
+   * new zoom, from the pixel origin the map will have then (its new centre, less half the map's
+   * size, in the map pane's current frame).
+   */
+  private readonly _onZoomAnim = ({ center, zoom }: ZoomAnimEvent) => {
+    const origin = this._map
+      .project(center, zoom)
+      .subtract(this._map.getSize().divideBy(2))
+      .subtract(this._map.containerPointToLayerPoint([0, 0]))
+      .round();
+    for (const [element, placed] of this._placed) {
+      if (element instanceof HTMLElement)
+        this._setPosition(element, this._map.project(placed.at, zoom).subtract(origin), placed.anchor);
+    }
+  };
 
   private readonly _placeAll = () => {
     for (const [element, placed] of this._placed)
