@@ -1,6 +1,4 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -9,6 +7,7 @@ import type { BarcodeScanner } from '../../../core/platform/barcode/types';
 import { platformProvider } from '../../../providers/app-store';
 import { remittanceEnabledProvider } from '../../../providers/collector-auth-providers';
 import { shellTabIndexProvider } from '../../../providers/shell-providers';
+import { TabAppBar } from '../../../shared/widgets/tab-app-bar';
 import { SHELL_BAR_HEIGHT } from '../../shell/presentation/shell-navigation-bar';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
 import { SCAN_BRANCH } from '../../shell/services/shell-tabs';
@@ -141,13 +140,7 @@ export function ScanCollectionScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }}>
-            Scan remittance QR
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TabAppBar title="Scan remittance QR" />
       {remittanceEnabled ? (
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: '#000', overflow: 'hidden' }}>
           {active && hasScanner ? (

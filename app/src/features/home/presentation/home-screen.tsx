@@ -4,13 +4,9 @@ import PersonPinIcon from '@mui/icons-material/PersonPin';
 import PlaceIcon from '@mui/icons-material/Place';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncIcon from '@mui/icons-material/Sync';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -34,6 +30,7 @@ import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { SyncStatusChip } from '../../../shared/widgets/sync-status-chip';
+import { AppBarAction, TabAppBar } from '../../../shared/widgets/tab-app-bar';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
 import { formatDisplayTime } from '../services/format-display-time';
 import { refreshMessages, syncNowMessages } from '../services/sync-now-messages';
@@ -113,26 +110,15 @@ export function HomeScreen({ onViewAll, onOpenOstrel, adminMenuButton }: HomeScr
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          {isAdmin && adminMenuButton}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }}>
-            Dashboard
-          </Typography>
-          <Tooltip title="Refresh">
-            <span>
-              <IconButton aria-label="Refresh" onClick={() => void refresh()} disabled={refreshing}>
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="Sync now">
-            <IconButton aria-label="Sync now" onClick={() => void syncNow()}>
-              <SyncIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <TabAppBar title="Dashboard" leading={isAdmin && adminMenuButton}>
+        <AppBarAction
+          label="Refresh"
+          icon={<RefreshIcon />}
+          onClick={() => void refresh()}
+          disabled={refreshing}
+        />
+        <AppBarAction label="Sync now" icon={<SyncIcon />} onClick={() => void syncNow()} />
+      </TabAppBar>
       <OfflineBanner />
       <PullToRefresh refreshing={refreshing} onPull={() => void refresh()}>
         <AsyncContent

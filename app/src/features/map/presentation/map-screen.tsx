@@ -1,11 +1,6 @@
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type AppSettings, GOOGLE_MAPS_PROVIDER } from '../../../core/models/app-settings';
@@ -19,6 +14,7 @@ import { appSettingsProvider } from '../../../providers/settings-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
+import { AppBarAction, TabAppBar } from '../../../shared/widgets/tab-app-bar';
 import { TypeFilterChips } from '../../../shared/widgets/type-filter-chips';
 import { useIsShown } from '../../options/presentation/use-is-shown';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
@@ -99,24 +95,10 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          {isAdmin && adminMenuButton}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }}>
-            Map
-          </Typography>
-          <Tooltip title="My location">
-            <IconButton aria-label="My location" onClick={() => void goToMyLocation()}>
-              <MyLocationIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Reload">
-            <IconButton aria-label="Reload" onClick={() => void reload()}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <TabAppBar title="Map" leading={isAdmin && adminMenuButton}>
+        <AppBarAction label="My location" icon={<MyLocationIcon />} onClick={() => void goToMyLocation()} />
+        <AppBarAction label="Reload" icon={<RefreshIcon />} onClick={() => void reload()} />
+      </TabAppBar>
       <OfflineBanner />
       <TypeFilterChips
         types={mapTypeFilters}

@@ -1,11 +1,6 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
 import type { DeviceProfile } from '../../../core/models/device-profile';
@@ -18,6 +13,7 @@ import { deviceProfileProvider, userNameProvider } from '../../../providers/shel
 import { AsyncContent } from '../../../shared/widgets/async-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
+import { AppBarAction, TabAppBar } from '../../../shared/widgets/tab-app-bar';
 import { useIsShown } from '../../options/presentation/use-is-shown';
 import { _filter, type OstrelListQuery } from '../services/ostrel-list-filter';
 import { OstrelListBody, OstrelListStyles } from './ostrel-list-body';
@@ -55,21 +51,14 @@ export function OstrelsListScreen({ onOpenOstrel, adminMenuButton }: OstrelsList
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          {isAdmin && adminMenuButton}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }}>
-            Ostrels
-          </Typography>
-          <Tooltip title="Refresh">
-            <span>
-              <IconButton aria-label="Refresh" onClick={() => void refresh()} disabled={refreshing}>
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <TabAppBar title="Ostrels" leading={isAdmin && adminMenuButton}>
+        <AppBarAction
+          label="Refresh"
+          icon={<RefreshIcon />}
+          onClick={() => void refresh()}
+          disabled={refreshing}
+        />
+      </TabAppBar>
       <OfflineBanner />
       <SearchableOstrels refreshing={refreshing} onRefresh={() => void refresh()} onOpen={onOpenOstrel} />
     </Box>
