@@ -10,6 +10,8 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
 import type { CatalogBenchmarkFigures } from '../catalog-page/catalog-page-api';
+import { pageBuilder } from '../page-build';
+import { ms } from '../report-format';
 
 const OUTLETS = 50_000;
 const BOUND = 2;
@@ -20,8 +22,7 @@ let prepared: Promise<string> | undefined;
 /** Builds the page and seeds one team database file once; every run serves a copy of neither. */
 function prepare(): Promise<string> {
   prepared ??= (async () => {
-    const { build } = await import('vite');
-    await build({ configFile: join(pageDir, 'vite.config.ts'), logLevel: 'warn' });
+    await pageBuilder(pageDir)();
     const directory = mkdtempSync(join(tmpdir(), 'vantoro-bench-catalog-'));
     process.on('exit', () => rmSync(directory, { recursive: true, force: true }));
     const dbPath = join(directory, 'team.db');
@@ -30,10 +31,6 @@ function prepare(): Promise<string> {
     return dbPath;
   })();
   return prepared;
-}
-
-function ms(value: number | undefined): string {
-  return value === undefined ? 'n/a' : `${value.toFixed(0)} ms`;
 }
 
 const benchmark: BenchmarkModule = {
@@ -80,12 +77,12 @@ const benchmark: BenchmarkModule = {
     return [
       {
         label: 'catalog download, 50,000 outlets',
-        value: ms(m.catalog),
-        against: `floor ${ms(floor)} (bound ${BOUND}x: ${ms(floor === undefined ? undefined : floor * BOUND)})`,
+        value: ms(m.catalog, 0),
+        against: `floor ${ms(floor, 0)} (bound ${BOUND}x: ${ms(floor === undefined ? undefined : floor * BOUND, 0)})`,
         ratio: ratio === undefined ? '' : `${ratio.toFixed(2)}x ${ratio <= BOUND ? '(within)' : '(OVER)'}`,
       },
-      { label: 'raw page fetches (500 pages)', value: ms(m['raw fetch']) },
-      { label: 'raw insert of 50,000 rows, one batch', value: ms(m['raw insert']) },
+      { label: 'raw page fetches (500 pages)', value: ms(m['raw fetch'], 0) },
+      { label: 'raw insert of 50,000 rows, one batch', value: ms(m['raw insert'], 0) },
     ];
   },
 };

@@ -13,6 +13,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { startServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
+import { pageBuilder } from '../page-build';
+import { ms, ratioToBound } from '../report-format';
 
 const OUTLETS = 20_000;
 const FIRST_MARKERS_BOUND_MS = 1000;
@@ -36,24 +38,7 @@ const PAN: Gesture = { ms: 2000, pxPerMs: 0.15 };
 const FLICK: Gesture = { ms: 300, pxPerMs: 1.2 };
 const pageDir = join(import.meta.dirname, '..', 'map-markers-page');
 
-let built: Promise<void> | undefined;
-
-function build(): Promise<void> {
-  built ??= (async () => {
-    const { build: viteBuild } = await import('vite');
-    await viteBuild({ configFile: join(pageDir, 'vite.config.ts'), logLevel: 'warn' });
-  })();
-  return built;
-}
-
-function ms(value: number | undefined): string {
-  return value === undefined ? 'n/a' : `${value.toFixed(1)} ms`;
-}
-
-function ratio(value: number | undefined, bound: number, limit = bound): string {
-  if (value === undefined) return '';
-  return `${(value / bound).toFixed(2)}x ${value <= limit ? '(within)' : '(OVER)'}`;
-}
+const build = pageBuilder(pageDir);
 
 function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -203,13 +188,13 @@ const benchmark: BenchmarkModule = {
         label: `${name} frame interval, 95th percentile`,
         value: ms(m[`${prefix}P95Frame`]),
         against: `bound ${PAN_FRAME_BOUND_MS} ms; one outlet ${ms(m[`${alonePrefix}P95Frame`])}`,
-        ratio: `${ratio(m[`${prefix}P95Frame`], PAN_FRAME_BOUND_MS, LONG_FRAME_MS)}; ${over(m[`${prefix}P95Frame`], m[`${alonePrefix}P95Frame`])}`,
+        ratio: `${ratioToBound(m[`${prefix}P95Frame`], PAN_FRAME_BOUND_MS, LONG_FRAME_MS)}; ${over(m[`${prefix}P95Frame`], m[`${alonePrefix}P95Frame`])}`,
       },
       {
         label: `slowest ${name} frame interval`,
         value: ms(m[`${prefix}SlowestFrame`]),
         against: `bound ${PAN_FRAME_BOUND_MS} ms; one outlet ${ms(m[`${alonePrefix}SlowestFrame`])}`,
-        ratio: `${ratio(m[`${prefix}SlowestFrame`], PAN_FRAME_BOUND_MS, LONG_FRAME_MS)}; ${over(m[`${prefix}SlowestFrame`], m[`${alonePrefix}SlowestFrame`])}`,
+        ratio: `${ratioToBound(m[`${prefix}SlowestFrame`], PAN_FRAME_BOUND_MS, LONG_FRAME_MS)}; ${over(m[`${prefix}SlowestFrame`], m[`${alonePrefix}SlowestFrame`])}`,
       },
       {
         label: `median ${name} frame interval`,
@@ -228,7 +213,7 @@ const benchmark: BenchmarkModule = {
         label: 'first markers after the outlets are handed over',
         value: ms(m.firstMarkers),
         against: `bound ${FIRST_MARKERS_BOUND_MS} ms`,
-        ratio: ratio(m.firstMarkers, FIRST_MARKERS_BOUND_MS),
+        ratio: ratioToBound(m.firstMarkers, FIRST_MARKERS_BOUND_MS),
       },
       ...gestureRows('pan', 'pan', 'oneOutletPan'),
       ...gestureRows('flick', 'flick', 'oneOutletFlick'),

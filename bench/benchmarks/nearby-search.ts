@@ -8,23 +8,13 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
 import type { NearbyBenchmarkFigures } from '../nearby-page/nearby-page-api';
+import { pageBuilder } from '../page-build';
+import { ms } from '../report-format';
 
 const BOUND_MS = 30;
 const pageDir = join(import.meta.dirname, '..', 'nearby-page');
 
-let built: Promise<void> | undefined;
-
-function build(): Promise<void> {
-  built ??= (async () => {
-    const { build: viteBuild } = await import('vite');
-    await viteBuild({ configFile: join(pageDir, 'vite.config.ts'), logLevel: 'warn' });
-  })();
-  return built;
-}
-
-function ms(value: number | undefined): string {
-  return value === undefined ? 'n/a' : `${value.toFixed(1)} ms`;
-}
+const build = pageBuilder(pageDir);
 
 const benchmark: BenchmarkModule = {
   title: 'Nearby search: 100,000 local outlets',

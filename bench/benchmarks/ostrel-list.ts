@@ -9,29 +9,14 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
 import type { OstrelListBenchmarkFigures } from '../ostrel-list-page/ostrel-list-page-api';
+import { pageBuilder } from '../page-build';
+import { ms, ratioToBound } from '../report-format';
 
 const FIRST_PAINT_BOUND_MS = 200;
 const KEYSTROKE_BOUND_MS = 100;
 const pageDir = join(import.meta.dirname, '..', 'ostrel-list-page');
 
-let built: Promise<void> | undefined;
-
-function build(): Promise<void> {
-  built ??= (async () => {
-    const { build: viteBuild } = await import('vite');
-    await viteBuild({ configFile: join(pageDir, 'vite.config.ts'), logLevel: 'warn' });
-  })();
-  return built;
-}
-
-function ms(value: number | undefined): string {
-  return value === undefined ? 'n/a' : `${value.toFixed(1)} ms`;
-}
-
-function ratio(value: number | undefined, bound: number): string {
-  if (value === undefined) return '';
-  return `${(value / bound).toFixed(2)}x ${value <= bound ? '(within)' : '(OVER)'}`;
-}
+const build = pageBuilder(pageDir);
 
 const benchmark: BenchmarkModule = {
   title: 'Outlet list: 20,000 visible outlets',
@@ -83,13 +68,13 @@ const benchmark: BenchmarkModule = {
         label: 'first paint of the list, 20,000 outlets',
         value: ms(m.firstPaint),
         against: `bound ${FIRST_PAINT_BOUND_MS} ms`,
-        ratio: ratio(m.firstPaint, FIRST_PAINT_BOUND_MS),
+        ratio: ratioToBound(m.firstPaint, FIRST_PAINT_BOUND_MS),
       },
       {
         label: 'slowest keystroke to filtered paint',
         value: ms(m.slowestKeystroke),
         against: `bound ${KEYSTROKE_BOUND_MS} ms`,
-        ratio: ratio(m.slowestKeystroke, KEYSTROKE_BOUND_MS),
+        ratio: ratioToBound(m.slowestKeystroke, KEYSTROKE_BOUND_MS),
       },
       { label: 'keystroke to filtered paint (median)', value: ms(m.keystroke) },
       // Usually the slowest: its code runs for the first time.

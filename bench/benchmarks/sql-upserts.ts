@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { createBetterSqliteDriver } from '../../app/src/core/platform/sql/test/better-sqlite3-driver';
 import type { HarnessApi } from '../../e2e/harness/harness-api';
 import type { BenchmarkModule } from '../benchmark-module';
+import { ms } from '../report-format';
 import { runSqlBenchmark, type SqlBenchmarkName } from '../workloads/outlet-upserts';
 
 const ROWS = 10_000;
@@ -23,10 +24,6 @@ function inPage(page: Page, name: SqlBenchmarkName): Promise<number> {
     },
     [name, ROWS] as const,
   );
-}
-
-function ms(value: number | undefined): string {
-  return value === undefined ? 'n/a' : `${value.toFixed(0)} ms`;
 }
 
 function perCall(value: number | undefined): string {
@@ -85,8 +82,8 @@ const benchmark: BenchmarkModule = {
     return [
       {
         label: 'web driver, 10,000 `upsertOstrel` calls',
-        value: ms(m['web single']),
-        against: `node ${ms(m['node single'])} (${PEER})`,
+        value: ms(m['web single'], 0),
+        against: `node ${ms(m['node single'], 0)} (${PEER})`,
         ratio: ratio(m['web single'], m['node single']),
       },
       {
@@ -96,8 +93,8 @@ const benchmark: BenchmarkModule = {
       },
       {
         label: 'web driver, one `upsertCatalogOstrels` of 10,000',
-        value: ms(m['web batch']),
-        against: `node ${ms(m['node batch'])} (${PEER})`,
+        value: ms(m['web batch'], 0),
+        against: `node ${ms(m['node batch'], 0)} (${PEER})`,
         ratio: ratio(m['web batch'], m['node batch']),
       },
       {

@@ -10,6 +10,7 @@ import type { MapViewHandle } from '../../app/src/features/map/presentation/map-
 import { OsmMapView } from '../../app/src/features/map/presentation/osm-map-view';
 import { createOstrelTheme } from '../../app/src/shared/theme/ostrel-theme';
 import { LoadingView } from '../../app/src/shared/widgets/loading-view';
+import { nextPaint, random } from '../page-timing';
 import type { MapMarkersPageApi } from './map-markers-page-api';
 
 const TYPES = ['Booth', 'Booth', 'Outlet', 'Agent'] as const;
@@ -20,14 +21,6 @@ const RADIUS_DEGREES = 0.15;
  * frame that drew markers for the move has been counted.
  */
 const SETTLE_FRAMES = 10;
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 function team(outlets: number): OstrelModel[] {
   const next = random(11);
@@ -71,17 +64,6 @@ function MapUnderTest() {
         <OsmMapView ref={view} ostrels={ostrels} settings={settings} onPreview={ignore} />
       )}
     </Box>
-  );
-}
-
-/** Settles after the next frame has been painted. */
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
   );
 }
 

@@ -5,6 +5,7 @@ import { LocalDatabase } from '../../app/src/core/storage/local-database';
 import { insertStatement } from '../../app/src/core/storage/sql-statements';
 import { findNearbyOstrelMatches } from '../../app/src/features/ostrels/services/find-nearby-ostrel-matches';
 import { NearbySearch } from '../../app/src/features/ostrels/services/nearby-search';
+import { random } from '../page-timing';
 import type { NearbyBenchmarkFigures, NearbyPageApi } from './nearby-page-api';
 
 const OUTLETS = 100_000;
@@ -15,15 +16,6 @@ const TYPES = ['Booth', 'Outlet', 'Agent'] as const;
 
 const driver = createWebSqlDriver({ poolCapacity: 24 });
 const clock = createWebClock();
-
-/** A fixed pseudo-random sequence, so every run stores the same team. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 async function seeded(fileName: string): Promise<LocalDatabase> {
   const database = new LocalDatabase({ driver, clock, fileName });

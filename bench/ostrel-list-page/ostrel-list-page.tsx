@@ -11,6 +11,7 @@ import { FilteredOstrels } from '../../app/src/features/ostrels/presentation/ost
 import type { OstrelListQuery } from '../../app/src/features/ostrels/services/ostrel-list-filter';
 import { createOstrelTheme } from '../../app/src/shared/theme/ostrel-theme';
 import { LoadingView } from '../../app/src/shared/widgets/loading-view';
+import { nextPaint, random } from '../page-timing';
 import type { Keystroke, OstrelListBenchmarkFigures } from './ostrel-list-page-api';
 
 const OUTLETS = 20_000;
@@ -22,14 +23,6 @@ const PLACES = ['Carmen', 'Gusa', 'Bulua', 'Nazareth', 'Balulang', 'Lapasan', 'M
 const MAX_ROOM_UNDER_LAST_ROW_PX = 150;
 /** Typed one key at a time: a name search, then a number search. */
 const TYPED = ['kuya ben mini', '0917-12'];
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 function team(): OstrelModel[] {
   const next = random(7);
@@ -91,17 +84,6 @@ function ListContent({ query }: { readonly query: OstrelListQuery }) {
         />
       )}
     </>
-  );
-}
-
-/** Settles after the next frame has been painted. */
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
   );
 }
 
