@@ -23,7 +23,7 @@ interface Placed {
  */
 export class PlainMarkerPane {
   private readonly _container: HTMLDivElement;
-  private readonly _placed = new Map<Element, Placed>();
+  private readonly _placed = new Map<HTMLElement, Placed>();
 
   constructor(
     private readonly _map: LeafletMap,
@@ -57,9 +57,7 @@ export class PlainMarkerPane {
   dispose(): void {
     this._map.off('zoom viewreset', this._placeAll);
     this._map.off('zoomanim', this._onZoomAnim);
-    this._container.removeEventListener('click', this._onClick);
-    this._container.removeEventListener('dblclick', this._onDoubleClick);
-    this._container.removeEventListener('keydown', this._onKeyDown);
+    // The container's own listeners go with it.
     this._placed.clear();
     this._container.remove();
   }
@@ -88,19 +86,16 @@ export class PlainMarkerPane {
       .subtract(this._map.getSize().divideBy(2))
       .subtract(this._map.containerPointToLayerPoint([0, 0]))
       .round();
-    for (const [element, placed] of this._placed) {
-      if (element instanceof HTMLElement)
-        this._setPosition(element, this._map.project(placed.at, zoom).subtract(origin), placed.anchor);
-    }
+    for (const [element, placed] of this._placed)
+      this._setPosition(element, this._map.project(placed.at, zoom).subtract(origin), placed.anchor);
   };
 
   private readonly _placeAll = () => {
-    for (const [element, placed] of this._placed)
-      if (element instanceof HTMLElement) this._place(element, placed);
+    for (const [element, placed] of this._placed) this._place(element, placed);
   };
 
   private _keyOf(target: EventTarget | null): string | undefined {
-    return target instanceof Element ? this._placed.get(target)?.key : undefined;
+    return target instanceof HTMLElement ? this._placed.get(target)?.key : undefined;
   }
 
   private readonly _onClick = (event: MouseEvent) => {
