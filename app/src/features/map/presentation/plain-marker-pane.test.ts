@@ -24,13 +24,15 @@ function paneOnMap() {
   return { map, pane: new PlainMarkerPane(map, onTap), onTap, onMapClick };
 }
 
-const offset = (element: HTMLElement) => element.style.transform;
+const px = (value: string) => Number(/^(-?\d+)px$/.exec(value)?.[1] ?? Number.NaN);
 
-/** The element's top left in the map pane's frame, from its transform. */
+/** Where the element's top left stands in the map pane's frame, a transform under way included. */
 function topLeft(element: HTMLElement): { x: number; y: number } {
-  const match = /^translate\((-?\d+)px, (-?\d+)px\)$/.exec(element.style.transform);
-  if (!match) throw new Error(`not placed: ${element.style.transform}`);
-  return { x: Number(match[1]), y: Number(match[2]) };
+  const moved = /^translate\((-?\d+)px, (-?\d+)px\)$/.exec(element.style.transform);
+  return {
+    x: px(element.style.left) + Number(moved?.[1] ?? 0),
+    y: px(element.style.top) + Number(moved?.[2] ?? 0),
+  };
 }
 
 describe('PlainMarkerPane', () => {
@@ -64,14 +66,14 @@ describe('PlainMarkerPane', () => {
     pane.add('north', north, [8.06, 124.92], PIN_ANCHOR);
     pane.add('south', south, [8.04, 124.92], PIN_ANCHOR);
     const tip = map.latLngToLayerPoint([8.04, 124.92]);
-    expect(offset(south)).toBe(`translate(${Math.round(tip.x - 20)}px, ${Math.round(tip.y - 40)}px)`);
+    expect(topLeft(south)).toEqual({ x: Math.round(tip.x - 20), y: Math.round(tip.y - 40) });
     expect(Number(south.style.zIndex)).toBeGreaterThan(Number(north.style.zIndex));
 
-    const before = offset(south);
     map.setZoom(14);
     const zoomed = map.latLngToLayerPoint([8.04, 124.92]);
-    expect(offset(south)).not.toBe(before);
-    expect(offset(south)).toBe(`translate(${Math.round(zoomed.x - 20)}px, ${Math.round(zoomed.y - 40)}px)`);
+    expect(zoomed.distanceTo(tip)).toBeGreaterThan(10);
+    expect(topLeft(south)).toEqual({ x: Math.round(zoomed.x - 20), y: Math.round(zoomed.y - 40) });
+    expect(south.style.transform).toBe('');
   });
 
   it('sends its markers, during a zoom animation, to where the new zoom puts them on screen', () => {

@@ -63,22 +63,25 @@ export class PlainMarkerPane {
   }
 
   private _place(element: HTMLElement, { at, anchor }: Placed): void {
-    this._setPosition(element, this._map.latLngToLayerPoint(at), anchor);
+    const { x, y } = this._topLeft(this._map.latLngToLayerPoint(at), anchor);
+    // Plain offsets in the container's layer rather than a transform each: every transform would
+    // be a node of its own for the compositor to sort out in every frame.
+    element.style.left = `${x}px`;
+    element.style.top = `${y}px`;
+    element.style.transform = '';
+    // Markers further south are drawn over those north of them, as pins stand on their tips.
+    element.style.zIndex = String(y + anchor.y);
   }
 
-  private _setPosition(element: HTMLElement, point: Point, anchor: MarkerAnchor): void {
-    const x = Math.round(point.x - anchor.x);
-    const y = Math.round(point.y - anchor.y);
-    // A 2-D move inside the container's layer: no layer of its own for each marker.
-    element.style.transform = `translate(${x}px, ${y}px)`;
-    // Markers further south are drawn over those north of them, as pins stand on their tips.
-    element.style.zIndex = String(Math.round(point.y));
+  private _topLeft(point: Point, anchor: MarkerAnchor): { readonly x: number; readonly y: number } {
+    return { x: Math.round(point.x - anchor.x), y: Math.round(point.y - anchor.y) };
   }
 
   /**
-   * Sends every marker to where it will stand when the zoom animation has ended: its point at the
-   * new zoom, from the pixel origin the map will have then (its new centre, less half the map's
-   * size, in the map pane's current frame).
+   * Sends every marker, by a transform that the zoom animation's transition glides, to where it
+   * will stand when the animation has ended: its point at the new zoom, from the pixel origin the
+   * map will have then (its new centre, less half the map's size, in the map pane's current frame).
+   * The zoom that ends the animation places the markers at their offsets again.
    */
   private readonly _onZoomAnim = ({ center, zoom }: ZoomAnimEvent) => {
     const origin = this._map
@@ -86,8 +89,11 @@ export class PlainMarkerPane {
       .subtract(this._map.getSize().divideBy(2))
       .subtract(this._map.containerPointToLayerPoint([0, 0]))
       .round();
-    for (const [element, placed] of this._placed)
-      this._setPosition(element, this._map.project(placed.at, zoom).subtract(origin), placed.anchor);
+    for (const [element, placed] of this._placed) {
+      const to = this._topLeft(this._map.project(placed.at, zoom).subtract(origin), placed.anchor);
+      const from = this._topLeft(this._map.latLngToLayerPoint(placed.at), placed.anchor);
+      element.style.transform = `translate(${to.x - from.x}px, ${to.y - from.y}px)`;
+    }
   };
 
   private readonly _placeAll = () => {
