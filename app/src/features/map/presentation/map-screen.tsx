@@ -42,6 +42,8 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const chipRowSx = { pt: 1.5, pb: 1 } as const;
+
 /** The Map tab: the visible outlets as pins, filtered by type, with a preview of a tapped one. */
 export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
   const store = useStore();
@@ -100,12 +102,7 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
         <AppBarAction label="Reload" icon={<RefreshIcon />} onClick={() => void reload()} />
       </TabAppBar>
       <OfflineBanner />
-      <TypeFilterChips
-        types={mapTypeFilters}
-        selected={filter}
-        onSelect={setFilter}
-        sx={{ pt: 1.5, pb: 1 }}
-      />
+      <TypeFilterChips types={mapTypeFilters} selected={filter} onSelect={setFilter} sx={chipRowSx} />
       <MapLegend />
       <Box data-testid="map-area" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <AsyncContent

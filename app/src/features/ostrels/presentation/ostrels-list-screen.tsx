@@ -66,8 +66,8 @@ export function OstrelsListScreen({ onOpenOstrel, adminMenuButton }: OstrelsList
 }
 
 /**
- * The search bar and the list under it. The query lives here, so a keystroke redraws the field and
- * the list and not the app bar above them.
+ * The search bar and the list under it. The query lives here, so a keystroke redraws the list and
+ * not the app bar above it (the search field keeps its own text and is not redrawn either).
  */
 function SearchableOstrels({
   refreshing,
