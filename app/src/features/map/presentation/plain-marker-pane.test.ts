@@ -8,7 +8,7 @@ let map: LeafletMap | undefined;
 afterEach(() => {
   map?.remove();
   map = undefined;
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 function paneOnMap() {
