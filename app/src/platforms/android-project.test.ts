@@ -2,8 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CapacitorConfig } from '@capacitor/cli';
 import { describe, expect, it } from 'vitest';
-import capacitorConfig from '../../capacitor.config';
 import viteConfig from '../../vite.config';
 import { defaultApplicationId } from '../core/config/build-settings';
 import { APK_INSTALLER_CHANNEL_SUFFIX } from '../core/platform/installer/types';
@@ -17,6 +17,8 @@ const androidApp = join(appDir, 'android', 'app');
 const mainDir = join(androidApp, 'src', 'main');
 const read = (path: string) => readFileSync(path, 'utf8');
 const manifest = read(join(mainDir, 'AndroidManifest.xml'));
+const capacitorConfig = JSON.parse(read(join(appDir, 'capacitor.config.json'))) as CapacitorConfig;
+const appVersion = (JSON.parse(read(join(appDir, 'package.json'))) as { version: string }).version;
 const xmlResource = (name: string) => read(join(mainDir, 'res', 'xml', `${name}.xml`));
 /** Gradle's manifest placeholder for the application id, as written in the manifest. */
 const applicationIdPlaceholder = ['$', '{applicationId}'].join('');
@@ -147,9 +149,8 @@ describe('Android package installer', () => {
     );
     expect(read(join(androidApp, 'build.gradle'))).toContain(`applicationId "${defaultApplicationId}"`);
     expect(capacitorConfig.appId).toBe(defaultApplicationId);
-    expect(capacitorConfig.android?.appendUserAgent).toMatch(
-      new RegExp(`^Ostrel/\\d+\\.\\d+\\.\\d+ \\(${defaultApplicationId.replaceAll('.', '\\.')}\\)$`),
-    );
+    // The WebView's agent names the same version that the update check compares.
+    expect(capacitorConfig.android?.appendUserAgent).toBe(`Ostrel/${appVersion} (${defaultApplicationId})`);
   });
 
   it('shares only the package cache folder, through its own provider', () => {
