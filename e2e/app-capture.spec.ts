@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { expectPath, faultClient, signInToHome } from './support/app-page';
 import { artifactPath } from './support/artifacts';
+import { settledMapText } from './support/map-settle';
 
 const faults = faultClient();
 const apiUrl = `http://127.0.0.1:${process.env.VANTORO_E2E_PORT}/api/v1`;
@@ -107,16 +108,8 @@ async function panPicker(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy, { steps: 8 });
   await page.mouse.up();
   await expect(pickerCoordinates(page)).not.toHaveText(before ?? '');
-  // A fling reports once more when it ends: wait until two reads 300 ms apart agree.
-  let last = '';
-  await expect
-    .poll(async () => {
-      const previous = last;
-      last = (await pickerCoordinates(page).textContent()) ?? '';
-      await page.waitForTimeout(300);
-      return previous === last && last === ((await pickerCoordinates(page).textContent()) ?? '');
-    })
-    .toBe(true);
+  // A fling reports once more when it ends.
+  await settledMapText(map, pickerCoordinates(page));
 }
 
 async function goOffline(context: BrowserContext, page: Page): Promise<void> {

@@ -21,6 +21,13 @@ const chooser = (page: Page) => page.getByRole('list', { name: 'Select outlet co
 
 let browser: Browser | null = null;
 
+/** How often the camera's decoder has read the code so far (see `openScan`). */
+const decodedReads = (page: Page, code: string) =>
+  page.evaluate(
+    (text) => (window as unknown as { __decoded: Record<string, number> }).__decoded[text] ?? 0,
+    code,
+  );
+
 test.afterEach(async () => {
   await browser?.close();
   browser = null;
@@ -33,7 +40,9 @@ test.beforeEach(async () => {
 /**
  * A browser whose camera shows the given teller codes (Chromium's fake camera reading a Y4M file
  * written for this test), signed in as the demo collector on the Scan tab. Every stream the app
- * opens is kept on `window.__streams` so the test can tell whether the camera is live.
+ * opens is kept on `window.__streams` so the test can tell whether the camera is live, and every
+ * code the QR decoding worker reads is counted on `window.__decoded`, so a test can tell that the
+ * camera went on reading a code the app ignores.
  */
 async function openScan(
   browserType: BrowserType,
@@ -58,6 +67,20 @@ async function openScan(
   });
   await scriptLocation(context, { state: 'granted' });
   await context.addInitScript(() => {
+    const decoded: Record<string, number> = {};
+    (window as unknown as { __decoded: Record<string, number> }).__decoded = decoded;
+    const RealWorker = window.Worker;
+    window.Worker = class extends RealWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (options?.name !== 'vantoro-qr') return;
+        this.addEventListener('message', (event: MessageEvent<{ codes?: unknown }>) => {
+          const codes = event.data.codes;
+          if (!Array.isArray(codes)) return;
+          for (const code of codes) if (typeof code === 'string') decoded[code] = (decoded[code] ?? 0) + 1;
+        });
+      }
+    };
     const kept: MediaStream[] = [];
     (window as unknown as { __streams: MediaStream[] }).__streams = kept;
     const devices = navigator.mediaDevices;
@@ -203,9 +226,14 @@ test.describe('remittance scan', () => {
       page.getByRole('status').filter({ hasText: 'Point camera at teller remittance QR' }),
     ).toBeVisible();
     await expect.poll(() => liveVideoTracks(page)).toBe(1);
-    // The camera still shows the collected code: it is ignored, no second dialog, no second verify.
-    await page.waitForTimeout(2500);
+    // The camera still shows the collected code: read five times more, it is ignored, with no second
+    // dialog and no second verify.
+    const readsNow = await decodedReads(page, payload);
+    await expect
+      .poll(() => decodedReads(page, payload), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(readsNow + 5);
     await expect(dialog(page)).toHaveCount(0);
+    expect((await faults.counts()).collected_remittances).toBe(before.collected_remittances + 1);
 
     await tab(page, 'Home').click();
     await expect.poll(() => liveVideoTracks(page)).toBe(0);

@@ -98,7 +98,8 @@ test.describe('secrets', () => {
     await page.goto('/login');
     await signIn(page);
     await expectPath(page, '/home');
-    await page.waitForTimeout(1000);
+    // The start-up work after sign-in (sync, catalog download) has run before the logs are read.
+    await expect(page.getByText(/^Catalog downloaded: /)).toBeVisible({ timeout: 15_000 });
     expect(
       await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations),
     ).toEqual([]);
@@ -183,12 +184,21 @@ test.describe('update gate', () => {
       await faults.failNext({ method: 'GET', path: '/v1/checkupdate', times: 1, ...failure });
       const since = (await faults.requests()).at(-1)?.seq ?? 0;
       await leaveAndReturn(page);
+      // The start-up sequence reports the location after the update check, so once that report
+      // reached the server the app has handled the failed check.
       await expect
-        .poll(async () => (await faults.requests(since)).some((r) => r.path === '/v1/checkupdate'), {
-          timeout: 8000,
-        })
+        .poll(
+          async () => {
+            const seen = await faults.requests(since);
+            const check = seen.find((r) => r.path === '/v1/checkupdate');
+            return (
+              check !== undefined &&
+              seen.some((r) => r.path === '/api/v1/devices/location' && r.seq > check.seq)
+            );
+          },
+          { timeout: 8000 },
+        )
         .toBe(true);
-      await page.waitForTimeout(300);
       await expect(
         page.getByRole('heading', { name: 'Update required' }),
         JSON.stringify(failure),

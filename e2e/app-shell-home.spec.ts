@@ -52,6 +52,8 @@ test.describe('shell and home', () => {
   });
 
   test('Refresh and "Sync now" offline say why, the catalog first', async ({ page, context }) => {
+    // The page's timers (the snack bar's four seconds among them) run on Playwright's clock.
+    await page.clock.install();
     await signInToHome(page);
     await context.setOffline(true);
     await expect(page.getByText('You are offline. Changes will sync when connected.')).toBeVisible();
@@ -63,11 +65,14 @@ test.describe('shell and home', () => {
     await refresh.click();
     await expect(catalogMessage).toBeVisible();
     await expect(refresh).toBeEnabled();
-    await expect(catalogMessage).toBeHidden({ timeout: 10_000 });
-    // A queued message would follow at once; give it time to show, then look once (an assertion
-    // that retries would wait for such a message to go).
-    await page.waitForTimeout(1000);
+    // Held time: the message's four seconds and its exit pass, then a second more in which a queued
+    // message would already be on screen; then look once (an assertion that retries would wait for
+    // such a message to go).
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await page.clock.runFor(5000);
+    await expect(catalogMessage).toBeHidden();
     expect(await page.getByRole('alert').allTextContents()).toEqual([]);
+    await page.clock.resume();
 
     await page.getByRole('button', { name: 'Sync now' }).click();
     await expect(catalogMessage).toBeVisible();

@@ -59,8 +59,9 @@ test.describe('optional update', () => {
     await expect(dialog).toHaveCount(0);
     await page.waitForFunction(() => document.body.dataset.prompts === '1');
 
+    // The second ask has finished without showing the dialog again.
     await askForPrompt(page, 2);
-    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => document.body.dataset.dialogs)).toBe('1');
     await expect(dialog).toHaveCount(0);
 
     // A new page is a new run of the app: the interval starts afresh.
@@ -96,10 +97,14 @@ test.describe('optional update in the app', () => {
     await dialog.getByRole('button', { name: 'Later' }).click();
     await expect(dialog).toHaveCount(0);
 
-    // Home stays mounted while the user switches tabs: coming back does not ask again.
+    // Home stays mounted while the user switches tabs (the same element comes back), so coming
+    // back does not ask again.
+    const dashboard = page.getByRole('heading', { name: 'Dashboard' });
+    await dashboard.evaluate((element) => element.setAttribute('data-kept', 'yes'));
     await page.getByRole('button', { name: 'Options' }).click();
     await page.getByRole('button', { name: 'Home' }).click();
-    await page.waitForTimeout(500);
+    await expect(dashboard).toBeVisible();
+    await expect(dashboard).toHaveAttribute('data-kept', 'yes');
     await expect(dialog).toHaveCount(0);
   });
 });

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { MapHarnessApi } from './harness/center-pin-map-harness-api';
 import { artifactPath } from './support/artifacts';
+import { settledMapText } from './support/map-settle';
 
 async function openPicker(page: Page, query = ''): Promise<void> {
   await page.goto(`/harness/center-pin-map.html${query}`);
@@ -58,9 +59,8 @@ test.describe('centre-pin map picker (OpenStreetMap)', () => {
     await expect(coordinates(page)).toHaveText('8.051000, 124.922000');
     await page.mouse.up();
     await expect(coordinates(page)).not.toHaveText('8.051000, 124.922000');
-    await page.waitForTimeout(400); // any fling has settled
-    const shown = await coordinates(page).textContent();
-    const [lat, lng] = (shown ?? '').split(', ').map(Number);
+    const shown = await settledMapText(page.locator('.leaflet-container'), coordinates(page));
+    const [lat, lng] = shown.split(', ').map(Number);
     expect(lat).toBeGreaterThan(8.051); // the map moved down, so the pin now lies further north
     expect(lng).toBeGreaterThan(124.922);
 

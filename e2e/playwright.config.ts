@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { stagedAppEnv, startWorkerStandIn } from './support/stand-in';
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -15,36 +15,33 @@ function findChromium(): string {
   return '/usr/bin/chromium';
 }
 
-/**
- * A free loopback port, chosen once by the runner; worker processes inherit it through the
- * environment, so every process of the run agrees on the address.
- */
-function freePort(): string {
-  process.env.VANTORO_E2E_PORT ??= execFileSync(
-    process.execPath,
-    [
-      '-e',
-      "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
-    ],
-    { encoding: 'utf8' },
-  ).trim();
-  return process.env.VANTORO_E2E_PORT;
-}
-
-const port = freePort();
 const artifacts = join(import.meta.dirname, 'artifacts');
+
+// The runner stages the app once for the run; its workers inherit the folder through the environment.
+process.env[stagedAppEnv] ??= join(artifacts, `served-${process.pid}`);
+
+/**
+ * This file is loaded again in every worker process before its spec files: there (and only there,
+ * where Playwright sets TEST_WORKER_INDEX) it starts the worker's own stand-in server, so every
+ * worker's `baseURL`, `request` fixture and `faultClient()` reach that worker's server alone.
+ */
+const standIn = process.env.TEST_WORKER_INDEX === undefined ? undefined : await startWorkerStandIn();
+
+/** Parallel workers, each with its own browser and stand-in server; `--workers` overrides it. */
+const workers = Number(process.env.VANTORO_E2E_WORKERS ?? 4);
 
 export default defineConfig({
   testDir: import.meta.dirname,
   testMatch: '**/*.spec.ts',
   outputDir: join(artifacts, 'test-output'),
   fullyParallel: false,
-  workers: 1,
+  workers,
+  globalSetup: join(import.meta.dirname, 'support', 'global-setup.ts'),
   retries: 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: join(artifacts, 'results.json') }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    ...(standIn ? { baseURL: standIn.url } : {}),
     headless: true,
     viewport: { width: 412, height: 915 },
     screenshot: 'only-on-failure',
@@ -59,15 +56,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: `npx tsx ${join(import.meta.dirname, 'support', 'stand-in.ts')}`,
-    url: `http://127.0.0.1:${port}/harness/`,
-    env: { VANTORO_E2E_PORT: port },
-    reuseExistingServer: false,
-    timeout: 120_000,
-    // Lets the stand-in remove its staged copy of the app when the run ends.
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-    stdout: 'ignore',
   },
 });

@@ -182,19 +182,29 @@ test.describe('sign-in', () => {
   test('a return to the foreground re-runs the start-up sequence once, after the settle time', async ({
     page,
   }) => {
+    const checks = async (since: number) =>
+      (await faults.requests(since)).filter((r) => r.path === '/v1/checkupdate').length;
+    // The page's timers run on Playwright's clock: flowing until the test pauses it.
+    await page.clock.install();
     await page.goto('/login');
     await signIn(page);
     await expectPath(page, '/home');
-    await page.waitForTimeout(1000);
+    // The catalog download is the last request of the start-up work that follows the sign-in (one
+    // update check at the start of the app, one after the sign-in, before it).
+    await expect(page.getByText(/^Catalog downloaded: /)).toBeVisible({ timeout: 15_000 });
+    expect(await checks(0)).toBe(2);
     const since = (await faults.requests()).at(-1)?.seq ?? 0;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await leaveAndReturn(page);
     await leaveAndReturn(page);
-    await expect
-      .poll(async () => (await faults.requests(since)).filter((r) => r.path === '/v1/checkupdate').length, {
-        timeout: 8000,
-      })
-      .toBe(1);
-    await page.waitForTimeout(2500);
-    expect((await faults.requests(since)).filter((r) => r.path === '/v1/checkupdate').length).toBe(1);
+    // Nothing runs before the settle time (2 s) has passed since the last return.
+    await page.clock.runFor(1999);
+    expect(await checks(since)).toBe(0);
+    await page.clock.resume();
+    await expect.poll(() => checks(since), { timeout: 8000 }).toBe(1);
+    // Well past both returns' settle times: the first return's timer was cancelled, so no second run.
+    await page.clock.fastForward(2500);
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    expect(await checks(since)).toBe(1);
   });
 });

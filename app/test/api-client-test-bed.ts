@@ -10,16 +10,34 @@ import { SecureStorageService } from '../src/core/storage/secure-storage-service
 export class SleepRecordingClock implements Clock {
   readonly sleeps: number[] = [];
   private _nextTimer = 1;
+  private _elapsedMs = 0;
+  private readonly _timers = new Map<number, { dueAt: number; callback: () => void }>();
 
   now(): Date {
     return new Date('2025-03-01T08:00:00Z');
   }
 
-  setTimeout(): TimerHandle {
-    return { id: this._nextTimer++ };
+  /** Timers (the client's time-outs) fire only when a test moves this clock with `advance`. */
+  setTimeout(callback: () => void, delayMs: number): TimerHandle {
+    const id = this._nextTimer++;
+    this._timers.set(id, { dueAt: this._elapsedMs + Math.max(0, delayMs), callback });
+    return { id };
   }
 
-  clearTimeout(): void {}
+  clearTimeout(handle: TimerHandle): void {
+    this._timers.delete(handle.id);
+  }
+
+  /** Moves the timers' time on by `ms` and fires the ones due, earliest first. */
+  advance(ms: number): void {
+    this._elapsedMs += ms;
+    const due = [...this._timers].filter(([, timer]) => timer.dueAt <= this._elapsedMs);
+    due.sort(([, a], [, b]) => a.dueAt - b.dueAt);
+    for (const [id, timer] of due) {
+      this._timers.delete(id);
+      timer.callback();
+    }
+  }
 
   async sleep(delayMs: number): Promise<void> {
     this.sleeps.push(delayMs);

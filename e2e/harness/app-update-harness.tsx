@@ -46,12 +46,18 @@ const store = createAppStore(platform, {
   applicationId,
 });
 
+// Counted on the page, so a test can tell "asked and not shown" from "not asked yet".
 let prompts = 0;
+let dialogs = 0;
 const ask = () => {
   prompts += 1;
   void checkForAppUpdatePrompt(store, {
     isShown: () => true,
-    showAppUpdateDialog: (info, service) => showAppUpdateDialog(store, info, service),
+    showAppUpdateDialog: (info, service) => {
+      dialogs += 1;
+      document.body.dataset.dialogs = String(dialogs);
+      return showAppUpdateDialog(store, info, service);
+    },
   }).finally(() => {
     document.body.dataset.prompts = String(prompts);
   });

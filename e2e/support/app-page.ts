@@ -3,7 +3,7 @@ import { FaultClient } from '../../server/src/testing/fault-client';
 
 export type GeoPermissionState = 'granted' | 'prompt' | 'denied';
 
-/** The stand-in server's fault API, at the address Playwright serves the app from. */
+/** The fault API of this worker's stand-in server (the one `baseURL` points at). */
 export function faultClient(): FaultClient {
   return new FaultClient(`http://127.0.0.1:${process.env.VANTORO_E2E_PORT}`);
 }

@@ -1,42 +1,39 @@
-// The browser tests' web server: the stand-in server (API, update server, faults) serving the
-// built app, with the test harness pages staged beside the app under "/harness/" so both share
-// one origin (the single-tab tests need the app and the harness to compete for the same storage).
-import { cpSync, mkdirSync, rmSync } from 'node:fs';
+// Every Playwright worker process runs its own stand-in server (API, update server, faults) with a
+// freshly seeded database file of its own, serving the built app with the test harness pages staged
+// beside it under "/harness/", so both share one origin (the single-tab tests need the app and the
+// harness to compete for the same storage). The runner stages the app once (global-setup.ts); the
+// server only reads that folder, so the workers share it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../../server/src/server';
-import { buildIfNeeded } from './serve.mjs';
+import { type RunningServer, startServer } from '../../server/src/server';
 
-const root = join(import.meta.dirname, '..', '..');
-const port = Number(process.env.VANTORO_E2E_PORT ?? 0);
-// One folder per run, so two runs on one machine do not replace each other's files.
-const staged = join(root, 'e2e', 'artifacts', `served-${port === 0 ? process.pid : port}`);
+/** The folder the runner stages the app and the harness into, shared with its workers. */
+export const stagedAppEnv = 'VANTORO_E2E_STAGED';
+/** The worker's server port, set before any spec file loads (module-level `faultClient()` reads it). */
+export const portEnv = 'VANTORO_E2E_PORT';
 
-async function main(): Promise<void> {
-  await buildIfNeeded({ force: process.env.VANTORO_E2E_REBUILD === '1' });
-  rmSync(staged, { recursive: true, force: true });
-  mkdirSync(staged, { recursive: true });
-  cpSync(join(root, 'app', 'dist'), staged, { recursive: true });
-  cpSync(join(root, 'e2e', 'harness', 'dist'), join(staged, 'harness'), { recursive: true });
-  const server = await startServer({
-    port,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    faults: true,
-    appDir: staged,
-    seed: { ostrels: 20 },
-  });
-  process.stdout.write(`Stand-in server with the app and the harness at ${server.url}\n`);
-  const stop = () => {
-    server.close().then(
-      () => {
-        rmSync(staged, { recursive: true, force: true });
-        process.exit(0);
-      },
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+export interface WorkerStandIn {
+  url: string;
+  port: number;
+  server: RunningServer;
 }
 
-await main();
+export async function startWorkerStandIn(): Promise<WorkerStandIn> {
+  const appDir = process.env[stagedAppEnv];
+  if (!appDir) throw new Error(`${stagedAppEnv} is not set: the Playwright config stages the app.`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantoro-e2e-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: join(dataDir, 'stand-in.db'),
+    faults: true,
+    appDir,
+    seed: { ostrels: 20 },
+  });
+  // The worker process ends with its tests; its database file goes with it.
+  process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  const port = Number(new URL(server.url).port);
+  process.env[portEnv] = String(port);
+  return { url: server.url, port, server };
+}

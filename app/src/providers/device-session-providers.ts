@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { ApiClient } from '../core/network/api-client';
 import { DeviceRegistrationService } from '../core/network/device-registration-service';
 import { DeviceSessionService } from '../core/network/device-session-service';
+import { PackageVersionHeader } from '../core/network/package-version-header';
 import type { OstrelCatalogService } from '../core/sync/ostrel-catalog-service';
 import { apiClientProvider } from './api-client-provider';
 import { appStoreProvider, buildSettingsProvider, platformProvider } from './app-store';
@@ -10,6 +11,9 @@ import { ostrelCatalogServiceProvider, refreshOstrelViews } from './catalog-prov
 import { localDatabaseProvider } from './local-database-provider';
 import { secureStorageProvider } from './secure-storage-provider';
 import { settingsRepositoryProvider } from './settings-providers';
+
+/** The store's one version text for the User-Agent, filled by the first registration. */
+const packageVersionHeaderProvider = atom(() => new PackageVersionHeader());
 
 /**
  * The shared client and the silent registration are made together: the client's recovery after a
@@ -28,6 +32,7 @@ const deviceSessionProvider = atom((get, { signal }) => {
     applicationId: build.applicationId,
     clock: platform.clock,
     packageInfo: platform.packageInfo,
+    versionHeader: get(packageVersionHeaderProvider),
     canSetUserAgent: false,
   });
   const service = new DeviceSessionService({

@@ -19,7 +19,7 @@ type Action =
   | { readonly kind: 'edit'; readonly pick: number; readonly notes: string }
   | { readonly kind: 'photo'; readonly pick: number }
   | { readonly kind: 'online'; readonly online: boolean }
-  | { readonly kind: 'fault'; readonly fault: keyof typeof faults }
+  | { readonly kind: 'fault'; readonly fault: keyof typeof faults | keyof typeof timeouts }
   | { readonly kind: 'sync' }
   | { readonly kind: 'crash'; readonly atWrite: number }
   | { readonly kind: 'editDuringRun'; readonly pick: number; readonly notes: string }
@@ -32,11 +32,15 @@ const faults = {
   dropPhoto: { kind: 'drop', method: 'POST', path: api('/ostrels/*/photos'), times: 1 },
   fail500: { kind: 'fail', path: api('/ostrels**'), times: 2, status: 500 },
   refuse401: { kind: 'refuse_token', mode: '401', path: api('/ostrels**'), times: 1 },
-  // Longer than the client waits: the client gives up and the server never reads the request.
-  timeout: { kind: 'latency', path: api('/ostrels**'), ms: 600, times: 1 },
-  // The server does the work; its answer is held until after the client gave up on it.
-  timeoutAfterWork: { kind: 'hold', phase: 'after', path: api('/ostrels**'), times: 1 },
 } satisfies Record<string, FaultRuleSpec>;
+
+/** Requests the server holds until the client has timed out on them, then lets go at the step's end. */
+const timeouts = {
+  // The client gives up before the server has read the request; the server does the work late.
+  timeout: { phase: 'before', path: api('/ostrels**'), times: 1 },
+  // The server does the work; its answer is held until after the client gave up on it.
+  timeoutAfterWork: { phase: 'after', path: api('/ostrels**'), times: 1 },
+} as const;
 
 const text = fc.stringMatching(/^[a-z]{1,8}$/);
 const action: fc.Arbitrary<Action> = fc.oneof(
@@ -48,7 +52,10 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     weight: 3,
     arbitrary: fc.record({
       kind: fc.constant('fault' as const),
-      fault: fc.constantFrom(...(Object.keys(faults) as (keyof typeof faults)[])),
+      fault: fc.constantFrom(
+        ...(Object.keys(faults) as (keyof typeof faults)[]),
+        ...(Object.keys(timeouts) as (keyof typeof timeouts)[]),
+      ),
     }),
   },
   { weight: 3, arbitrary: fc.constant({ kind: 'sync' } as const) },
@@ -136,8 +143,11 @@ async function apply(step: Action, records: Map<string, RecordModel>): Promise<v
       world.online = step.online;
       return;
     case 'fault': {
-      const id = harness.faults.addRule(faults[step.fault]);
-      if (step.fault === 'timeoutAfterWork') lateAnswers.push(id);
+      if (step.fault === 'timeout' || step.fault === 'timeoutAfterWork') {
+        lateAnswers.push(world.holdUntilTimedOut(timeouts[step.fault]));
+      } else {
+        harness.faults.addRule(faults[step.fault]);
+      }
       return;
     }
     case 'sync':
@@ -229,7 +239,7 @@ it('keeps every change pending or confirmed, and holds each record and photo onc
       harness.faults.reset();
       lateAnswers = [];
       harness.server.db.exec('DELETE FROM photos; DELETE FROM ostrels;');
-      world = await SyncWorld.create(harness, { timeoutMs: 400 });
+      world = await SyncWorld.create(harness);
       try {
         const records = new Map<string, RecordModel>();
         for (const step of steps) {

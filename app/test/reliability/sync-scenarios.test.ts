@@ -11,7 +11,7 @@ let world: SyncWorld;
 
 beforeEach(async () => {
   harness = await startSyncServer();
-  world = await SyncWorld.create(harness, { timeoutMs: 400 });
+  world = await SyncWorld.create(harness);
 });
 afterEach(async () => {
   await world.close();
@@ -86,7 +86,8 @@ describe('lost answers (S1, S2, S3, S5)', () => {
 describe('storms, refusals and a disabled device (S8, S9, S10, S16)', () => {
   it.each([
     ['a 500 storm', () => harness.faults.addRule({ kind: 'fail', path: api('/ostrels**'), status: 500 })],
-    ['time-outs', () => harness.faults.addRule({ kind: 'latency', path: api('/ostrels**'), ms: 700 })],
+    // Every request is held by the server until the client has given up on it.
+    ['time-outs', () => world.holdUntilTimedOut({ path: api('/ostrels**') })],
   ])('S8: %s leaves every job queued with its message and every record failed', async (_name, storm) => {
     const first = await world.addOstrel();
     await world.app.sync.syncNow();

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FaultRuleSpec } from '../../../server/src/faults/fault-types';
 import { FaultClient } from '../../../server/src/testing/fault-client';
 import { OstrelModel, type OstrelModelInit } from '../../src/core/models/ostrel-model';
 import { OstrelPhotoModel } from '../../src/core/models/ostrel-photo-model';
@@ -36,6 +37,9 @@ export interface AppInstance {
   readonly syncStates: boolean[];
 }
 
+/** The client's time-out of one exchange (its default), counted on `SyncWorld.clientClock`. */
+const clientTimeoutMs = 60_000;
+
 export interface ServerOstrelRow {
   readonly record_uuid: string;
   readonly name: string;
@@ -59,10 +63,15 @@ export class SyncWorld {
   private readonly _registration = testRegistration();
   private _registering: Promise<boolean> | undefined;
 
+  /** The client's clock: its requests time out only when `_timeOutHeldRequests` moves it. */
+  readonly clientClock = new SleepRecordingClock();
+  private readonly _timeoutRules = new Set<number>();
+  private readonly _timedOut = new Set<number>();
+  private readonly _watch: ReturnType<typeof setInterval>;
+
   private constructor(
     readonly harness: ServerHarness,
     readonly directory: string,
-    private readonly _timeoutMs: number | undefined,
   ) {
     this.faultClient = new FaultClient(harness.server.url);
     this.files = createNodeFileStore({ directory: join(directory, 'files') });
@@ -70,10 +79,11 @@ export class SyncWorld {
       store: new MemorySecureStore(),
       uuid: createSequenceUuidGenerator(),
     });
+    this._watch = setInterval(() => this._timeOutHeldRequests(), 2);
   }
 
-  static async create(harness: ServerHarness, options: { timeoutMs?: number } = {}): Promise<SyncWorld> {
-    const world = new SyncWorld(harness, mkdtempSync(join(tmpdir(), 'vantoro-sync-')), options.timeoutMs);
+  static async create(harness: ServerHarness): Promise<SyncWorld> {
+    const world = new SyncWorld(harness, mkdtempSync(join(tmpdir(), 'vantoro-sync-')));
     world.app = await world._start();
     await world.app.client.registerDevice(world._registration);
     return world;
@@ -87,10 +97,9 @@ export class SyncWorld {
       secureStorage: this.secureStorage,
       baseUrl: this.harness.apiUrl,
       applicationId: testApplicationId,
-      clock: new SleepRecordingClock(),
+      clock: this.clientClock,
       versionHeader: new PackageVersionHeader(),
       packageInfo: { getPackageInfo: async () => ({ version: '2.4.1', packageName: testApplicationId }) },
-      ...(this._timeoutMs === undefined ? {} : { timeoutMs: this._timeoutMs }),
     });
     client.installSessionRecovery(() => this._reRegister(client));
     const syncStates: boolean[] = [];
@@ -119,6 +128,26 @@ export class SyncWorld {
       }
     })();
     return this._registering;
+  }
+
+  /**
+   * Adds a server rule that holds requests (before or after the server's work) and makes the client
+   * give up on each request it holds: the held request's time-out fires on the client's clock, as on
+   * a device whose server stopped answering. Healthy requests never time out.
+   */
+  holdUntilTimedOut(spec: Omit<Extract<FaultRuleSpec, { kind: 'hold' }>, 'kind'>): number {
+    const id = this.harness.faults.addRule({ kind: 'hold', ...spec });
+    this._timeoutRules.add(id);
+    return id;
+  }
+
+  private _timeOutHeldRequests(): void {
+    for (const held of this.harness.faults.held()) {
+      if (!this._timeoutRules.has(held.ruleId) || this._timedOut.has(held.id)) continue;
+      this._timedOut.add(held.id);
+      // The client's one request in flight is the held one: a sync run sends one at a time.
+      this.clientClock.advance(clientTimeoutMs);
+    }
   }
 
   /** The app dies where it stands (its store refuses everything) and starts again on the same files. */
@@ -185,6 +214,7 @@ export class SyncWorld {
   }
 
   async close(): Promise<void> {
+    clearInterval(this._watch);
     this.app.driver.kill();
     await this.app.driver.dispose();
     rmSync(this.directory, { recursive: true, force: true });

@@ -368,10 +368,17 @@ describe('request methods and the envelope', () => {
     expectApiFailure(await failureOf(bed.client.listOstrels(1)), fields);
   });
 
-  it('gives up on a server that does not answer in time', async () => {
-    const bed = createClientTestBed(harness.apiUrl, { timeoutMs: 150 });
-    harness.faults.addRule({ kind: 'latency', times: 1, ms: 1000, path: '/api/v1/bootstrap' });
-    expectApiFailure(await failureOf(bed.client.fetchBootstrap()), {
+  it('gives up on a server that does not answer in time, on its own clock', async () => {
+    const bed = createClientTestBed(harness.apiUrl, { timeoutMs: 5000 });
+    const hold = harness.faults.addRule({ kind: 'hold', times: 1, path: '/api/v1/bootstrap' });
+    const failure = failureOf(bed.client.fetchBootstrap());
+    await expect.poll(() => harness.faults.held().length).toBe(1);
+    bed.clock.advance(4999);
+    expect(harness.faults.held()).toHaveLength(1);
+    bed.clock.advance(1);
+    const error = await failure;
+    harness.faults.releaseRule(hold);
+    expectApiFailure(error, {
       statusCode: null,
       message: 'Could not reach the server. Check your internet or try again later.',
     });

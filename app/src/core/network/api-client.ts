@@ -22,7 +22,7 @@ import * as devices from './endpoints/device-endpoints';
 import * as ostrels from './endpoints/ostrel-endpoints';
 import * as photos from './endpoints/photo-endpoints';
 import { mapTransportError } from './map-transport-error';
-import { type PackageVersionHeader, processPackageVersionHeader } from './package-version-header';
+import type { PackageVersionHeader } from './package-version-header';
 import type { PostOptions } from './request-options';
 import { decodeResponseBody } from './response-body';
 import { assertSameOrigin } from './same-origin-guard';
@@ -35,24 +35,26 @@ export interface ApiClientOptions {
   readonly applicationId: string;
   readonly clock: Clock;
   readonly packageInfo?: PackageInfoSource;
-  /** The process-wide version cache; one per process unless a test brings its own. */
-  readonly versionHeader?: PackageVersionHeader;
+  /** The version text cache, shared by the clients of one app store. */
+  readonly versionHeader: PackageVersionHeader;
   /**
    * Browsers refuse to let script set "User-Agent" (and complain on the console when asked), so the
    * web build passes false; the same text always travels in "X-Ostrel-Agent" as well.
    */
   readonly canSetUserAgent?: boolean;
-  /** Overrides the time-out, for tests of slow servers. */
+  /** Overrides the time-out of one exchange, counted on `clock`. */
   readonly timeoutMs?: number;
 }
 
 /**
- * The HTTP client has a single time-out. In Node it is an inactivity limit per socket (plus a
- * wall-clock guard while connecting), in browsers a limit on the whole exchange. It is set to the
- * longer receive/send limit of 60 s, so a server that never accepts the connection is given up
- * after 60 s instead of 30 s.
+ * Every exchange has a single time-out on the whole exchange, counted on the client's clock (so a
+ * test drives it with a fake clock instead of waiting for it). It is set to the longer receive/send
+ * limit of 60 s, so a server that never accepts the connection is given up after 60 s, not 30 s.
  */
 const defaultTimeoutMs = 60_000;
+
+/** The abort reason of an exchange that ran out of time, told apart from any other cancel. */
+const timedOut = new Error('The exchange timed out.');
 
 export const agentHeader = 'X-Ostrel-Agent';
 export const emptyResponseText = 'Empty response from server.';
@@ -67,6 +69,7 @@ export class ApiClient implements ApiTransport {
   private readonly _packageInfo: PackageInfoSource | undefined;
   private readonly _versionHeader: PackageVersionHeader;
   private readonly _canSetUserAgent: boolean;
+  private readonly _timeoutMs: number;
   private _recoveryCallback: SessionRecoveryCallback | undefined;
 
   constructor(options: ApiClientOptions) {
@@ -79,11 +82,11 @@ export class ApiClient implements ApiTransport {
     this._applicationId = options.applicationId;
     this._clock = options.clock;
     this._packageInfo = options.packageInfo;
-    this._versionHeader = options.versionHeader ?? processPackageVersionHeader;
+    this._versionHeader = options.versionHeader;
     this._canSetUserAgent = options.canSetUserAgent ?? true;
+    this._timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     this._http = axios.create({
       baseURL,
-      timeout: options.timeoutMs ?? defaultTimeoutMs,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       // A redirect would carry the credentials to wherever it points; it is a failure instead.
       // (Browsers follow redirects themselves and drop "Authorization" when the origin changes.)
@@ -165,11 +168,17 @@ export class ApiClient implements ApiTransport {
 
   private async _send(config: AxiosRequestConfig): Promise<UntrustedObject> {
     let response: AxiosResponse<unknown>;
+    const abort = new AbortController();
+    const timer = this._clock.setTimeout(() => abort.abort(timedOut), this._timeoutMs);
     try {
-      response = await this._http.request<unknown>(config);
+      response = await this._http.request<unknown>({ ...config, signal: abort.signal });
     } catch (error) {
-      if (isTransportError(error)) throw mapTransportError(toTransportFailure(error, config.url ?? ''));
-      throw error;
+      if (!isTransportError(error)) throw error;
+      const failure = toTransportFailure(error, config.url ?? '');
+      const timeout = abort.signal.reason === timedOut && failure.kind === 'cancelled';
+      throw mapTransportError(timeout ? { ...failure, kind: 'receive_timeout' } : failure);
+    } finally {
+      this._clock.clearTimeout(timer);
     }
     const body = decodeResponseBody(response.data);
     if (body !== undefined && !isJsonObject(body)) {

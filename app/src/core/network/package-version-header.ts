@@ -4,8 +4,8 @@ import type { PackageInfoSource } from '../platform/package-info/types';
 export const unknownVersionWord = 'mobile';
 
 /**
- * The app version text for the User-Agent, shared by every client of the process: empty until the
- * first registration asks the platform, then fixed.
+ * The app version text for the User-Agent, shared by every client of one app store (the store
+ * makes one): empty until the first registration asks the platform, then fixed.
  */
 export class PackageVersionHeader {
   private _version = '';
@@ -29,6 +29,3 @@ export class PackageVersionHeader {
     return `Ostrel/${this._version || unknownVersionWord} (${applicationId})`;
   }
 }
-
-/** The process-wide instance; tests and a second composition root may pass their own. */
-export const processPackageVersionHeader = new PackageVersionHeader();
