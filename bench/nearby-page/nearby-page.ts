@@ -1,10 +1,10 @@
 import { OstrelModel } from '../../app/src/core/models/ostrel-model';
+import { findNearbyOstrelMatches } from '../../app/src/core/ostrels/find-nearby-ostrel-matches';
+import { NearbySearch } from '../../app/src/core/ostrels/nearby-search';
 import { createWebClock } from '../../app/src/core/platform/clock/web';
 import { createWebSqlDriver } from '../../app/src/core/platform/sql/web';
 import { LocalDatabase } from '../../app/src/core/storage/local-database';
 import { insertStatement } from '../../app/src/core/storage/sql-statements';
-import { findNearbyOstrelMatches } from '../../app/src/features/ostrels/services/find-nearby-ostrel-matches';
-import { NearbySearch } from '../../app/src/features/ostrels/services/nearby-search';
 import { random } from '../page-timing';
 import type { NearbyBenchmarkFigures, NearbyPageApi } from './nearby-page-api';
 

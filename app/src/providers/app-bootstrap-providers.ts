@@ -1,3 +1,4 @@
+import { deviceSessionServiceProvider } from './api-client-provider';
 import { _runAppBootstrap, type AppBootstrapSteps, SingleFlight } from './app-bootstrap-sequence';
 import { appUpdateProvider } from './app-update-providers';
 import { downloadSharedCatalogIfNeeded, type StateRef } from './catalog-providers';
@@ -7,7 +8,6 @@ import {
   collectorLoginRequiredProvider,
 } from './collector-auth-providers';
 import { connectivityServiceProvider } from './connectivity-providers';
-import { deviceSessionServiceProvider } from './device-session-providers';
 import { localDatabaseProvider } from './local-database-provider';
 import { locationGuardProvider } from './location-providers';
 import { secureStorageProvider } from './secure-storage-provider';

@@ -5,8 +5,8 @@ import { createTestPlatform } from '../../test/test-platform';
 import { FakeClock } from '../core/platform/clock/test/fake-clock';
 import { createFixedDeviceInfoSource } from '../core/platform/device-info/test/fixed-device-info';
 import { TestLocationService, testPosition } from '../core/platform/location/test/test-location-service';
+import { deviceSessionServiceProvider } from './api-client-provider';
 import { createAppStore } from './app-store';
-import { deviceSessionServiceProvider } from './device-session-providers';
 import { localDatabaseProvider } from './local-database-provider';
 import {
   deviceLocationReporterProvider,

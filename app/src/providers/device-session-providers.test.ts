@@ -4,9 +4,9 @@ import { SleepRecordingClock } from '../../test/api-client-test-bed';
 import { type ServerHarness, startServerHarness } from '../../test/server-harness';
 import { createTestPlatform } from '../../test/test-platform';
 import { createFixedDeviceInfoSource } from '../core/platform/device-info/test/fixed-device-info';
-import { apiClientProvider } from './api-client-provider';
+import { apiClientProvider, deviceSessionServiceProvider } from './api-client-provider';
 import { createAppStore } from './app-store';
-import { deviceRegistrationServiceProvider, deviceSessionServiceProvider } from './device-session-providers';
+import { deviceRegistrationServiceProvider } from './device-session-providers';
 import { localDatabaseProvider } from './local-database-provider';
 import { secureStorageProvider } from './secure-storage-provider';
 

@@ -1,60 +1,12 @@
 import { atom } from 'jotai';
-import { ApiClient } from '../core/network/api-client';
 import { DeviceRegistrationService } from '../core/network/device-registration-service';
-import { DeviceSessionService } from '../core/network/device-session-service';
-import { PackageVersionHeader } from '../core/network/package-version-header';
 import type { OstrelCatalogService } from '../core/sync/ostrel-catalog-service';
 import { apiClientProvider } from './api-client-provider';
-import { appStoreProvider, buildSettingsProvider, platformProvider } from './app-store';
+import { appStoreProvider, platformProvider } from './app-store';
 import type { AppStore } from './app-store-types';
 import { ostrelCatalogServiceProvider, refreshOstrelViews } from './catalog-providers';
-import { localDatabaseProvider } from './local-database-provider';
+import { localDatabaseProvider, settingsRepositoryProvider } from './local-database-provider';
 import { secureStorageProvider } from './secure-storage-provider';
-import { settingsRepositoryProvider } from './settings-providers';
-
-/** The store's one version text for the User-Agent, filled by the first registration. */
-const packageVersionHeaderProvider = atom(() => new PackageVersionHeader());
-
-/**
- * The shared client and the silent registration are made together: the client's recovery after a
- * refused token is that registration. When this cell is rebuilt or dropped, its signal removes
- * the callback from the client it was installed on.
- */
-const deviceSessionProvider = atom((get, { signal }) => {
-  const platform = get(platformProvider);
-  const build = get(buildSettingsProvider);
-  const secureStorage = get(secureStorageProvider);
-  // Both builds run inside a browser engine (the page or the Android WebView), which refuses
-  // script-set "User-Agent" headers, so the agent text travels only in the client's own header.
-  const apiClient = new ApiClient({
-    secureStorage,
-    baseUrl: build.apiBaseUrl,
-    applicationId: build.applicationId,
-    clock: platform.clock,
-    packageInfo: platform.packageInfo,
-    versionHeader: get(packageVersionHeaderProvider),
-    canSetUserAgent: false,
-  });
-  const service = new DeviceSessionService({
-    apiClient,
-    secureStorage,
-    database: get(localDatabaseProvider),
-    settingsRepository: get(settingsRepositoryProvider),
-    deviceInfo: platform.deviceInfo,
-    packageInfo: platform.packageInfo,
-    applicationId: build.applicationId,
-  });
-  const removeRecovery = apiClient.installSessionRecovery(
-    async () => (await service.ensureRegistered()).success,
-  );
-  signal.addEventListener('abort', removeRecovery, { once: true });
-  return { apiClient, service };
-});
-
-/** The app's one API client; every service that talks to the server is given this one. */
-export const sharedApiClientProvider = atom((get) => get(deviceSessionProvider).apiClient);
-
-export const deviceSessionServiceProvider = atom((get) => get(deviceSessionProvider).service);
 
 /**
  * The download that follows a registration runs outside every screen, so the outlet list, the

@@ -1,8 +1,8 @@
 import { type Atom, atom } from 'jotai';
 import { LocationCaptureService } from '../core/location/location-capture-service';
-import { NearbySearch } from '../features/ostrels/services/nearby-search';
-import { OstrelFormNotifier } from '../features/ostrels/services/ostrel-form-notifier';
-import type { OstrelFormState } from '../features/ostrels/services/ostrel-form-state';
+import { NearbySearch } from '../core/ostrels/nearby-search';
+import { OstrelFormNotifier } from '../core/ostrels/ostrel-form-notifier';
+import type { OstrelFormState } from '../core/ostrels/ostrel-form-state';
 import { apiClientProvider } from './api-client-provider';
 import { appStoreProvider, platformProvider } from './app-store';
 import { connectivityServiceProvider } from './connectivity-providers';

@@ -8,8 +8,8 @@ import { TestConnectivitySource } from '../core/platform/connectivity/test/test-
 import { createAppStore, platformProvider } from './app-store';
 import type { AppStore } from './app-store-types';
 import type { AsyncValue } from './async-cell';
-import { localDatabaseProvider } from './local-database-provider';
-import { appSettingsProvider, settingsRepositoryProvider } from './settings-providers';
+import { localDatabaseProvider, settingsRepositoryProvider } from './local-database-provider';
+import { appSettingsProvider } from './settings-providers';
 
 let harness: ServerHarness;
 let connectivity: TestConnectivitySource;

@@ -1,16 +1,11 @@
 import { atom, type WritableAtom } from 'jotai';
 import type { AppSettings } from '../core/models/app-settings';
 import { BootstrapService } from '../core/network/bootstrap-service';
-import { SettingsRepository } from '../core/storage/settings-repository';
 import { apiClientProvider } from './api-client-provider';
 import { type AsyncCell, asyncCell } from './async-cell';
 import { reloadAtom } from './cell-reload';
 import { connectivityServiceProvider } from './connectivity-providers';
-import { localDatabaseProvider } from './local-database-provider';
-
-export const settingsRepositoryProvider = atom(
-  (get) => new SettingsRepository({ database: get(localDatabaseProvider) }),
-);
+import { settingsRepositoryProvider } from './local-database-provider';
 
 export const bootstrapServiceProvider = atom(
   (get) =>

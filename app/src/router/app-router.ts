@@ -1,9 +1,9 @@
 import { createRouter } from '@tanstack/react-router';
 import { atom } from 'jotai';
+import { parseSearchAsText, stringifySearchAsText } from '../core/navigation/search-params';
 import { appStoreProvider } from '../providers/app-store';
 import { routerRefreshProvider } from '../providers/shell-providers';
 import { routeTree } from './route-tree';
-import { parseSearchAsText, stringifySearchAsText } from './search-params';
 
 export function createAppRouter(context: Parameters<typeof createRouter<typeof routeTree>>[0]['context']) {
   return createRouter({

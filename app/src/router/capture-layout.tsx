@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import { Outlet, useLocation, useNavigate, useParams, useRouter, useSearch } from '@tanstack/react-router';
 import { useStore } from 'jotai';
 import { lazy, Suspense, useState } from 'react';
+import { newOstrelSearch, returnToSearch } from '../core/navigation/route-params';
 import { showAppMessage } from '../providers/app-message-providers';
 import { LoadingView } from '../shared/widgets/loading-view';
-import { newOstrelSearch, returnToSearch } from './route-params';
 
 const OstrelFormScreen = lazy(() =>
   import('../features/ostrels/presentation/ostrel-form-screen').then((m) => ({

@@ -6,6 +6,7 @@ import {
   redirect,
 } from '@tanstack/react-router';
 import { lazy, Suspense } from 'react';
+import { parseIdParam } from '../core/navigation/route-params';
 import { userFacingMessage } from '../core/network/user-facing-message';
 import type { AppStore } from '../providers/app-store-types';
 import { LoadingView } from '../shared/widgets/loading-view';
@@ -13,7 +14,6 @@ import { CaptureLayout, CapturePhotosPage } from './capture-layout';
 import OstrelDetailRoute from './ostrel-detail-route';
 import { PlaceholderPage } from './placeholder-page';
 import { redirectFor } from './redirect-for-store';
-import { parseIdParam } from './route-params';
 import ShellLayout from './shell-layout';
 
 export interface AppRouterContext {

@@ -1,7 +1,7 @@
 import { useParams, useRouter } from '@tanstack/react-router';
 import { useStore } from 'jotai';
+import { parseIdParam } from '../../../core/navigation/route-params';
 import { accountFormFromListProvider } from '../../../providers/admin-providers';
-import { parseIdParam } from '../../../router/route-params';
 import { AdminAccountFormScreen } from './admin-account-form-screen';
 
 /**

@@ -1,7 +1,7 @@
 import { useRouter, useSearch } from '@tanstack/react-router';
 import { useStore } from 'jotai';
+import { stringifySearchAsText } from '../../../core/navigation/search-params';
 import { accountFormFromListProvider } from '../../../providers/admin-providers';
-import { stringifySearchAsText } from '../../../router/search-params';
 import { AdminAccountsScreen } from './admin-accounts-screen';
 
 /** The list's own location; its search text rides in the query ("?search=…") when there is one. */

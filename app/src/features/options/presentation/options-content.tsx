@@ -27,8 +27,11 @@ import {
 import { ostrelCatalogServiceProvider, refreshOstrelViews } from '../../../providers/catalog-providers';
 import { isAdminProvider, signOutCollector } from '../../../providers/collector-auth-providers';
 import { deviceRegistrationServiceProvider } from '../../../providers/device-session-providers';
-import { localDatabaseProvider } from '../../../providers/local-database-provider';
-import { appSettingsProvider, settingsRepositoryProvider } from '../../../providers/settings-providers';
+import {
+  localDatabaseProvider,
+  settingsRepositoryProvider,
+} from '../../../providers/local-database-provider';
+import { appSettingsProvider } from '../../../providers/settings-providers';
 import { deviceProfileProvider, userNameProvider } from '../../../providers/shell-providers';
 import { syncServiceProvider } from '../../../providers/sync-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';

@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../../../test/test-platform';
 import { AppSettings } from '../../../core/models/app-settings';
+import { OstrelLocationSource } from '../../../core/ostrels/ostrel-location-source';
 import { FakeClock } from '../../../core/platform/clock/test/fake-clock';
 import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
 import {
@@ -18,7 +19,6 @@ import type { AppStore } from '../../../providers/app-store-types';
 import { ostrelFormNotifierProvider } from '../../../providers/ostrel-form-providers';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
 import type { CenterPinMapHandle } from '../../../shared/widgets/osm-pin-map';
-import { OstrelLocationSource } from '../services/ostrel-location-source';
 import { photoTestSettings } from './ostrel-photo-test-support';
 import { useFormGps } from './use-form-gps';
 

@@ -2,13 +2,13 @@ import { useAtomValue, useStore } from 'jotai';
 import { type RefObject, useEffect, useState } from 'react';
 import type { LatLng } from '../../../core/map/lat-lng';
 import { AppSettings } from '../../../core/models/app-settings';
+import type { OstrelFormNotifier } from '../../../core/ostrels/ostrel-form-notifier';
+import { OstrelLocationSource } from '../../../core/ostrels/ostrel-location-source';
 import type { GeoPosition } from '../../../core/platform/location/types';
 import { platformProvider } from '../../../providers/app-store';
 import { locationCaptureServiceProvider } from '../../../providers/ostrel-form-providers';
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import type { CenterPinMapHandle } from '../../../shared/widgets/osm-pin-map';
-import type { OstrelFormNotifier } from '../services/ostrel-form-notifier';
-import { OstrelLocationSource } from '../services/ostrel-location-source';
 
 /** Fixes closer together than this are the same place for the pin. */
 const DISTANCE_FILTER_METERS = 2;

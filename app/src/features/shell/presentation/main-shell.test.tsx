@@ -14,8 +14,9 @@ import { ManualAppLifecycle } from '../../../core/platform/app-lifecycle/test/ma
 import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
 import { createAppStore } from '../../../providers/app-store';
 import { collectorSessionProvider } from '../../../providers/collector-auth-providers';
+import { settingsRepositoryProvider } from '../../../providers/local-database-provider';
 import { secureStorageProvider } from '../../../providers/secure-storage-provider';
-import { appSettingsProvider, settingsRepositoryProvider } from '../../../providers/settings-providers';
+import { appSettingsProvider } from '../../../providers/settings-providers';
 import { shellTabIndexProvider } from '../../../providers/shell-providers';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
 import { MainShell, type ShellBranchScreens } from './main-shell';

@@ -1,9 +1,9 @@
 import type { CollectorAccount } from '../../../core/models/collector-account';
 import type { CollectorSession } from '../../../core/models/collector-session';
+import type { ReturnTarget } from '../../../core/navigation/normalize-return-to';
 import { downloadSharedCatalogIfNeeded, type StateRef } from '../../../providers/catalog-providers';
 import { collectorAuthServiceProvider } from '../../../providers/collector-auth-providers';
 import { connectivityServiceProvider } from '../../../providers/connectivity-providers';
-import type { ReturnTarget } from '../../../router/normalize-return-to';
 
 export const actingAsOfflineText = 'Internet required to choose a ostrel account.';
 

@@ -1,4 +1,4 @@
-import type { ReturnTarget } from '../../../router/normalize-return-to';
+import type { ReturnTarget } from '../../../core/navigation/normalize-return-to';
 
 /** The shell's branches by index: 0 home, 1 scan, 2 outlets, 3 map, 4 options. */
 export const shellBranchPaths = [

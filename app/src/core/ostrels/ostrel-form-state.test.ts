@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NearbyOstrelMatch } from '../../../core/models/nearby-ostrel-match';
+import { NearbyOstrelMatch } from '../models/nearby-ostrel-match';
 import { OstrelFormState } from './ostrel-form-state';
 
 describe('OstrelFormState.copyWith', () => {

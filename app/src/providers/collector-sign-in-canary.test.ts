@@ -3,26 +3,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SleepRecordingClock } from '../../../test/api-client-test-bed';
-import { type ServerHarness, startServerHarness } from '../../../test/server-harness';
-import { createTestPlatform } from '../../../test/test-platform';
-import { apiClientProvider } from '../../providers/api-client-provider';
-import { createAppStore } from '../../providers/app-store';
-import type { AppStore } from '../../providers/app-store-types';
-import { collectorAuthServiceProvider } from '../../providers/collector-auth-providers';
-import { connectivityServiceProvider } from '../../providers/connectivity-providers';
-import { deviceRegistrationServiceProvider } from '../../providers/device-session-providers';
-import { localDatabaseProvider } from '../../providers/local-database-provider';
-import { secureStorageProvider } from '../../providers/secure-storage-provider';
-import { createTestConnectivitySource } from '../platform/connectivity/test/test-connectivity-source';
-import { createFixedDeviceInfoSource } from '../platform/device-info/test/fixed-device-info';
-import { createFixedPackageInfoSource } from '../platform/package-info/test/fixed-package-info';
+import { SleepRecordingClock } from '../../test/api-client-test-bed';
+import { type ServerHarness, startServerHarness } from '../../test/server-harness';
+import { createTestPlatform } from '../../test/test-platform';
+import { signInCollector } from '../core/auth/collector-sign-in';
+import { createTestConnectivitySource } from '../core/platform/connectivity/test/test-connectivity-source';
+import { createFixedDeviceInfoSource } from '../core/platform/device-info/test/fixed-device-info';
+import { createFixedPackageInfoSource } from '../core/platform/package-info/test/fixed-package-info';
 import {
   createMemorySecureStore,
   type MemorySecureStore,
-} from '../platform/secure-store/test/memory-secure-store';
-import { createBetterSqliteDriver } from '../platform/sql/test/better-sqlite3-driver';
-import { signInCollector } from './collector-sign-in';
+} from '../core/platform/secure-store/test/memory-secure-store';
+import { createBetterSqliteDriver } from '../core/platform/sql/test/better-sqlite3-driver';
+import { apiClientProvider } from './api-client-provider';
+import { createAppStore } from './app-store';
+import type { AppStore } from './app-store-types';
+import { collectorAuthServiceProvider } from './collector-auth-providers';
+import { connectivityServiceProvider } from './connectivity-providers';
+import { deviceRegistrationServiceProvider } from './device-session-providers';
+import { localDatabaseProvider } from './local-database-provider';
+import { secureStorageProvider } from './secure-storage-provider';
 
 const canaryPassword = 'CANARY-pw-3f9e1c';
 

@@ -1,8 +1,8 @@
-import { NearbyOstrelMatch } from '../../../core/models/nearby-ostrel-match';
-import type { OstrelModel } from '../../../core/models/ostrel-model';
-import type { NearbyOstrelsQuery } from '../../../core/network/endpoints/ostrel-endpoints';
-import type { Clock, TimerHandle } from '../../../core/platform/clock/types';
-import type { NearbyCandidateQuery } from '../../../core/storage/nearby-query';
+import { NearbyOstrelMatch } from '../models/nearby-ostrel-match';
+import type { OstrelModel } from '../models/ostrel-model';
+import type { NearbyOstrelsQuery } from '../network/endpoints/ostrel-endpoints';
+import type { Clock, TimerHandle } from '../platform/clock/types';
+import type { NearbyCandidateQuery } from '../storage/nearby-query';
 import { findNearbyOstrelMatches } from './find-nearby-ostrel-matches';
 import { mergeNearbyMatches } from './merge-nearby-matches';
 

@@ -1,5 +1,5 @@
-import { NearbyOstrelMatch } from '../../../core/models/nearby-ostrel-match';
-import type { OstrelModel } from '../../../core/models/ostrel-model';
+import { NearbyOstrelMatch } from '../models/nearby-ostrel-match';
+import type { OstrelModel } from '../models/ostrel-model';
 import { sortedByDistance } from './merge-nearby-matches';
 
 /**

@@ -1,5 +1,5 @@
-import type { NearbyOstrelMatch } from '../../../core/models/nearby-ostrel-match';
-import type { DateTimeValue } from '../../../core/utils/date-time';
+import type { NearbyOstrelMatch } from '../models/nearby-ostrel-match';
+import type { DateTimeValue } from '../utils/date-time';
 import type { OstrelLocationSource } from './ostrel-location-source';
 
 export const OSTREL_TYPES = ['Booth', 'Outlet', 'Agent'] as const;

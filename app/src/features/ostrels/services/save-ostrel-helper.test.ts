@@ -1,22 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testOstrel, testRegistration } from '../../test/api-client-test-bed';
-import { type ServerHarness, startServerHarness } from '../../test/server-harness';
-import { createTestPlatform } from '../../test/test-platform';
-import { OstrelSyncStatus } from '../core/models/ostrel-sync-status';
-import type { FakeClock } from '../core/platform/clock/test/fake-clock';
-import { TestConnectivitySource } from '../core/platform/connectivity/test/test-connectivity-source';
+import { testOstrel, testRegistration } from '../../../../test/api-client-test-bed';
+import { type ServerHarness, startServerHarness } from '../../../../test/server-harness';
+import { createTestPlatform } from '../../../../test/test-platform';
+import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
+import type { FakeClock } from '../../../core/platform/clock/test/fake-clock';
+import { TestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
+import { apiClientProvider } from '../../../providers/api-client-provider';
+import { createAppStore, platformProvider } from '../../../providers/app-store';
+import type { AppStore } from '../../../providers/app-store-types';
+import { localDatabaseProvider } from '../../../providers/local-database-provider';
+import { ostrelFormNotifierProvider } from '../../../providers/ostrel-form-providers';
+import { syncServiceProvider } from '../../../providers/sync-providers';
 import {
   afterPhotoQueued,
   saveOstrelLocallyAndSync,
   saveOstrelMessage,
   saveOstrelPhotosAndSync,
-} from '../features/ostrels/services/save-ostrel-helper';
-import { apiClientProvider } from './api-client-provider';
-import { createAppStore, platformProvider } from './app-store';
-import type { AppStore } from './app-store-types';
-import { localDatabaseProvider } from './local-database-provider';
-import { ostrelFormNotifierProvider } from './ostrel-form-providers';
-import { syncServiceProvider } from './sync-providers';
+} from './save-ostrel-helper';
 
 let harness: ServerHarness;
 let connectivity: TestConnectivitySource;

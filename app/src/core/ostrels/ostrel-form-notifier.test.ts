@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { testOstrel } from '../../../../test/api-client-test-bed';
-import { DeviceProfile } from '../../../core/models/device-profile';
-import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
-import type { NearbyOstrelsQuery } from '../../../core/network/endpoints/ostrel-endpoints';
-import { FakeClock } from '../../../core/platform/clock/test/fake-clock';
-import { createBetterSqliteDriver } from '../../../core/platform/sql/test/better-sqlite3-driver';
-import { createSequenceUuidGenerator } from '../../../core/platform/uuid/test/sequence-uuid-generator';
-import { LocalDatabase } from '../../../core/storage/local-database';
+import { testOstrel } from '../../../test/api-client-test-bed';
+import { DeviceProfile } from '../models/device-profile';
+import { OstrelSyncStatus } from '../models/ostrel-sync-status';
+import type { NearbyOstrelsQuery } from '../network/endpoints/ostrel-endpoints';
+import { FakeClock } from '../platform/clock/test/fake-clock';
+import { createBetterSqliteDriver } from '../platform/sql/test/better-sqlite3-driver';
+import { createSequenceUuidGenerator } from '../platform/uuid/test/sequence-uuid-generator';
+import { LocalDatabase } from '../storage/local-database';
 import { NearbySearch } from './nearby-search';
 import {
   draftSaveFailedText,

@@ -1,4 +1,4 @@
-import type { NearbyOstrelMatch } from '../../../core/models/nearby-ostrel-match';
+import type { NearbyOstrelMatch } from '../models/nearby-ostrel-match';
 
 function byDistance(a: NearbyOstrelMatch, b: NearbyOstrelMatch): number {
   return a.distanceMeters - b.distanceMeters;

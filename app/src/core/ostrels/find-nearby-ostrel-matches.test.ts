@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testOstrel } from '../../../../test/api-client-test-bed';
-import { boundingBox } from '../../../core/storage/nearby-query';
-import { haversineDistanceMeters } from '../../../core/utils/geo-distance';
+import { testOstrel } from '../../../test/api-client-test-bed';
+import { boundingBox } from '../storage/nearby-query';
+import { haversineDistanceMeters } from '../utils/geo-distance';
 import { findNearbyOstrelMatches } from './find-nearby-ostrel-matches';
 
 const PIN = { latitude: 14.5995, longitude: 120.9842 };
