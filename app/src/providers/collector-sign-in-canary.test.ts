@@ -3,20 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SleepRecordingClock } from '../../test/api-client-test-bed';
+import { createServerAppStore } from '../../test/server-app-store';
 import { type ServerHarness, startServerHarness } from '../../test/server-harness';
-import { createTestPlatform } from '../../test/test-platform';
 import { signInCollector } from '../core/auth/collector-sign-in';
 import { createTestConnectivitySource } from '../core/platform/connectivity/test/test-connectivity-source';
-import { createFixedDeviceInfoSource } from '../core/platform/device-info/test/fixed-device-info';
-import { createFixedPackageInfoSource } from '../core/platform/package-info/test/fixed-package-info';
 import {
   createMemorySecureStore,
   type MemorySecureStore,
 } from '../core/platform/secure-store/test/memory-secure-store';
 import { createBetterSqliteDriver } from '../core/platform/sql/test/better-sqlite3-driver';
 import { apiClientProvider } from './api-client-provider';
-import { createAppStore } from './app-store';
 import type { AppStore } from './app-store-types';
 import { collectorAuthServiceProvider } from './collector-auth-providers';
 import { connectivityServiceProvider } from './connectivity-providers';
@@ -40,17 +36,11 @@ afterAll(async () => {
 
 function appStore(options: { directory?: string } = {}): { store: AppStore; secure: MemorySecureStore } {
   const secure = createMemorySecureStore();
-  const store = createAppStore(
-    createTestPlatform({
-      sql: createBetterSqliteDriver(options),
-      secureStore: secure,
-      clock: new SleepRecordingClock(),
-      connectivity: createTestConnectivitySource(),
-      deviceInfo: createFixedDeviceInfoSource(),
-      packageInfo: createFixedPackageInfoSource(),
-    }),
-    { apiBaseUrl: harness.apiUrl, updateOrigin: harness.server.url, applicationId: 'com.vantoro.field' },
-  );
+  const store = createServerAppStore(harness, {
+    sql: createBetterSqliteDriver(options),
+    secureStore: secure,
+    connectivity: createTestConnectivitySource(),
+  });
   return { store, secure };
 }
 

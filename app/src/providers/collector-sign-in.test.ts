@@ -1,17 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FaultClient } from '../../../server/src/testing/fault-client';
-import { SleepRecordingClock } from '../../test/api-client-test-bed';
+import { createServerAppStore } from '../../test/server-app-store';
 import { type ServerHarness, startServerHarness } from '../../test/server-harness';
-import { createTestPlatform } from '../../test/test-platform';
 import { signInCollector, signInOfflineText } from '../core/auth/collector-sign-in';
 import { userFacingMessage } from '../core/network/user-facing-message';
 import { createTestConnectivitySource } from '../core/platform/connectivity/test/test-connectivity-source';
 import type { ConnectionKind } from '../core/platform/connectivity/types';
-import { createFixedDeviceInfoSource } from '../core/platform/device-info/test/fixed-device-info';
-import { createFixedPackageInfoSource } from '../core/platform/package-info/test/fixed-package-info';
 import type { MemorySecureStore } from '../core/platform/secure-store/test/memory-secure-store';
 import { createMemorySecureStore } from '../core/platform/secure-store/test/memory-secure-store';
-import { createAppStore } from './app-store';
 import type { AppStore } from './app-store-types';
 import { collectorAuthServiceProvider } from './collector-auth-providers';
 import { connectivityServiceProvider } from './connectivity-providers';
@@ -38,16 +34,10 @@ function appStore(kinds: readonly ConnectionKind[] = ['wifi']): {
   secure: MemorySecureStore;
 } {
   const secure = createMemorySecureStore();
-  const store = createAppStore(
-    createTestPlatform({
-      clock: new SleepRecordingClock(),
-      secureStore: secure,
-      connectivity: createTestConnectivitySource(kinds),
-      deviceInfo: createFixedDeviceInfoSource(),
-      packageInfo: createFixedPackageInfoSource(),
-    }),
-    { apiBaseUrl: harness.apiUrl, updateOrigin: harness.server.url, applicationId: 'com.vantoro.field' },
-  );
+  const store = createServerAppStore(harness, {
+    secureStore: secure,
+    connectivity: createTestConnectivitySource(kinds),
+  });
   return { store, secure };
 }
 

@@ -1,11 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FaultClient } from '../../../server/src/testing/fault-client';
-import { SleepRecordingClock } from '../../test/api-client-test-bed';
+import { createServerAppStore } from '../../test/server-app-store';
 import { type ServerHarness, startServerHarness } from '../../test/server-harness';
-import { createTestPlatform } from '../../test/test-platform';
-import { createFixedDeviceInfoSource } from '../core/platform/device-info/test/fixed-device-info';
 import { apiClientProvider, deviceSessionServiceProvider } from './api-client-provider';
-import { createAppStore } from './app-store';
 import { deviceRegistrationServiceProvider } from './device-session-providers';
 import { localDatabaseProvider } from './local-database-provider';
 import { secureStorageProvider } from './secure-storage-provider';
@@ -25,15 +22,10 @@ afterEach(async () => {
 });
 
 function appStore() {
-  return createAppStore(
-    createTestPlatform({
-      // Registration waits before its one retry of a refusal; this clock lets that pass at once.
-      clock: new SleepRecordingClock(),
-      deviceInfo: createFixedDeviceInfoSource(),
-      packageInfo: { getPackageInfo: async () => ({ version: '2.4.1', packageName: 'com.vantoro.field' }) },
-    }),
-    { apiBaseUrl: harness.apiUrl, updateOrigin: harness.server.url, applicationId: 'com.vantoro.field' },
-  );
+  return createServerAppStore(harness, {
+    // Registration waits before its one retry of a refusal; this store's clock lets that pass at once.
+    packageInfo: { getPackageInfo: async () => ({ version: '2.4.1', packageName: 'com.vantoro.field' }) },
+  });
 }
 
 describe('device session cells', () => {

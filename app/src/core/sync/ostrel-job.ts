@@ -3,7 +3,7 @@ import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import { OstrelConflictException } from '../network/ostrel-conflict-exception';
 import type { LocalDatabase } from '../storage/local-database';
 import type { OstrelSyncOperation } from '../storage/sync-queue-row';
-import type { SerialLock } from './serial-lock';
+import type { SerialQueue } from '../utils/serial-queue';
 import type { SyncApi } from './sync-collaborators';
 
 /** What one outlet job did; its queue entry is settled by then. */
@@ -22,7 +22,7 @@ export interface QueuedOstrelJob {
 export interface OstrelJobOptions {
   readonly api: SyncApi;
   readonly database: LocalDatabase;
-  readonly rowLock: SerialLock;
+  readonly rowLock: SerialQueue;
   readonly onChanged: () => void;
 }
 
@@ -41,7 +41,7 @@ function isAsSent(current: OstrelModel, sent: OstrelModel): boolean {
 export class OstrelJob {
   private readonly _api: SyncApi;
   private readonly _db: LocalDatabase;
-  private readonly _rowLock: SerialLock;
+  private readonly _rowLock: SerialQueue;
   private readonly _onChanged: () => void;
 
   constructor(options: OstrelJobOptions) {

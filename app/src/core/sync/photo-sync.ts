@@ -2,8 +2,8 @@ import type { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import { ApiException } from '../network/api-exception';
 import type { LocalDatabase } from '../storage/local-database';
+import type { SerialQueue } from '../utils/serial-queue';
 import { readPhotoFile } from './photo-file';
-import type { SerialLock } from './serial-lock';
 import type { SyncApi, SyncPhotoFiles } from './sync-collaborators';
 import { localPhotoMissingText } from './sync-result';
 
@@ -12,7 +12,7 @@ export interface PhotoSyncOptions {
   readonly database: LocalDatabase;
   readonly files: SyncPhotoFiles;
   /** Shared with the outlet writes of the sync service. */
-  readonly rowLock: SerialLock;
+  readonly rowLock: SerialQueue;
   readonly onChanged: () => void;
 }
 
@@ -34,7 +34,7 @@ export class PhotoSync {
   private readonly _api: SyncApi;
   private readonly _db: LocalDatabase;
   private readonly _files: SyncPhotoFiles;
-  private readonly _rowLock: SerialLock;
+  private readonly _rowLock: SerialQueue;
   private readonly _onChanged: () => void;
 
   constructor(options: PhotoSyncOptions) {

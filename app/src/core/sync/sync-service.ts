@@ -5,9 +5,9 @@ import type { Clock } from '../platform/clock/types';
 import type { LocalDatabase } from '../storage/local-database';
 import type { OstrelSyncOperation, SyncQueueRow } from '../storage/sync-queue-row';
 import { DateTimeValue } from '../utils/date-time';
+import { SerialQueue } from '../utils/serial-queue';
 import { OstrelJob, type OstrelJobOutcome } from './ostrel-job';
 import { PhotoSync, photoIsUnsynced } from './photo-sync';
-import { SerialLock } from './serial-lock';
 import type { SyncApi, SyncConnectivity, SyncPhotoFiles, SyncSettingsRefresher } from './sync-collaborators';
 import { isDeviceDisabled, jobFailureText } from './sync-job-failure';
 import {
@@ -50,7 +50,7 @@ export class SyncService {
   private readonly _clock: Clock;
   private readonly _onSyncStateChanged: (syncing: boolean) => void;
   private readonly _onChanged: () => void;
-  private readonly _rowLock = new SerialLock();
+  private readonly _rowLock = new SerialQueue();
   private readonly _ostrelJob: OstrelJob;
   private readonly _photos: PhotoSync;
   private _isSyncing = false;

@@ -1,4 +1,4 @@
-import { ExclusiveQueue } from './exclusive-queue';
+import { SerialQueue } from '../../utils/serial-queue';
 import type { SqlConnection, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement } from './types';
 
 /** What an engine whose statements run one by one must supply to become a connection. */
@@ -17,7 +17,7 @@ export interface SerialEngine {
  * transaction of its statements.
  */
 export class QueuedSqlConnection implements SqlConnection {
-  private readonly _queue = new ExclusiveQueue();
+  private readonly _queue = new SerialQueue();
 
   constructor(private readonly _engine: SerialEngine) {}
 

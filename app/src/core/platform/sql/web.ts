@@ -1,6 +1,6 @@
+import { SerialQueue } from '../../utils/serial-queue';
 import type { TabLock } from '../tab-lock/types';
 import { createWebTabLock } from '../tab-lock/web';
-import { ExclusiveQueue } from './exclusive-queue';
 import {
   type SqlConnection,
   type SqlDriver,
@@ -90,7 +90,7 @@ class WorkerExecutor implements SqlExecutor {
 }
 
 class WebSqlConnection implements SqlConnection {
-  private readonly _queue = new ExclusiveQueue();
+  private readonly _queue = new SerialQueue();
   private readonly _executor: WorkerExecutor;
   private _closed = false;
 

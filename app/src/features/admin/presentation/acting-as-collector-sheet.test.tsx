@@ -1,14 +1,10 @@
 // @vitest-environment happy-dom
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { SleepRecordingClock } from '../../../../test/api-client-test-bed';
 import { screenServerForFile } from '../../../../test/screen-server';
-import { createTestPlatform } from '../../../../test/test-platform';
-import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
-import { createFixedDeviceInfoSource } from '../../../core/platform/device-info/test/fixed-device-info';
-import { createFixedPackageInfoSource } from '../../../core/platform/package-info/test/fixed-package-info';
+import { createServerAppStore } from '../../../../test/server-app-store';
 import { apiClientProvider, deviceSessionServiceProvider } from '../../../providers/api-client-provider';
-import { createAppStore } from '../../../providers/app-store';
 import { collectorAuthServiceProvider } from '../../../providers/collector-auth-providers';
 import { dialogHostProvider } from '../../../providers/dialog-host-providers';
 import { localDatabaseProvider } from '../../../providers/local-database-provider';
@@ -21,19 +17,7 @@ const server = screenServerForFile({ seed: { ostrels: 0 } });
 
 /** A registered device signed in as the demo admin, with the dialog host drawn. */
 async function signedInAdmin() {
-  const store = createAppStore(
-    createTestPlatform({
-      clock: new SleepRecordingClock(),
-      connectivity: createTestConnectivitySource(['wifi']),
-      deviceInfo: createFixedDeviceInfoSource(),
-      packageInfo: createFixedPackageInfoSource(),
-    }),
-    {
-      apiBaseUrl: server.harness.apiUrl,
-      updateOrigin: server.harness.server.url,
-      applicationId: 'com.vantoro.field',
-    },
-  );
+  const store = createServerAppStore(server.harness);
   await store.get(localDatabaseProvider).saveUserName('Admin Reyes');
   expect((await store.get(deviceSessionServiceProvider).ensureRegistered()).success).toBe(true);
   await store.get(collectorAuthServiceProvider).login('admin', 'admin1234');

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BadgeIcon from '@mui/icons-material/Badge';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
@@ -6,7 +5,6 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,7 +12,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -23,6 +20,7 @@ import { userFacingMessage } from '../../../core/network/user-facing-message';
 import { apiClientProvider } from '../../../providers/api-client-provider';
 import { showAppMessage } from '../../../providers/app-message-providers';
 import { connectivityServiceProvider } from '../../../providers/connectivity-providers';
+import { PushedAppBar } from '../../../shared/widgets/pushed-app-bar';
 import {
   type AccountFormErrors,
   hasAccountFormErrors,
@@ -138,16 +136,7 @@ export function AdminAccountFormScreen({ id, onClose, onSaved }: AdminAccountFor
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={onClose} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {editing ? 'Edit account' : 'New account'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PushedAppBar title={editing ? 'Edit account' : 'New account'} onBack={onClose} />
       {loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress aria-label="Loading account" />

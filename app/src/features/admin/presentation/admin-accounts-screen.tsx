@@ -1,9 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
@@ -23,6 +20,7 @@ import { apiClientProvider } from '../../../providers/api-client-provider';
 import { connectivityServiceProvider } from '../../../providers/connectivity-providers';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { PushedAppBar } from '../../../shared/widgets/pushed-app-bar';
 import { useSnackMessage } from '../../options/presentation/snack-message';
 import { accountToggleAction } from '../services/account-status-labels';
 import { requireOnlineForAccounts } from '../services/accounts-online-check';
@@ -161,18 +159,7 @@ export function AdminAccountsScreen({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          {onBack && (
-            <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ mr: 1 }}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1">
-            Ostrel accounts
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PushedAppBar title="Ostrel accounts" {...(onBack ? { onBack } : {})} />
       <Box
         component="form"
         role="search"

@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { SleepRecordingClock } from '../../../../test/api-client-test-bed';
 import { screenServerForFile } from '../../../../test/screen-server';
-import { createTestPlatform } from '../../../../test/test-platform';
+import { createServerAppStore } from '../../../../test/server-app-store';
 import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
 import type { ConnectionKind } from '../../../core/platform/connectivity/types';
-import { createFixedDeviceInfoSource } from '../../../core/platform/device-info/test/fixed-device-info';
-import { createFixedPackageInfoSource } from '../../../core/platform/package-info/test/fixed-package-info';
 import type { SecureKeyValueStore } from '../../../core/platform/secure-store/types';
-import { createAppStore } from '../../../providers/app-store';
 import {
   collectorAuthServiceProvider,
   collectorLoginRequiredProvider,
@@ -23,20 +20,10 @@ const server = screenServerForFile({ seed: { ostrels: 0 } });
 function renderScreen(
   options: { kinds?: readonly ConnectionKind[]; secureStore?: SecureKeyValueStore } = {},
 ) {
-  const store = createAppStore(
-    createTestPlatform({
-      clock: new SleepRecordingClock(),
-      connectivity: createTestConnectivitySource(options.kinds ?? ['wifi']),
-      deviceInfo: createFixedDeviceInfoSource(),
-      packageInfo: createFixedPackageInfoSource(),
-      ...(options.secureStore ? { secureStore: options.secureStore } : {}),
-    }),
-    {
-      apiBaseUrl: server.harness.apiUrl,
-      updateOrigin: server.harness.server.url,
-      applicationId: 'com.vantoro.field',
-    },
-  );
+  const store = createServerAppStore(server.harness, {
+    connectivity: createTestConnectivitySource(options.kinds ?? ['wifi']),
+    ...(options.secureStore ? { secureStore: options.secureStore } : {}),
+  });
   store.set(collectorLoginRequiredProvider, true);
   const refreshes = vi.fn();
   store.get(routerRefreshProvider).addListener(refreshes);

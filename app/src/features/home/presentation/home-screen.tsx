@@ -24,13 +24,14 @@ import { dashboardStatsProvider, visibleOstrelsProvider } from '../../../provide
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import { deviceProfileProvider, userNameProvider } from '../../../providers/shell-providers';
 import { syncServiceProvider } from '../../../providers/sync-providers';
+import { AppBarAction } from '../../../shared/widgets/app-bar-action';
 import { showAppUpdateDialog } from '../../../shared/widgets/app-update-dialog';
 import { AsyncContent } from '../../../shared/widgets/async-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { SyncStatusChip } from '../../../shared/widgets/sync-status-chip';
-import { AppBarAction, TabAppBar } from '../../../shared/widgets/tab-app-bar';
+import { TabAppBar } from '../../../shared/widgets/tab-app-bar';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
 import { formatDisplayTime } from '../services/format-display-time';
 import { refreshMessages, syncNowMessages } from '../services/sync-now-messages';

@@ -11,10 +11,11 @@ import { buildSettingsProvider, platformProvider } from '../../../providers/app-
 import { isAdminProvider } from '../../../providers/collector-auth-providers';
 import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { appSettingsProvider } from '../../../providers/settings-providers';
+import { AppBarAction } from '../../../shared/widgets/app-bar-action';
 import { AsyncContent } from '../../../shared/widgets/async-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
-import { AppBarAction, TabAppBar } from '../../../shared/widgets/tab-app-bar';
+import { TabAppBar } from '../../../shared/widgets/tab-app-bar';
 import { TypeFilterChips } from '../../../shared/widgets/type-filter-chips';
 import { useIsShown } from '../../options/presentation/use-is-shown';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';

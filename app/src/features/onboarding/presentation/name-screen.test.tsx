@@ -1,14 +1,10 @@
 // @vitest-environment happy-dom
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { SleepRecordingClock } from '../../../../test/api-client-test-bed';
 import { screenServerForFile } from '../../../../test/screen-server';
-import { createTestPlatform } from '../../../../test/test-platform';
-import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
-import { createFixedDeviceInfoSource } from '../../../core/platform/device-info/test/fixed-device-info';
+import { createServerAppStore } from '../../../../test/server-app-store';
 import { createTestLocationService } from '../../../core/platform/location/test/test-location-service';
-import { createFixedPackageInfoSource } from '../../../core/platform/package-info/test/fixed-package-info';
-import { createAppStore } from '../../../providers/app-store';
 import { localDatabaseProvider } from '../../../providers/local-database-provider';
 import { routerRefreshProvider } from '../../../providers/shell-providers';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
@@ -17,20 +13,7 @@ import { NameScreen } from './name-screen';
 const server = screenServerForFile({ seed: { ostrels: 0 } });
 
 function renderScreen() {
-  const store = createAppStore(
-    createTestPlatform({
-      clock: new SleepRecordingClock(),
-      connectivity: createTestConnectivitySource(['wifi']),
-      location: createTestLocationService(),
-      deviceInfo: createFixedDeviceInfoSource(),
-      packageInfo: createFixedPackageInfoSource(),
-    }),
-    {
-      apiBaseUrl: server.harness.apiUrl,
-      updateOrigin: server.harness.server.url,
-      applicationId: 'com.vantoro.field',
-    },
-  );
+  const store = createServerAppStore(server.harness, { location: createTestLocationService() });
   const goHome = vi.fn();
   renderWithTheme(<NameScreen goHome={goHome} />, store);
   return { store, goHome };

@@ -1,18 +1,17 @@
 // @vitest-environment happy-dom
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { testOstrel } from '../../../../test/api-client-test-bed';
 import { screenServerForFile } from '../../../../test/screen-server';
-import { createTestPlatform } from '../../../../test/test-platform';
+import { createServerAppStore } from '../../../../test/server-app-store';
 import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
 import { FakeClock } from '../../../core/platform/clock/test/fake-clock';
 import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
 import type { ConnectionKind } from '../../../core/platform/connectivity/types';
-import { createFixedDeviceInfoSource } from '../../../core/platform/device-info/test/fixed-device-info';
 import { createFixedPackageInfoSource } from '../../../core/platform/package-info/test/fixed-package-info';
 import { CATALOG_DOWNLOADED_AT_KEY } from '../../../core/storage/local-database';
 import { DateTimeValue } from '../../../core/utils/date-time';
-import { createAppStore } from '../../../providers/app-store';
 import {
   collectorAuthServiceProvider,
   collectorLoginRequiredProvider,
@@ -36,19 +35,11 @@ async function renderOptions(
   } = {},
 ) {
   const connectivity = createTestConnectivitySource(options.kinds ?? ['wifi']);
-  const store = createAppStore(
-    createTestPlatform({
-      clock: new FakeClock(now),
-      connectivity,
-      deviceInfo: createFixedDeviceInfoSource(),
-      packageInfo: createFixedPackageInfoSource({ version: '1.4.2' }),
-    }),
-    {
-      apiBaseUrl: server.harness.apiUrl,
-      updateOrigin: server.harness.server.url,
-      applicationId: 'com.vantoro.field',
-    },
-  );
+  const store = createServerAppStore(server.harness, {
+    clock: new FakeClock(now),
+    connectivity,
+    packageInfo: createFixedPackageInfoSource({ version: '1.4.2' }),
+  });
   const database = store.get(localDatabaseProvider);
   const userName = options.userName === undefined ? 'Maria Santos' : options.userName;
   if (userName !== null) await database.saveUserName(userName);

@@ -1,13 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CopyAllIcon from '@mui/icons-material/CopyAll';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -25,6 +21,7 @@ import {
 import { deviceProfileProvider, userNameProvider } from '../../../providers/shell-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
 import { ProgressRing } from '../../../shared/widgets/progress-ring';
+import { PushedAppBar } from '../../../shared/widgets/pushed-app-bar';
 import { ExportFilterChips, ExportFilterSegments } from './export-filter-picker';
 import { ExportOstrelList } from './export-ostrel-list';
 import { useSnackMessage } from './snack-message';
@@ -111,18 +108,7 @@ export function SyncDataExportScreen({ onBack }: SyncDataExportScreenProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          {onBack && (
-            <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ mr: 1 }}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1">
-            Export sync data
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PushedAppBar title="Export sync data" {...(onBack ? { onBack } : {})} />
       <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
         <Box ref={header}>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -1,10 +1,6 @@
-import Close from '@mui/icons-material/Close';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -15,6 +11,7 @@ import { buildSettingsProvider, platformProvider } from '../../../providers/app-
 import { GoogleCenterPinMap } from '../../../shared/widgets/google-center-pin-map';
 import { MapLocationLegend } from '../../../shared/widgets/map-location-legend';
 import { OsmPinMap } from '../../../shared/widgets/osm-pin-map';
+import { PushedAppBar } from '../../../shared/widgets/pushed-app-bar';
 
 export const pickerTitle = 'Set booth location';
 export const pickerHint = 'Pan and zoom the map to position the booth pin at the center.';
@@ -80,19 +77,11 @@ export function CenterPinMapPickerScreen(props: CenterPinMapPickerScreenProps) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={props.onBack}>
-            <Close />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
-            {pickerTitle}
-          </Typography>
-          <Button color="primary" onClick={() => props.onDone(position)}>
-            Done
-          </Button>
-        </Toolbar>
-      </AppBar>
+      <PushedAppBar title={pickerTitle} onBack={props.onBack} backIcon="close">
+        <Button color="primary" onClick={() => props.onDone(position)}>
+          Done
+        </Button>
+      </PushedAppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{map}</Box>
       <Paper
         elevation={8}

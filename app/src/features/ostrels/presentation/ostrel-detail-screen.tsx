@@ -1,12 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
 import SaveIcon from '@mui/icons-material/Save';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
@@ -17,7 +12,9 @@ import { platformProvider } from '../../../providers/app-store';
 import type { AsyncValue } from '../../../providers/async-cell';
 import { ostrelDetailProvider } from '../../../providers/ostrel-photo-providers';
 import { deviceProfileProvider, userNameProvider } from '../../../providers/shell-providers';
+import { AppBarAction } from '../../../shared/widgets/app-bar-action';
 import { LoadingView } from '../../../shared/widgets/loading-view';
+import { PushedAppBar } from '../../../shared/widgets/pushed-app-bar';
 import { useIsShown } from '../../options/presentation/use-is-shown';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
 import { ostrelNeedsSave } from '../services/ostrel-sync-status-labels';
@@ -121,23 +118,15 @@ export function OstrelDetailScreen({ uuid, onNavigate, onBack }: OstrelDetailScr
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton aria-label="Back" edge="start" onClick={onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }}>
-            Ostrel Details
-          </Typography>
-          {owned && (
-            <Tooltip title="Edit">
-              <IconButton aria-label="Edit" onClick={() => onNavigate(`/ostrels/${uuid}/edit`)}>
-                <EditIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+      <PushedAppBar title="Ostrel Details" onBack={onBack} position="sticky">
+        {owned && (
+          <AppBarAction
+            label="Edit"
+            icon={<EditIcon />}
+            onClick={() => onNavigate(`/ostrels/${uuid}/edit`)}
+          />
+        )}
+      </PushedAppBar>
       {body}
       {viewer}
       {snacks.element}

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ContactsIcon from '@mui/icons-material/Contacts';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import NotesIcon from '@mui/icons-material/Notes';
@@ -6,17 +5,14 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PhoneIcon from '@mui/icons-material/Phone';
 import StoreIcon from '@mui/icons-material/Store';
 import SwitchAccountIcon from '@mui/icons-material/SwitchAccount';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardHeader from '@mui/material/CardHeader';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
@@ -32,6 +28,7 @@ import { GpsAccuracyBanner } from '../../../shared/widgets/gps-accuracy-banner';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { MapLocationLegend } from '../../../shared/widgets/map-location-legend';
 import type { CenterPinMapHandle } from '../../../shared/widgets/osm-pin-map';
+import { PushedAppBar } from '../../../shared/widgets/pushed-app-bar';
 import { ContactNumberInputFormatter } from './contact-number-input-formatter';
 import { NearbyConfirmationDialog, type ProximityConfirmAction } from './nearby-confirmation-dialog';
 import { NearbyWarningCard } from './nearby-warning-card';
@@ -212,21 +209,12 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={props.onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box sx={{ ml: 1 }}>
-            <Typography variant="h6" component="h1" sx={{ lineHeight: 1.2 }}>
-              {state.isEditing ? 'Edit Ostrel' : 'New Ostrel'}
-            </Typography>
-            <Typography variant="caption" sx={{ fontSize: 12 }}>
-              Step 1: Location & details
-            </Typography>
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <PushedAppBar
+        title={state.isEditing ? 'Edit Ostrel' : 'New Ostrel'}
+        subtitle="Step 1: Location & details"
+        onBack={props.onBack}
+        position="sticky"
+      />
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ p: 2, pb: 4 }}>
         {actingAs !== '' && (
           <Card variant="outlined" sx={{ mb: 2 }}>

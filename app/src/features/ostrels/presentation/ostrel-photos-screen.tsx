@@ -1,7 +1,6 @@
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,7 +11,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Snackbar from '@mui/material/Snackbar';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
@@ -26,6 +24,7 @@ import { ostrelDetailProvider, ostrelPhotosProvider } from '../../../providers/o
 import { syncServiceProvider } from '../../../providers/sync-providers';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { LoadingView } from '../../../shared/widgets/loading-view';
+import { PushedAppBar } from '../../../shared/widgets/pushed-app-bar';
 import { OstrelPhotoCapture } from '../services/photo-capture';
 import { OstrelPhotoImage } from './ostrel-photo-image';
 import { PhotoSyncBadge } from './ostrel-photo-sync-badge';
@@ -157,16 +156,7 @@ export function OstrelPhotosScreen({ uuid, returnTo, operations, onSaved }: Ostr
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Box>
-            <Typography variant="h6" component="h1">
-              Add Photos
-            </Typography>
-            <Typography sx={{ fontSize: 12 }}>Step 2: Photos (optional)</Typography>
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <PushedAppBar title="Add Photos" subtitle="Step 2: Photos (optional)" />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {isAdding && <LinearProgress aria-label="Adding photo" />}

@@ -10,10 +10,11 @@ import { downloadSharedCatalogIfNeeded } from '../../../providers/catalog-provid
 import { isAdminProvider } from '../../../providers/collector-auth-providers';
 import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { deviceProfileProvider, userNameProvider } from '../../../providers/shell-providers';
+import { AppBarAction } from '../../../shared/widgets/app-bar-action';
 import { AsyncContent } from '../../../shared/widgets/async-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
-import { AppBarAction, TabAppBar } from '../../../shared/widgets/tab-app-bar';
+import { TabAppBar } from '../../../shared/widgets/tab-app-bar';
 import { useIsShown } from '../../options/presentation/use-is-shown';
 import { _filter, type OstrelListQuery } from '../services/ostrel-list-filter';
 import { OstrelListBody, OstrelListStyles } from './ostrel-list-body';
