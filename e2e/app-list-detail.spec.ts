@@ -1,49 +1,10 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { expectPath, faultClient, scriptLocation, signIn } from './support/app-page';
 import { artifactPath } from './support/artifacts';
+import { deviceToken, type ServerOstrel, teamOstrels, uploadPhoto } from './support/team-api';
 
 const faults = faultClient();
-const apiUrl = `http://127.0.0.1:${process.env.VANTORO_E2E_PORT}/api/v1`;
-
-interface ServerOstrel {
-  readonly record_uuid: string;
-  readonly name: string;
-  readonly contact_number: string;
-  readonly type: string;
-  readonly notes: string | null;
-  readonly facebook_name: string | null;
-  readonly creator_name_snapshot: string | null;
-}
-
-/** A device of its own, so the test reads the team's outlets as the server holds them right now. */
-async function deviceToken(): Promise<string> {
-  const response = await fetch(`${apiUrl}/devices/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ installation_uuid: randomUUID(), display_name: 'List test reader' }),
-  });
-  return ((await response.json()) as { token: string }).token;
-}
-
-async function teamOstrels(token: string): Promise<ServerOstrel[]> {
-  const response = await fetch(`${apiUrl}/ostrels?per_page=100`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return ((await response.json()) as { data: ServerOstrel[] }).data;
-}
-
-async function uploadPhoto(token: string, recordUuid: string, jpeg: Uint8Array<ArrayBuffer>): Promise<void> {
-  const form = new FormData();
-  form.append('photo_uuid', randomUUID());
-  form.append('photo', new Blob([jpeg], { type: 'image/jpeg' }), 'p.jpg');
-  const response = await fetch(`${apiUrl}/ostrels/${recordUuid}/photos`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: form,
-  });
-  expect(response.ok).toBe(true);
-}
 
 /** A random tag of letters: a digit in a search would also match every number holding it. */
 const lettersOnly = (length: number) =>

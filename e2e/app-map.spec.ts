@@ -2,37 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { demoCollector, expectPath, faultClient, scriptLocation, signIn } from './support/app-page';
 import { artifactPath } from './support/artifacts';
+import { settledMap } from './support/map-settle';
+import { deviceToken, teamOstrels } from './support/team-api';
 
 const faults = faultClient();
 const apiUrl = `http://127.0.0.1:${process.env.VANTORO_E2E_PORT}/api/v1`;
 const DEFAULT_CENTER = '8.051000,124.922000';
-
-interface ServerOstrel {
-  readonly record_uuid: string;
-  readonly name: string;
-  readonly contact_number: string;
-  readonly type: string;
-  readonly notes: string | null;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly collection_status: string;
-}
-
-async function deviceToken(): Promise<string> {
-  const response = await fetch(`${apiUrl}/devices/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ installation_uuid: randomUUID(), display_name: 'Map test reader' }),
-  });
-  return ((await response.json()) as { token: string }).token;
-}
-
-async function teamOstrels(token: string): Promise<ServerOstrel[]> {
-  const response = await fetch(`${apiUrl}/ostrels?per_page=100`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return ((await response.json()) as { data: ServerOstrel[] }).data;
-}
 
 /** Collects a seeded teller payload for the outlet through the remittance API, as a scan would. */
 async function markCollected(token: string, recordUuid: string): Promise<void> {
@@ -290,4 +265,81 @@ test('offline, the banner shows and the map still draws the outlets with the cac
   await expect(page.getByText('Map data refreshed.')).toBeVisible();
   await expect(clusters(page).first()).toBeVisible();
   await context.setOffline(false);
+});
+
+test('after an animated zoom a marker stands where the zoom puts its place', async ({ page }) => {
+  const team = await teamOstrels(await deviceToken());
+  const booth = team.find((o) => o.type !== 'Agent') ?? team[0];
+  if (!booth) throw new Error('the seeded team is empty');
+  await page.goto('/login');
+  await signIn(page);
+  await expect(page.getByText(/^Catalog downloaded: /)).toBeVisible({ timeout: 15_000 });
+  await openMapTab(page);
+  await expect.poll(() => markedOutlets(page), { timeout: 15_000 }).toBe(team.length);
+  await setPosition(page, booth.latitude, booth.longitude);
+  await page.getByRole('button', { name: 'My location' }).click();
+  await expect(osmMap(page)).toHaveAttribute('data-zoom', '15');
+  const pin = pinOf(page, booth.name);
+  await expect(pin).toBeVisible();
+  // A pin stands on its tip, the middle of its box's bottom edge.
+  const tip = async () => {
+    const box = await pin.boundingBox();
+    if (!box) throw new Error('the pin is not on the page');
+    return { x: box.x + box.width / 2, y: box.y + box.height };
+  };
+  // A pan first (and its fling over), so the map pane stands off its origin as it does in use.
+  await dragMap(page, 60);
+  const before = JSON.parse(await settledMap(osmMap(page), async () => JSON.stringify(await tip()))) as {
+    x: number;
+    y: number;
+  };
+  // Zoom in by one level around a point of the map beside the pin, where no marker lies.
+  const around = { x: before.x - 90, y: before.y + 70 };
+  expect(
+    await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.ostrel-marker-pane') === null,
+      around,
+    ),
+  ).toBe(true);
+  // When the zoom animation starts, where the pin's glide will take its tip: its place now plus
+  // the move it is given to run while the map zooms.
+  await page.evaluate((name) => {
+    const seen: { glideEnd?: { x: number; y: number } } = {};
+    (window as unknown as { __zoomSeen: typeof seen }).__zoomSeen = seen;
+    const pane = document.querySelector('.leaflet-map-pane');
+    if (!pane) throw new Error('no map pane');
+    const observer = new MutationObserver(() => {
+      if (!pane.classList.contains('leaflet-zoom-anim')) return;
+      observer.disconnect();
+      const marker = [...document.querySelectorAll<HTMLImageElement>('img.ostrel-pin')].find(
+        (m) => m.alt === name,
+      );
+      const move = /^translate\((-?[\d.]+)px, (-?[\d.]+)px\)$/.exec(marker?.style.transform ?? '');
+      if (!marker || !move) return;
+      const box = marker.getBoundingClientRect();
+      seen.glideEnd = { x: box.x + box.width / 2 + Number(move[1]), y: box.y + box.height + Number(move[2]) };
+    });
+    observer.observe(pane, { attributes: true, attributeFilter: ['class'] });
+  }, booth.name);
+  await page.mouse.dblclick(around.x, around.y);
+  await expect(osmMap(page)).toHaveAttribute('data-zoom', '16');
+  await expect(page.locator('.leaflet-zoom-anim')).toHaveCount(0);
+
+  // The point under the double click stays put and every other point doubles its distance to it.
+  const expected = { x: around.x + 2 * (before.x - around.x), y: around.y + 2 * (before.y - around.y) };
+  await expect
+    .poll(async () => {
+      const after = await tip();
+      return Math.max(Math.abs(after.x - expected.x), Math.abs(after.y - expected.y));
+    })
+    .toBeLessThanOrEqual(1.5);
+  // The zoom animated, and the pin glided to that place: no jump when the animation ended.
+  const { glideEnd } = await page.evaluate(
+    () => (window as unknown as { __zoomSeen: { glideEnd?: { x: number; y: number } } }).__zoomSeen,
+  );
+  // (Both places are whole pixels of the layer, so they may differ by one from the exact point.)
+  if (!glideEnd) throw new Error('the pin was given no glide when the zoom animation started');
+  expect(Math.max(Math.abs(glideEnd.x - expected.x), Math.abs(glideEnd.y - expected.y))).toBeLessThanOrEqual(
+    1.5,
+  );
 });
