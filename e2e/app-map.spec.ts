@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { demoCollector, expectPath, faultClient, scriptLocation, signIn } from './support/app-page';
 import { artifactPath } from './support/artifacts';
