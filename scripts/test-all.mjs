@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs every check and test of the repository and ends with one line "N passed, N failed" that sums
 // all runners: type checks and lint count one each, Vitest and Playwright count their tests.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,12 +19,31 @@ function run(command, args, env = {}) {
   return result.status ?? 1;
 }
 
-function check(label, command, args) {
-  process.stdout.write(`\n=== ${label} ===\n`);
-  const ok = run(command, args) === 0;
-  totals[ok ? 'passed' : 'failed'] += 1;
-  lines.push(`${label}: ${ok ? 'passed' : 'FAILED'}`);
-  return ok;
+/**
+ * Runs checks that do not depend on each other at the same time (a type check keeps one core busy,
+ * so three in a row waste the others); each one's output is printed whole, in order, once all end.
+ */
+async function checksTogether(list) {
+  const results = await Promise.all(
+    list.map(
+      ([label, command, args]) =>
+        new Promise((resolve) => {
+          const child = spawn(command, args, { cwd: root, env: process.env });
+          const output = [];
+          child.stdout.on('data', (chunk) => output.push(chunk));
+          child.stderr.on('data', (chunk) => output.push(chunk));
+          child.on('error', (error) => resolve({ label, ok: false, output: [Buffer.from(String(error))] }));
+          child.on('close', (code) => resolve({ label, ok: code === 0, output }));
+        }),
+    ),
+  );
+  for (const { label, ok, output } of results) {
+    process.stdout.write(`\n=== ${label} ===\n`);
+    process.stdout.write(Buffer.concat(output));
+    totals[ok ? 'passed' : 'failed'] += 1;
+    lines.push(`${label}: ${ok ? 'passed' : 'FAILED'}`);
+  }
+  return results.map((result) => result.ok);
 }
 
 function readJson(path) {
@@ -80,14 +99,16 @@ function playwright() {
   lines.push(`playwright: ${expected + flaky} passed, ${failed} failed${flaky ? ` (${flaky} flaky)` : ''}`);
 }
 
-check('typecheck app', 'npx', ['tsc', '-p', 'app', '--noEmit']);
-check('typecheck server', 'npx', ['tsc', '-p', 'server', '--noEmit']);
-check('typecheck e2e and bench', 'npx', ['tsc', '-p', '.', '--noEmit']);
-check('lint and format (biome)', 'npx', ['biome', 'check', '.']);
+const browserTests = existsSync(join(root, 'e2e', 'playwright.config.ts'));
+const [, , , , built] = await checksTogether([
+  ['typecheck app', 'npx', ['tsc', '-p', 'app', '--noEmit']],
+  ['typecheck server', 'npx', ['tsc', '-p', 'server', '--noEmit']],
+  ['typecheck e2e and bench', 'npx', ['tsc', '-p', '.', '--noEmit']],
+  ['lint and format (biome)', 'npx', ['biome', 'check', '.']],
+  ...(browserTests ? [['build app', 'npm', ['run', 'build', '-w', 'app']]] : []),
+]);
 vitest();
-if (existsSync(join(root, 'e2e', 'playwright.config.ts'))) {
-  if (check('build app', 'npm', ['run', 'build', '-w', 'app'])) playwright();
-}
+if (browserTests && built) playwright();
 
 process.stdout.write(`\n=== summary ===\n${lines.join('\n')}\n`);
 // The last line is always exactly `N passed, N failed`; skipped tests are counted on the line above.
