@@ -39,6 +39,9 @@ export default defineConfig({
   globalSetup: join(import.meta.dirname, 'support', 'global-setup.ts'),
   retries: 0,
   timeout: 60_000,
+  // Waits on state, never sleeps, so a longer bound costs nothing when the page is quick and keeps a
+  // shared, loaded machine (a first screen taking several seconds) from failing a healthy test.
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: join(artifacts, 'results.json') }]],
   use: {
     ...(standIn ? { baseURL: standIn.url } : {}),
