@@ -53,6 +53,10 @@ test.describe('one tab owns the local database', () => {
     // After the owner closes, the next owner finds exactly the owner's rows.
     await owner.close();
     await app.close();
+    // A closed page's locks are let go by the browser a moment later, not when close() returns.
+    await expect
+      .poll(() => intruder.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0))
+      .toBe(0);
     await intruder.reload();
     await intruder.waitForFunction(() => document.body.dataset.ready === 'true');
     expect(await harness(intruder, 'entries', 'owner.db')).toEqual([
