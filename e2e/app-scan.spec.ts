@@ -360,7 +360,9 @@ test.describe('remittance scan', () => {
     });
     await alert.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => liveVideoTracks(page)).toBe(1);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    // The panel goes. (Not every alert: the camera now reads this video's code, which is no teller's,
+    // and the failed look-up's snack message may already be showing.)
+    await expect(alert).toHaveCount(0);
     await expect(
       page.getByRole('status').filter({ hasText: 'Point camera at teller remittance QR' }),
     ).toBeVisible();
