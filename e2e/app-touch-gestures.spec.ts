@@ -59,8 +59,9 @@ test('the photo viewer zooms with a pinch and the wheel, and a double tap brings
   page,
 }) => {
   const token = await deviceToken('Gesture test');
-  const outlet = (await teamOstrels(token))[0];
-  if (outlet === undefined) throw new Error('the seeded team is empty');
+  // One of the signed-in collector's own outlets: the list test puts its photo on another's.
+  const outlet = (await teamOstrels(token)).find((o) => /maria/i.test(o.creator_name_snapshot ?? ''));
+  if (outlet === undefined) throw new Error('the seeded team has no outlet of the demo collector');
   await page.goto('/login');
   const jpeg = await page.evaluate(async () => {
     const canvas = new OffscreenCanvas(300, 200);
@@ -77,7 +78,12 @@ test('the photo viewer zooms with a pinch and the wheel, and a double tap brings
   await expect(page.getByText(/^Catalog downloaded: /)).toBeVisible({ timeout: 15_000 });
   await page.goto(`/ostrels/${outlet.record_uuid}`);
   await expectPath(page, `/ostrels/${outlet.record_uuid}`);
-  await page.getByRole('button', { name: /^Photo 1 of \d+$/ }).click();
+  // The outlet may hold other tests' photos too: this test's is the one 300 pixels wide.
+  const tiles = page.getByRole('button', { name: /^Photo \d+ of \d+$/ });
+  const widths = () =>
+    tiles.evaluateAll((buttons) => buttons.map((b) => b.querySelector('img')?.naturalWidth ?? 0));
+  await expect.poll(async () => (await widths()).includes(300)).toBe(true);
+  await tiles.nth((await widths()).indexOf(300)).click();
   const viewer = page.getByTestId('photo-viewer-current');
   const photo = viewer.locator('img');
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
