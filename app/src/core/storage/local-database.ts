@@ -21,6 +21,7 @@ import {
   ostrelUpsertStatement,
   photoUpdateStatement,
   readCatalogTargets,
+  releaseEntityJobsStatement,
   removePhotoJobsStatement,
   removeSyncJobStatement,
   updateOstrelWith,
@@ -31,7 +32,14 @@ import {
 import { findNearbyCandidates, NEARBY_INDEX_SQL, type NearbyCandidateQuery } from './nearby-query';
 import { migrateSchema } from './schema-migration';
 import { chunks, insertStatement, placeholders } from './sql-statements';
-import type { OstrelSyncOperation, SyncEntityType, SyncOperation, SyncQueueRow } from './sync-queue-row';
+import { type OutboxRow, outboxRowFromSql, outboxSql } from './outbox-row';
+import type {
+  OstrelSyncOperation,
+  SyncEntityType,
+  SyncFailureKind,
+  SyncOperation,
+  SyncQueueRow,
+} from './sync-queue-row';
 import { syncQueueRowFromSql } from './sync-queue-row';
 
 export type { CatalogWriteCounts } from './local-database-writes';
@@ -190,6 +198,8 @@ export class LocalDatabase {
     return (await this._db()).transaction(async (tx) => {
       const id = await upsertOstrelWith(tx, model, now);
       await enqueueWith(tx, 'ostrel', model.recordUuid, operation, now);
+      const release = releaseEntityJobsStatement('ostrel', model.recordUuid);
+      await tx.run(release.sql, release.params);
       return id;
     });
   }
@@ -294,6 +304,8 @@ export class LocalDatabase {
     return (await this._db()).transaction(async (tx) => {
       const id = await upsertPhotoWith(tx, photo, now);
       await enqueueWith(tx, 'photo', photo.photoUuid, 'upload', now);
+      const release = releaseEntityJobsStatement('photo', photo.photoUuid);
+      await tx.run(release.sql, release.params);
       return id;
     });
   }
@@ -365,11 +377,66 @@ export class LocalDatabase {
     await (await this._db()).run(statement.sql, statement.params);
   }
 
-  async recordSyncJobFailure(id: number, error: string): Promise<void> {
+  /**
+   * Counts a failed try of the job with its message, its time and, when given, how it may be
+   * retried: a refusal waits for the user, a transient failure for `nextAttemptAt`.
+   */
+  async recordSyncJobFailure(
+    id: number,
+    error: string,
+    retry: { readonly kind: SyncFailureKind; readonly nextAttemptAt: number | null } | null = null,
+  ): Promise<void> {
     await (await this._db()).run(
-      'UPDATE sync_queue SET attempts = attempts + 1, last_error = ? WHERE id = ?',
-      [error, id],
+      'UPDATE sync_queue SET attempts = attempts + 1, last_error = ?, last_attempt_at = ?, failure_kind = ?, ' +
+        'next_attempt_at = ? WHERE id = ?',
+      [error, this._clock.now().getTime(), retry?.kind ?? null, retry?.nextAttemptAt ?? null, id],
     );
+  }
+
+  /** Lets the given jobs (every job when none are given) go on the next run, refusals included. */
+  async releaseSyncJobs(ids?: readonly number[]): Promise<void> {
+    const db = await this._db();
+    const sql = 'UPDATE sync_queue SET failure_kind = NULL, next_attempt_at = NULL';
+    if (ids === undefined) {
+      await db.run(`${sql} WHERE failure_kind IS NOT NULL`);
+      return;
+    }
+    for (const part of chunks([...ids])) await db.run(`${sql} WHERE id IN (${placeholders(part.length)})`, part);
+  }
+
+  /** The earliest time a transient failure is due for its automatic retry; null when none waits. */
+  async getNextRetryAt(): Promise<number | null> {
+    const rows = await (await this._db()).all(
+      "SELECT MIN(next_attempt_at) AS next FROM sync_queue WHERE failure_kind = 'transient'",
+    );
+    const next = rows[0]?.next;
+    return typeof next === 'number' ? next : null;
+  }
+
+  /**
+   * The queue as the outbox shows it, newest first, each job with its outlet's name and state (for a
+   * photo, its outlet's name and the file size); `entity` narrows it to one item's jobs.
+   */
+  async getOutboxRows(entity?: { readonly type: SyncEntityType; readonly uuid: string }): Promise<OutboxRow[]> {
+    const rows = await (await this._db()).all(
+      outboxSql(entity !== undefined),
+      entity === undefined ? [] : [entity.type, entity.uuid],
+    );
+    return rows.map(outboxRowFromSql);
+  }
+
+  /**
+   * Gives up on a photo's upload: its jobs and its row go, and its outlet's photo count follows, in
+   * one transaction. Only for a photo whose file is gone, so nothing that could still be sent is lost.
+   */
+  async discardPhotoUpload(photoUuid: string): Promise<void> {
+    const photo = await this.getPhotoByUuid(photoUuid);
+    const now = this._clock.now();
+    await (await this._db()).batch([
+      removePhotoJobsStatement(photoUuid),
+      { sql: 'DELETE FROM ostrel_photos WHERE photo_uuid = ?', params: [photoUuid] },
+      ...(photo === null ? [] : [ostrelPhotoCountStatement(photo.ostrelRecordUuid, now)]),
+    ]);
   }
 
   /** The latest error of each queued entity, in queue order; jobs without an error are left out. */

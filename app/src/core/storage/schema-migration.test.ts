@@ -11,13 +11,14 @@ import { CREATE_SCHEMA } from './schema';
 
 const clock = new FixedClock(new Date(2026, 11, 19, 8, 0, 0, 0));
 const addedColumns = ['approval_status', 'last_collected_at', 'collection_status'];
+const retryColumns = ['failure_kind', 'last_attempt_at', 'next_attempt_at'];
 
-/** The version-1 schema: the current one without the columns version 2 added. */
+/** The version-1 schema: the current one without the columns versions 2 and 3 added. */
 function versionOneSchema(): string[] {
   return CREATE_SCHEMA.map((sql) =>
     sql
       .split('\n')
-      .filter((line) => !addedColumns.some((column) => line.trim().startsWith(`${column} `)))
+      .filter((line) => ![...addedColumns, ...retryColumns].some((column) => line.trim().startsWith(`${column} `)))
       .join('\n'),
   );
 }
@@ -37,12 +38,12 @@ function columnsOf(file: Database.Database, table: string): string[] {
 }
 
 describe('schema', () => {
-  it('creates version 2 on a fresh file, with every table and index', async () => {
+  it('creates version 3 on a fresh file, with every table and index', async () => {
     const db = new LocalDatabase({ driver: createBetterSqliteDriver({ directory }), clock });
     expect(await db.getAllOstrels()).toEqual([]);
     await db.close();
     const file = new Database(join(directory, 'ostrel_local.db'), { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    expect(file.pragma('user_version', { simple: true })).toBe(3);
     const names = file
       .prepare("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
       .all();
@@ -64,6 +65,7 @@ describe('schema', () => {
       'idx_ostrels_type_latitude',
     ]);
     expect(columnsOf(file, 'ostrels')).toEqual(expect.arrayContaining(addedColumns));
+    expect(columnsOf(file, 'sync_queue')).toEqual(expect.arrayContaining(retryColumns));
     file.close();
   });
 
@@ -94,7 +96,7 @@ describe('schema', () => {
       ['old-synced', 'approved', 'due', null],
     ]);
     expect(await db.getUserName()).toBe('Ana');
-    expect(await db.getSyncQueue()).toHaveLength(1);
+    expect(await db.getSyncQueue()).toMatchObject([{ failure_kind: null, next_attempt_at: null }]);
     await db.upsertOstrel(
       OstrelModel.fromJson({
         record_uuid: 'new',
@@ -110,8 +112,9 @@ describe('schema', () => {
     await db.close();
 
     const file = new Database(path, { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    expect(file.pragma('user_version', { simple: true })).toBe(3);
     expect(columnsOf(file, 'ostrels').slice(-3)).toEqual(addedColumns);
+    expect(columnsOf(file, 'sync_queue').slice(-3)).toEqual(retryColumns);
     file.close();
 
     // A second opening of the upgraded file changes nothing.

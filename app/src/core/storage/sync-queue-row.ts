@@ -1,10 +1,17 @@
-import { optionalText, requiredNumber, requiredText } from '../models/record-fields';
+import { optionalInteger, optionalText, requiredNumber, requiredText } from '../models/record-fields';
 import type { SqlRow } from '../platform/sql/types';
 
 export type SyncEntityType = 'ostrel' | 'photo';
 export type OstrelSyncOperation = 'create' | 'update';
 export type PhotoSyncOperation = 'upload';
 export type SyncOperation = OstrelSyncOperation | PhotoSyncOperation;
+
+/**
+ * Why a job's last try failed, as far as retrying goes: 'transient' jobs are tried again on their
+ * own after `next_attempt_at`; 'refused' jobs wait until the user acts (a manual run, a retry, a
+ * new save). Null: never failed, or released for the next run.
+ */
+export type SyncFailureKind = 'transient' | 'refused';
 
 /** One job of the persistent upload queue, in its column form. */
 export interface SyncQueueRow {
@@ -15,6 +22,15 @@ export interface SyncQueueRow {
   readonly attempts: number;
   readonly last_error: string | null;
   readonly created_at: string;
+  readonly failure_kind: SyncFailureKind | null;
+  /** Epoch milliseconds of the last try, by the device clock. */
+  readonly last_attempt_at: number | null;
+  /** Epoch milliseconds before which automatic runs leave a transient failure alone. */
+  readonly next_attempt_at: number | null;
+}
+
+function failureKindOf(value: string | null): SyncFailureKind | null {
+  return value === 'transient' || value === 'refused' ? value : null;
 }
 
 export function syncQueueRowFromSql(row: SqlRow): SyncQueueRow {
@@ -26,5 +42,8 @@ export function syncQueueRowFromSql(row: SqlRow): SyncQueueRow {
     attempts: requiredNumber(row, 'attempts'),
     last_error: optionalText(row, 'last_error'),
     created_at: requiredText(row, 'created_at'),
+    failure_kind: failureKindOf(optionalText(row, 'failure_kind')),
+    last_attempt_at: optionalInteger(row, 'last_attempt_at'),
+    next_attempt_at: optionalInteger(row, 'next_attempt_at'),
   };
 }

@@ -3,13 +3,15 @@ import type { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import type { Clock } from '../platform/clock/types';
 import type { LocalDatabase } from '../storage/local-database';
-import type { OstrelSyncOperation, SyncQueueRow } from '../storage/sync-queue-row';
+import type { OstrelSyncOperation, SyncEntityType, SyncQueueRow } from '../storage/sync-queue-row';
 import { DateTimeValue } from '../utils/date-time';
 import { OstrelJob, type OstrelJobOutcome } from './ostrel-job';
 import { PhotoSync, photoIsUnsynced } from './photo-sync';
 import { SerialLock } from './serial-lock';
 import type { SyncApi, SyncConnectivity, SyncPhotoFiles, SyncSettingsRefresher } from './sync-collaborators';
 import { isDeviceDisabled, jobFailureText } from './sync-job-failure';
+import type { SyncItemChange } from './sync-item-change';
+import { jobIsDue, retryStateAfterFailure } from './sync-retry-policy';
 import {
   completedSyncResult,
   deviceDisabledSyncResult,
@@ -29,8 +31,22 @@ export interface SyncServiceOptions {
   readonly clock: Clock;
   /** Called with true when a run starts and with false when it ends, however it ends. */
   readonly onSyncStateChanged?: (syncing: boolean) => void;
-  /** Called whenever a record's sync state changes during a run. */
-  readonly onChanged?: () => void;
+  /** Called whenever a record's sync state changes during a run, naming the item when one is meant. */
+  readonly onChanged?: (change?: SyncItemChange) => void;
+  /** Draws the jitter of retry waits, in [0, 1). */
+  readonly random?: () => number;
+}
+
+/**
+ * Which jobs a run sends. 'all' (the user's "Sync now"): every job, refusals and back-offs
+ * included. 'due' (start-up, resume, after a save, a retry timer): jobs that never failed, and
+ * transient failures whose wait is over. 'unrefused' (the connection came back): every job but
+ * refusals, since the connection may have been what the transient failures were waiting for.
+ */
+export type SyncScope = 'all' | 'due' | 'unrefused';
+
+function entityTypeOf(job: SyncQueueRow): SyncEntityType {
+  return job.entity_type === 'photo' ? 'photo' : 'ostrel';
 }
 
 /** Thrown inside a run to stop it at once; carries the server's message out. */
@@ -49,7 +65,8 @@ export class SyncService {
   private readonly _bootstrap: SyncSettingsRefresher;
   private readonly _clock: Clock;
   private readonly _onSyncStateChanged: (syncing: boolean) => void;
-  private readonly _onChanged: () => void;
+  private readonly _onChanged: (change?: SyncItemChange) => void;
+  private readonly _random: () => number;
   private readonly _rowLock = new SerialLock();
   private readonly _ostrelJob: OstrelJob;
   private readonly _photos: PhotoSync;
@@ -62,7 +79,8 @@ export class SyncService {
     this._clock = options.clock;
     this._onSyncStateChanged = options.onSyncStateChanged ?? (() => {});
     this._onChanged = options.onChanged ?? (() => {});
-    const onChanged = () => this._onChanged();
+    this._random = options.random ?? Math.random;
+    const onChanged = (change?: SyncItemChange) => this._onChanged(change);
     this._ostrelJob = new OstrelJob({
       api: options.apiClient,
       database: this._db,
@@ -100,8 +118,11 @@ export class SyncService {
     await this._db.savePhotoAndEnqueue(photo.copyWith({ syncStatus: OstrelSyncStatus.pendingSync }));
   }
 
-  /** One sync run; never fails for a job's sake (a local store error outside a job propagates). */
-  async syncNow(): Promise<SyncResult> {
+  /**
+   * One sync run over the jobs of `scope`; never fails for a job's sake (a local store error outside
+   * a job propagates). Runs of every scope share one flight.
+   */
+  async syncNow(scope: SyncScope = 'all'): Promise<SyncResult> {
     if (this._isSyncing) return syncInProgressResult();
     this._isSyncing = true;
     let online: boolean;
@@ -117,7 +138,7 @@ export class SyncService {
     }
     this._onSyncStateChanged(true);
     try {
-      return await this._run();
+      return await this._run(scope);
     } finally {
       this._isSyncing = false;
       this._onSyncStateChanged(false);
@@ -129,12 +150,18 @@ export class SyncService {
     return this._photos.healPhotosFromServer(ostrelRecordUuid);
   }
 
-  private async _run(): Promise<SyncResult> {
+  private async _run(scope: SyncScope): Promise<SyncResult> {
     await this._bootstrap.fetchAndApply();
     const counters = emptySyncCounters();
+    // Photos whose job this run does not send, or whose job just failed, are not swept either:
+    // the sweep would otherwise send at once what the retry rules hold back.
+    const heldBack = new Set<string>();
     try {
-      for (const job of await this._orderedQueue()) await this._runJob(job, counters);
-      await this._sweepPendingPhotos(counters);
+      for (const job of await this._orderedQueue()) {
+        if (!this._inScope(job, scope)) heldBack.add(job.entity_uuid);
+        else if (!(await this._runJob(job, counters)) && scope !== 'all') heldBack.add(job.entity_uuid);
+      }
+      await this._sweepPendingPhotos(counters, heldBack);
     } catch (error) {
       if (error instanceof DeviceDisabledStop) return deviceDisabledSyncResult(counters, error.message);
       throw error;
@@ -155,15 +182,34 @@ export class SyncService {
     ];
   }
 
-  private async _runJob(job: SyncQueueRow, counters: SyncCounters): Promise<void> {
+  private _inScope(job: SyncQueueRow, scope: SyncScope): boolean {
+    if (scope === 'all') return true;
+    if (scope === 'unrefused') return job.failure_kind !== 'refused';
+    return jobIsDue(job, this._clock.now());
+  }
+
+  /** Runs one job; false when it failed (its try is then recorded with how it may be retried). */
+  private async _runJob(job: SyncQueueRow, counters: SyncCounters): Promise<boolean> {
+    const item: SyncItemChange = { entityType: entityTypeOf(job), entityUuid: job.entity_uuid };
     try {
       if (job.entity_type === 'ostrel') await this._runOstrelJob(job, counters);
       else if (job.entity_type === 'photo') await this._runPhotoJob(job, counters);
+      return true;
     } catch (error) {
       if (isDeviceDisabled(error)) throw new DeviceDisabledStop(error.message);
       counters.failed += 1;
-      await this._db.recordSyncJobFailure(job.id, jobFailureText(error));
+      const retry = retryStateAfterFailure(
+        error,
+        item.entityType,
+        job.attempts + 1,
+        this._clock.now(),
+        this._random(),
+      );
+      await this._db.recordSyncJobFailure(job.id, jobFailureText(error), retry);
       await this._markFailed(job);
+      return false;
+    } finally {
+      this._onChanged(item);
     }
   }
 
@@ -201,8 +247,9 @@ export class SyncService {
   }
 
   /** Photos left unsynced without a job of their own (or whose job failed above) get another try. */
-  private async _sweepPendingPhotos(counters: SyncCounters): Promise<void> {
+  private async _sweepPendingPhotos(counters: SyncCounters, heldBack: ReadonlySet<string>): Promise<void> {
     for (const photo of await this._db.getPendingPhotos()) {
+      if (heldBack.has(photo.photoUuid)) continue;
       const outlet = await this._db.getOstrelByUuid(photo.ostrelRecordUuid);
       if (outlet === null || outlet.serverRevision < 1) continue;
       try {
@@ -212,6 +259,7 @@ export class SyncService {
         if (isDeviceDisabled(error)) throw new DeviceDisabledStop(error.message);
         counters.failed += 1;
         await this._markPhotoFailed(photo.photoUuid);
+        this._onChanged({ entityType: 'photo', entityUuid: photo.photoUuid });
       }
     }
   }
@@ -225,12 +273,10 @@ export class SyncService {
       const row = await this._db.getOstrelByUuid(job.entity_uuid);
       if (row !== null) await this._db.upsertOstrel(row.copyWith({ syncStatus: OstrelSyncStatus.failed }));
     });
-    this._onChanged();
   }
 
   private async _markPhotoFailed(photoUuid: string): Promise<void> {
     const photo = await this._db.getPhotoByUuid(photoUuid);
     if (photo !== null) await this._db.updatePhoto(photo.copyWith({ syncStatus: OstrelSyncStatus.failed }));
-    this._onChanged();
   }
 }
