@@ -23,6 +23,15 @@ function readRule(body: unknown): FaultRuleSpec {
   if (spec.kind === 'fail' && !(Number.isInteger(spec.status) && spec.status >= 100 && spec.status <= 599)) {
     throw new ApiError(422, 'validation_failed', 'A fail rule needs a status between 100 and 599.');
   }
+  if (
+    spec.kind === 'fail' &&
+    spec.headers !== undefined &&
+    (typeof spec.headers !== 'object' ||
+      spec.headers === null ||
+      !Object.values(spec.headers).every((value) => typeof value === 'string'))
+  ) {
+    throw new ApiError(422, 'validation_failed', 'A fail rule\'s headers must be text values.');
+  }
   if (spec.kind === 'latency' && !(typeof spec.ms === 'number' && spec.ms >= 0)) {
     throw new ApiError(422, 'validation_failed', 'A latency rule needs ms.');
   }

@@ -215,3 +215,106 @@ async function waitUntil(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
   if (!condition()) throw new Error('The condition never came true.');
 }
+
+describe('retries', () => {
+  const createPath = apiPath('/ostrels');
+  const refuse = (times?: number) =>
+    harness.faults.addRule({
+      kind: 'fail',
+      method: 'POST',
+      path: createPath,
+      status: 422,
+      body: { success: false, error: 'validation_failed', message: 'The name is not allowed.' },
+      ...(times === undefined ? {} : { times }),
+    });
+  const creates = () => harness.requestsTo('POST', '/ostrels').length;
+
+  it('backs off a transient failure (30 s, then doubling) and sends nothing early, restarts included', async () => {
+    const model = await world.addOstrel();
+    harness.faults.addRule({ kind: 'fail', method: 'POST', path: createPath, status: 500, times: 2 });
+    const start = world.clock.now().getTime();
+
+    await world.app.sync.syncNow('due');
+    // The jitter of this world stretches each wait by a tenth.
+    expect(await world.app.db.getSyncQueue()).toMatchObject([
+      { attempts: 1, failure_kind: 'transient', last_attempt_at: start, next_attempt_at: start + 33_000 },
+    ]);
+    await world.restart();
+    await world.app.sync.syncNow('due');
+    expect(creates()).toBe(1);
+
+    await world.passTime(33_000);
+    expect(creates()).toBe(2);
+    expect((await world.app.db.getSyncQueue())[0]).toMatchObject({
+      attempts: 2,
+      next_attempt_at: start + 33_000 + 66_000,
+    });
+    await world.passTime(65_999);
+    expect(creates()).toBe(2);
+    await world.passTime(1);
+    expect(creates()).toBe(3);
+    expect((await world.app.db.getOstrelByUuid(model.recordUuid))?.syncStatus).toBe(OstrelSyncStatus.synced);
+    expect(await world.app.db.getSyncQueue()).toEqual([]);
+  });
+
+  it("honours a 503's Retry-After instead of the back-off", async () => {
+    await world.addOstrel();
+    harness.faults.addRule({
+      kind: 'fail',
+      method: 'POST',
+      path: createPath,
+      status: 503,
+      times: 1,
+      headers: { 'retry-after': '2' },
+    });
+    await world.app.sync.syncNow('due');
+    expect((await world.app.db.getSyncQueue())[0]?.next_attempt_at).toBe(world.clock.now().getTime() + 2000);
+    await world.passTime(2000);
+    expect(creates()).toBe(2);
+    expect(await world.app.db.getSyncQueue()).toEqual([]);
+  });
+
+  it('leaves a refusal to the user: no timer, no reconnect run sends it; "Sync now", a release or a new save does', async () => {
+    const model = await world.addOstrel();
+    const other = await world.addOstrel();
+    const rule = refuse(1);
+    await world.app.sync.syncNow('due');
+    expect((await world.app.db.getSyncQueue()).map((job) => job.failure_kind)).toEqual(['refused']);
+    harness.faults.removeRule(rule);
+
+    await world.passTime(16 * 60_000);
+    world.setOnline(false);
+    world.setOnline(true);
+    await world.passTime(3000);
+    expect(creates()).toBe(2);
+    expect((await world.app.db.getOstrelByUuid(other.recordUuid))?.syncStatus).toBe(OstrelSyncStatus.synced);
+
+    refuse(1);
+    await world.app.sync.syncNow();
+    expect(creates()).toBe(3);
+    await world.app.db.releaseSyncJobs();
+    expect(await world.app.db.getSyncQueue()).toMatchObject([{ attempts: 2, failure_kind: null }]);
+    refuse(1);
+    await world.app.sync.syncNow('due');
+    await world.editOstrel(model.recordUuid, { notes: 'renamed' });
+    await world.app.sync.syncNow('due');
+    expect(creates()).toBe(5);
+    expect(await world.app.db.getSyncQueue()).toEqual([]);
+  });
+
+  it('does not sweep a photo whose job is held back, or whose job just failed, in an automatic run', async () => {
+    const model = await world.addOstrel();
+    await world.app.sync.syncNow();
+    const photo = await world.addPhoto(model.recordUuid);
+    const uploads = () => harness.requestsTo('POST', `/ostrels/${model.recordUuid}/photos`).length;
+    harness.faults.addRule({ kind: 'fail', method: 'POST', path: apiPath('/ostrels/*/photos'), status: 500 });
+
+    await world.app.sync.syncNow('due');
+    expect(uploads()).toBe(1);
+    await world.app.sync.syncNow('due');
+    expect(uploads()).toBe(1);
+    harness.faults.reset();
+    await world.passTime(33_000);
+    expect((await world.app.db.getPhotoByUuid(photo.photoUuid))?.syncStatus).toBe(OstrelSyncStatus.synced);
+  });
+});
