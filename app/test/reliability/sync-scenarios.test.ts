@@ -128,42 +128,46 @@ describe('storms, refusals and a disabled device (S8, S9, S10, S16)', () => {
         }),
     ],
     ['time-outs', () => harness.faults.addRule({ kind: 'latency', path: api('/ostrels**'), ms: 700 })],
-  ])('S8 with the app left open: %s is retried on its own, spaced out, only online, then drains', async (_name, storm) => {
-    const first = await world.addOstrel();
-    await world.addPhoto(first.recordUuid);
-    const poison = await world.addOstrel({ contactNumber: '12345' });
-    const rule = storm();
-    await world.app.sync.syncNow('due');
-    const creates = () => harness.requestsTo('POST', '/ostrels').length;
-    const tries = [creates()];
-    // An hour of the app standing open: tries come further and further apart, never bunched.
-    for (let minute = 0; minute < 60; minute++) {
-      await world.passTime(60_000);
-      tries.push(creates());
-    }
-    const perMinute = tries.slice(1).map((count, i) => count - (tries[i] ?? 0));
-    expect(Math.max(...perMinute)).toBeLessThanOrEqual(2);
-    // Two outlets tried at most once per wait; 30 s, 1, 2, 4, 8, 15, 15 … min (or every 2 min).
-    expect(creates()).toBeLessThanOrEqual(2 * 32);
-    expect(creates()).toBeGreaterThan(2 * 4);
-    // The storm ends while the device is offline: nothing is tried until the connection returns.
-    world.setOnline(false);
-    harness.faults.removeRule(rule);
-    const offline = creates();
-    await world.passTime(20 * 60_000);
-    expect(creates()).toBe(offline);
-    world.setOnline(true);
-    await world.passTime(3000);
-    expect(await status(first.recordUuid)).toBe(OstrelSyncStatus.synced);
-    expect((await world.app.db.getPhotosForOstrel(first.recordUuid))[0]?.syncStatus).toBe(
-      OstrelSyncStatus.synced,
-    );
-    // A refusal is not retried on its own: another hour sends nothing more.
-    const settled = creates();
-    await world.passTime(60 * 60_000);
-    expect(creates()).toBe(settled);
-    await expectInvariantsAfterHealthyRun(world, { poison: [poison.recordUuid] });
-  }, 30_000);
+  ])(
+    'S8 with the app left open: %s is retried on its own, spaced out, only online, then drains',
+    async (_name, storm) => {
+      const first = await world.addOstrel();
+      await world.addPhoto(first.recordUuid);
+      const poison = await world.addOstrel({ contactNumber: '12345' });
+      const rule = storm();
+      await world.app.sync.syncNow('due');
+      const creates = () => harness.requestsTo('POST', '/ostrels').length;
+      const tries = [creates()];
+      // An hour of the app standing open: tries come further and further apart, never bunched.
+      for (let minute = 0; minute < 60; minute++) {
+        await world.passTime(60_000);
+        tries.push(creates());
+      }
+      const perMinute = tries.slice(1).map((count, i) => count - (tries[i] ?? 0));
+      expect(Math.max(...perMinute)).toBeLessThanOrEqual(2);
+      // Two outlets tried at most once per wait; 30 s, 1, 2, 4, 8, 15, 15 … min (or every 2 min).
+      expect(creates()).toBeLessThanOrEqual(2 * 32);
+      expect(creates()).toBeGreaterThan(2 * 4);
+      // The storm ends while the device is offline: nothing is tried until the connection returns.
+      world.setOnline(false);
+      harness.faults.removeRule(rule);
+      const offline = creates();
+      await world.passTime(20 * 60_000);
+      expect(creates()).toBe(offline);
+      world.setOnline(true);
+      await world.passTime(3000);
+      expect(await status(first.recordUuid)).toBe(OstrelSyncStatus.synced);
+      expect((await world.app.db.getPhotosForOstrel(first.recordUuid))[0]?.syncStatus).toBe(
+        OstrelSyncStatus.synced,
+      );
+      // A refusal is not retried on its own: another hour sends nothing more.
+      const settled = creates();
+      await world.passTime(60 * 60_000);
+      expect(creates()).toBe(settled);
+      await expectInvariantsAfterHealthyRun(world, { poison: [poison.recordUuid] });
+    },
+    30_000,
+  );
 
   it('S9: a refusal burst costs one registration per burst and one repeat per request', async () => {
     const models = [await world.addOstrel(), await world.addOstrel(), await world.addOstrel()];

@@ -30,7 +30,7 @@ function readRule(body: unknown): FaultRuleSpec {
       spec.headers === null ||
       !Object.values(spec.headers).every((value) => typeof value === 'string'))
   ) {
-    throw new ApiError(422, 'validation_failed', 'A fail rule\'s headers must be text values.');
+    throw new ApiError(422, 'validation_failed', "A fail rule's headers must be text values.");
   }
   if (spec.kind === 'latency' && !(typeof spec.ms === 'number' && spec.ms >= 0)) {
     throw new ApiError(422, 'validation_failed', 'A latency rule needs ms.');

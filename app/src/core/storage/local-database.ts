@@ -30,9 +30,9 @@ import {
   upsertPhotoWith,
 } from './local-database-writes';
 import { findNearbyCandidates, NEARBY_INDEX_SQL, type NearbyCandidateQuery } from './nearby-query';
+import { type OutboxRow, outboxRowFromSql, outboxSql } from './outbox-row';
 import { migrateSchema } from './schema-migration';
 import { chunks, insertStatement, placeholders } from './sql-statements';
-import { type OutboxRow, outboxRowFromSql, outboxSql } from './outbox-row';
 import type {
   OstrelSyncOperation,
   SyncEntityType,
@@ -401,7 +401,8 @@ export class LocalDatabase {
       await db.run(`${sql} WHERE failure_kind IS NOT NULL`);
       return;
     }
-    for (const part of chunks([...ids])) await db.run(`${sql} WHERE id IN (${placeholders(part.length)})`, part);
+    for (const part of chunks([...ids]))
+      await db.run(`${sql} WHERE id IN (${placeholders(part.length)})`, part);
   }
 
   /** The earliest time a transient failure is due for its automatic retry; null when none waits. */
@@ -417,7 +418,10 @@ export class LocalDatabase {
    * The queue as the outbox shows it, newest first, each job with its outlet's name and state (for a
    * photo, its outlet's name and the file size); `entity` narrows it to one item's jobs.
    */
-  async getOutboxRows(entity?: { readonly type: SyncEntityType; readonly uuid: string }): Promise<OutboxRow[]> {
+  async getOutboxRows(entity?: {
+    readonly type: SyncEntityType;
+    readonly uuid: string;
+  }): Promise<OutboxRow[]> {
     const rows = await (await this._db()).all(
       outboxSql(entity !== undefined),
       entity === undefined ? [] : [entity.type, entity.uuid],

@@ -18,7 +18,9 @@ function versionOneSchema(): string[] {
   return CREATE_SCHEMA.map((sql) =>
     sql
       .split('\n')
-      .filter((line) => ![...addedColumns, ...retryColumns].some((column) => line.trim().startsWith(`${column} `)))
+      .filter(
+        (line) => ![...addedColumns, ...retryColumns].some((column) => line.trim().startsWith(`${column} `)),
+      )
       .join('\n'),
   );
 }

@@ -50,7 +50,10 @@ describe('sync when the connection returns', () => {
   });
 
   it.each([
-    ['the gates forbid it (signed out, location blocked, forced update)', { mayRun: false, foreground: true }],
+    [
+      'the gates forbid it (signed out, location blocked, forced update)',
+      { mayRun: false, foreground: true },
+    ],
     ['the app is in the background', { mayRun: true, foreground: false }],
   ])('does not run while %s', async (_case, { mayRun, foreground }) => {
     const { clock, runs, state, scheduler } = setUp();

@@ -16,7 +16,11 @@ const now = new Date('2026-12-21T10:00:00.000Z');
 
 describe('which failures another try may mend', () => {
   it.each([
-    ['no connection or a time-out (no answer)', new ApiException({ message: 'x', path: '/ostrels' }), 'transient'],
+    [
+      'no connection or a time-out (no answer)',
+      new ApiException({ message: 'x', path: '/ostrels' }),
+      'transient',
+    ],
     ['408', answered(408), 'transient'],
     ['429', answered(429), 'transient'],
     ['500', answered(500), 'transient'],

@@ -9,9 +9,8 @@ import { OstrelJob, type OstrelJobOutcome } from './ostrel-job';
 import { PhotoSync, photoIsUnsynced } from './photo-sync';
 import { SerialLock } from './serial-lock';
 import type { SyncApi, SyncConnectivity, SyncPhotoFiles, SyncSettingsRefresher } from './sync-collaborators';
-import { isDeviceDisabled, jobFailureText } from './sync-job-failure';
 import type { SyncItemChange } from './sync-item-change';
-import { jobIsDue, retryStateAfterFailure } from './sync-retry-policy';
+import { isDeviceDisabled, jobFailureText } from './sync-job-failure';
 import {
   completedSyncResult,
   deviceDisabledSyncResult,
@@ -21,6 +20,7 @@ import {
   type SyncResult,
   syncInProgressResult,
 } from './sync-result';
+import { jobIsDue, retryStateAfterFailure } from './sync-retry-policy';
 
 export interface SyncServiceOptions {
   readonly apiClient: SyncApi;
@@ -33,6 +33,8 @@ export interface SyncServiceOptions {
   readonly onSyncStateChanged?: (syncing: boolean) => void;
   /** Called whenever a record's sync state changes during a run, naming the item when one is meant. */
   readonly onChanged?: (change?: SyncItemChange) => void;
+  /** Called once a save has queued an item (outside any run). */
+  readonly onQueued?: (change: SyncItemChange) => void;
   /** Draws the jitter of retry waits, in [0, 1). */
   readonly random?: () => number;
 }
@@ -66,6 +68,7 @@ export class SyncService {
   private readonly _clock: Clock;
   private readonly _onSyncStateChanged: (syncing: boolean) => void;
   private readonly _onChanged: (change?: SyncItemChange) => void;
+  private readonly _onQueued: (change: SyncItemChange) => void;
   private readonly _random: () => number;
   private readonly _rowLock = new SerialLock();
   private readonly _ostrelJob: OstrelJob;
@@ -79,6 +82,7 @@ export class SyncService {
     this._clock = options.clock;
     this._onSyncStateChanged = options.onSyncStateChanged ?? (() => {});
     this._onChanged = options.onChanged ?? (() => {});
+    this._onQueued = options.onQueued ?? (() => {});
     this._random = options.random ?? Math.random;
     const onChanged = (change?: SyncItemChange) => this._onChanged(change);
     this._ostrelJob = new OstrelJob({
@@ -111,11 +115,13 @@ export class SyncService {
     });
     const operation: OstrelSyncOperation = isUpdate ? 'update' : 'create';
     await this._rowLock.run(() => this._db.saveOstrelAndEnqueue(queued, operation));
+    this._onQueued({ entityType: 'ostrel', entityUuid: model.recordUuid });
   }
 
   /** Saves the photo (in place when its uuid is known, keeping its row id) and queues its upload. */
   async queuePhoto(photo: OstrelPhotoModel): Promise<void> {
     await this._db.savePhotoAndEnqueue(photo.copyWith({ syncStatus: OstrelSyncStatus.pendingSync }));
+    this._onQueued({ entityType: 'photo', entityUuid: photo.photoUuid });
   }
 
   /**

@@ -12,6 +12,8 @@ export interface OstrelListTileProps {
   readonly deviceProfile: DeviceProfile | null;
   readonly userName: string | null;
   readonly onOpen: (recordUuid: string) => void;
+  /** The server's reason when it refused the outlet's upload (as the outbox shows it). */
+  readonly refusal?: string | undefined;
 }
 
 /**
@@ -23,9 +25,13 @@ export const OstrelListTile = memo(function OstrelListTile({
   deviceProfile,
   userName,
   onOpen,
+  refusal,
 }: OstrelListTileProps) {
   const owned = ostrelIsOwnedByUser(ostrel, deviceProfile, userName);
-  const statusLabel = listRowSyncLabel(ostrel.syncStatus);
+  const statusLabel =
+    refusal !== undefined && ostrel.syncStatus === 'failed'
+      ? `Failed: ${refusal}`
+      : listRowSyncLabel(ostrel.syncStatus);
   return (
     <button type="button" className="tile" onClick={() => onOpen(ostrel.recordUuid)}>
       <span className={owned ? 'tile-badge owned' : 'tile-badge'} aria-hidden="true">
