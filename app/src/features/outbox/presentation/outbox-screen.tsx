@@ -16,6 +16,7 @@ import { isSyncingProvider } from '../../../providers/sync-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
+import { ProgressRing } from '../../../shared/widgets/progress-ring';
 import { ConfirmDialog } from '../../options/presentation/confirm-dialog';
 import { useSnackMessage } from '../../options/presentation/snack-message';
 import { OutboxItemCard } from './outbox-item-card';
@@ -61,6 +62,11 @@ export function OutboxScreen({ onBack }: OutboxScreenProps) {
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Outbox
           </Typography>
+          {syncing && (
+            <Box role="progressbar" aria-label="Syncing" sx={{ display: 'flex', mr: 1 }}>
+              <ProgressRing size={20} stroke={2} color="currentColor" />
+            </Box>
+          )}
           <Button color="inherit" disabled={entries.length === 0} onClick={() => act(retryOutboxJobs(store))}>
             Retry all
           </Button>
