@@ -198,8 +198,11 @@ export class SyncService {
   private async _runJob(job: SyncQueueRow, counters: SyncCounters): Promise<boolean> {
     const item: SyncItemChange = { entityType: entityTypeOf(job), entityUuid: job.entity_uuid };
     try {
-      if (job.entity_type === 'ostrel') await this._runOstrelJob(job, counters);
-      else if (job.entity_type === 'photo') await this._runPhotoJob(job, counters);
+      if (job.entity_type === 'ostrel') {
+        await this._runOstrelJob(job, counters);
+        // The answer written back (or the job gone) is news to the views; a photo upload says so itself.
+        this._onChanged(item);
+      } else if (job.entity_type === 'photo') await this._runPhotoJob(job, counters);
       return true;
     } catch (error) {
       if (isDeviceDisabled(error)) throw new DeviceDisabledStop(error.message);
@@ -213,9 +216,8 @@ export class SyncService {
       );
       await this._db.recordSyncJobFailure(job.id, jobFailureText(error), retry);
       await this._markFailed(job);
-      return false;
-    } finally {
       this._onChanged(item);
+      return false;
     }
   }
 
