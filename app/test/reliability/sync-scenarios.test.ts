@@ -170,6 +170,9 @@ describe('storms, refusals and a disabled device (S8, S9, S10, S16)', () => {
   );
 
   it('S9: a refusal burst costs one registration per burst and one repeat per request', async () => {
+    // The exact sequence of refusals is what is counted here, so the outlets go one at a time.
+    await world.close();
+    world = await SyncWorld.create(harness, { timeoutMs: 400, concurrency: 1 });
     const models = [await world.addOstrel(), await world.addOstrel(), await world.addOstrel()];
     harness.faults.addRule({ kind: 'refuse_token', mode: '401', path: api('/ostrels'), times: 1 });
     // The first re-registration is refused (and its one retry too), which leaves the device without a
@@ -186,7 +189,20 @@ describe('storms, refusals and a disabled device (S8, S9, S10, S16)', () => {
     await expectInvariantsAfterHealthyRun(world);
   });
 
-  it('S10: a disabled device stops the run at job k and leaves jobs k..n untouched', async () => {
+  it('S9 with outlets sent side by side: refused together, one registration, each request repeated once', async () => {
+    for (let i = 0; i < 3; i++) await world.addOstrel();
+    harness.faults.addRule({ kind: 'refuse_token', mode: '401', path: api('/ostrels'), times: 3 });
+
+    const result = await world.app.sync.syncNow();
+
+    expect(result).toMatchObject({ success: true, ostrelsSynced: 3 });
+    expect(world.registrations).toBe(1);
+    const statuses = harness.requestsTo('POST', '/ostrels').map((r) => r.status);
+    expect(statuses.sort()).toEqual([201, 201, 201, 401, 401, 401]);
+    await expectInvariantsAfterHealthyRun(world);
+  });
+
+  it('S10: a disabled device stops the run at job k: no job starts after it, jobs k..n untouched', async () => {
     const early = [await world.addOstrel(), await world.addOstrel()];
     await world.app.sync.syncNow();
     for (const model of early) await world.editOstrel(model.recordUuid, { notes: 'before the stop' });
@@ -195,10 +211,10 @@ describe('storms, refusals and a disabled device (S8, S9, S10, S16)', () => {
       kind: 'fail',
       method: 'POST',
       path: api('/ostrels'),
-      times: 2,
       status: 403,
       body: { success: false, error: 'device_disabled', message: 'This device has been disabled.' },
     });
+    harness.faults.clearRequests();
 
     const result = await world.app.sync.syncNow();
 
@@ -212,11 +228,14 @@ describe('storms, refusals and a disabled device (S8, S9, S10, S16)', () => {
     expect(queue.map((job) => [job.entity_uuid, job.attempts, job.last_error])).toEqual(
       late.map((model) => [model.recordUuid, 0, null]),
     );
-    expect(await Promise.all(late.map((model) => status(model.recordUuid)))).toEqual([
-      OstrelSyncStatus.syncing,
-      OstrelSyncStatus.pendingSync,
-      OstrelSyncStatus.pendingSync,
-    ]);
+    // The first new outlet went up beside the two edits; the others at most started before the stop.
+    const states = await Promise.all(late.map((model) => status(model.recordUuid)));
+    expect(states[0]).toBe(OstrelSyncStatus.syncing);
+    for (const state of states)
+      expect([OstrelSyncStatus.syncing, OstrelSyncStatus.pendingSync]).toContain(state);
+    const started = states.filter((state) => state === OstrelSyncStatus.syncing).length;
+    // Each started create was refused, re-registered for and repeated once; nothing began after the stop.
+    expect(harness.requestsTo('POST', '/ostrels')).toHaveLength(2 * started);
     await expectInvariantsAfterHealthyRun(world);
   });
 

@@ -68,6 +68,7 @@ export class SyncWorld {
     readonly harness: ServerHarness,
     readonly directory: string,
     private readonly _timeoutMs: number | undefined,
+    private readonly _concurrency: number | undefined,
   ) {
     this.faultClient = new FaultClient(harness.server.url);
     this.files = createNodeFileStore({ directory: join(directory, 'files') });
@@ -77,8 +78,16 @@ export class SyncWorld {
     });
   }
 
-  static async create(harness: ServerHarness, options: { timeoutMs?: number } = {}): Promise<SyncWorld> {
-    const world = new SyncWorld(harness, mkdtempSync(join(tmpdir(), 'vantoro-sync-')), options.timeoutMs);
+  static async create(
+    harness: ServerHarness,
+    options: { timeoutMs?: number; concurrency?: number } = {},
+  ): Promise<SyncWorld> {
+    const world = new SyncWorld(
+      harness,
+      mkdtempSync(join(tmpdir(), 'vantoro-sync-')),
+      options.timeoutMs,
+      options.concurrency,
+    );
     world.app = await world._start();
     await world.app.client.registerDevice(world._registration);
     return world;
@@ -115,6 +124,7 @@ export class SyncWorld {
       files: this.files,
       clock: this.clock,
       random: () => 0.5,
+      ...(this._concurrency === undefined ? {} : { concurrency: this._concurrency }),
       onSyncStateChanged: (syncing) => {
         syncStates.push(syncing);
         if (!syncing) scheduler.runEnded();

@@ -366,6 +366,25 @@ export class LocalDatabase {
     return rows.map(syncQueueRowFromSql);
   }
 
+  /**
+   * The queue in its order (as `getSyncQueue`), each job with the outlet it belongs to: its own
+   * uuid for an outlet job, its photo's outlet for a photo job (null when the photo row is gone).
+   */
+  async getSyncQueueByOutlet(): Promise<{ job: SyncQueueRow; ostrelUuid: string | null }[]> {
+    const rows = await (await this._db()).all(
+      'SELECT q.*, p.ostrel_record_uuid AS photo_ostrel_uuid FROM sync_queue q ' +
+        "LEFT JOIN ostrel_photos p ON q.entity_type = 'photo' AND p.photo_uuid = q.entity_uuid " +
+        'ORDER BY q.created_at ASC, q.id ASC',
+    );
+    return rows.map((row) => {
+      const job = syncQueueRowFromSql(row);
+      const photoOutlet = row.photo_ostrel_uuid;
+      const ostrelUuid =
+        job.entity_type === 'ostrel' ? job.entity_uuid : typeof photoOutlet === 'string' ? photoOutlet : null;
+      return { job, ostrelUuid };
+    });
+  }
+
   async removeSyncJob(id: number): Promise<void> {
     const statement = removeSyncJobStatement(id);
     await (await this._db()).run(statement.sql, statement.params);

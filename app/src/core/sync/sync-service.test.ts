@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncWorld, startSyncServer } from '../../../test/reliability/sync-world';
 import type { ServerHarness } from '../../../test/server-harness';
 import { OstrelPhotoModel } from '../models/ostrel-photo-model';
@@ -316,5 +316,44 @@ describe('retries', () => {
     harness.faults.reset();
     await world.passTime(33_000);
     expect((await world.app.db.getPhotoByUuid(photo.photoUuid))?.syncStatus).toBe(OstrelSyncStatus.synced);
+  });
+});
+
+describe('outlets sent side by side', () => {
+  it("sends three outlets at a time, each before its photos, and one outlet's jobs in their order", async () => {
+    const uuids: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const model = await world.addOstrel();
+      await world.addPhoto(model.recordUuid);
+      uuids.push(model.recordUuid);
+    }
+    const first = uuids[0] ?? '';
+    // An edit of the first outlet queued behind its create: one lane, in order.
+    await world.app.db.enqueueSyncJob('ostrel', first, 'update');
+    harness.faults.clearRequests();
+    const hold = harness.faults.addRule({
+      kind: 'hold',
+      phase: 'before',
+      method: 'POST',
+      path: apiPath('/ostrels'),
+    });
+
+    const run = world.app.sync.syncNow();
+    await vi.waitFor(() => expect(harness.faults.held()).toHaveLength(3));
+    // Nothing else starts while three outlets are in flight.
+    expect(harness.requests().filter((r) => r.method !== 'GET')).toHaveLength(3);
+    harness.faults.releaseRule(hold);
+    expect(await run).toMatchObject({ success: true, ostrelsSynced: 6, photosSynced: 5 });
+
+    // A photo sent before its outlet was on the server would have been refused: every one went up.
+    const order = harness.requests().map((r) => `${r.method} ${r.path}`);
+    const firstLane = order.filter((entry) => entry.includes(first));
+    expect(firstLane).toEqual([
+      `PUT ${apiPath(`/ostrels/${first}`)}`,
+      `POST ${apiPath(`/ostrels/${first}/photos`)}`,
+    ]);
+    const ours = new Set(uuids);
+    expect(world.serverOstrels().filter((row) => ours.has(row.record_uuid))).toHaveLength(5);
+    expect(world.serverPhotos().filter((row) => ours.has(row.record_uuid))).toHaveLength(5);
   });
 });

@@ -11,6 +11,7 @@ import { SerialLock } from './serial-lock';
 import type { SyncApi, SyncConnectivity, SyncPhotoFiles, SyncSettingsRefresher } from './sync-collaborators';
 import type { SyncItemChange } from './sync-item-change';
 import { isDeviceDisabled, jobFailureText } from './sync-job-failure';
+import { planSyncLanes, runSyncLanes } from './sync-lanes';
 import {
   completedSyncResult,
   deviceDisabledSyncResult,
@@ -37,7 +38,11 @@ export interface SyncServiceOptions {
   readonly onQueued?: (change: SyncItemChange) => void;
   /** Draws the jitter of retry waits, in [0, 1). */
   readonly random?: () => number;
+  /** How many outlets (each with its photos) are sent at the same time; 3 when not given. */
+  readonly concurrency?: number;
 }
+
+export const DEFAULT_SYNC_CONCURRENCY = 3;
 
 /**
  * Which jobs a run sends. 'all' (the user's "Sync now"): every job, refusals and back-offs
@@ -58,7 +63,8 @@ class DeviceDisabledStop {
 
 /**
  * The push side of synchronisation. Screens write records locally and queue them here; a run
- * drains the persistent queue (outlets first, then photos of outlets the server already has),
+ * drains the persistent queue, a few outlets at a time (each outlet's own jobs in order, its
+ * photos after it, once the server has it),
  * writes the server's copies back and marks failures on the records themselves.
  */
 export class SyncService {
@@ -70,6 +76,7 @@ export class SyncService {
   private readonly _onChanged: (change?: SyncItemChange) => void;
   private readonly _onQueued: (change: SyncItemChange) => void;
   private readonly _random: () => number;
+  private readonly _concurrency: number;
   private readonly _rowLock = new SerialLock();
   private readonly _ostrelJob: OstrelJob;
   private readonly _photos: PhotoSync;
@@ -84,6 +91,7 @@ export class SyncService {
     this._onChanged = options.onChanged ?? (() => {});
     this._onQueued = options.onQueued ?? (() => {});
     this._random = options.random ?? Math.random;
+    this._concurrency = options.concurrency ?? DEFAULT_SYNC_CONCURRENCY;
     const onChanged = (change?: SyncItemChange) => this._onChanged(change);
     this._ostrelJob = new OstrelJob({
       api: options.apiClient,
@@ -163,10 +171,11 @@ export class SyncService {
     // the sweep would otherwise send at once what the retry rules hold back.
     const heldBack = new Set<string>();
     try {
-      for (const job of await this._orderedQueue()) {
+      const lanes = planSyncLanes(await this._db.getSyncQueueByOutlet());
+      await runSyncLanes(lanes, this._concurrency, async (job) => {
         if (!this._inScope(job, scope)) heldBack.add(job.entity_uuid);
         else if (!(await this._runJob(job, counters)) && scope !== 'all') heldBack.add(job.entity_uuid);
-      }
+      });
       await this._sweepPendingPhotos(counters, heldBack);
     } catch (error) {
       if (error instanceof DeviceDisabledStop) return deviceDisabledSyncResult(counters, error.message);
@@ -177,15 +186,6 @@ export class SyncService {
     }
     await this._photos.healPendingPhotosFromServer();
     return completedSyncResult(counters);
-  }
-
-  /** Outlets before photos, so a photo's outlet is on the server before the photo is sent. */
-  private async _orderedQueue(): Promise<SyncQueueRow[]> {
-    const queue = await this._db.getSyncQueue();
-    return [
-      ...queue.filter((job) => job.entity_type === 'ostrel'),
-      ...queue.filter((job) => job.entity_type !== 'ostrel'),
-    ];
   }
 
   private _inScope(job: SyncQueueRow, scope: SyncScope): boolean {
