@@ -63,9 +63,9 @@ class DeviceDisabledStop {
 
 /**
  * The push side of synchronisation. Screens write records locally and queue them here; a run
- * drains the persistent queue, a few outlets at a time (each outlet's own jobs in order, its
- * photos after it, once the server has it),
- * writes the server's copies back and marks failures on the records themselves.
+ * drains the persistent queue a few outlets at a time (each outlet's jobs in order, its photos
+ * after it once the server has it), writes the server's copies back and marks failures on the
+ * records themselves, with how each may be retried.
  */
 export class SyncService {
   private readonly _db: LocalDatabase;
