@@ -27,7 +27,7 @@ describe('which failures another try may mend', () => {
     ['503', answered(503), 'transient'],
     ['an unexpected error (a malformed answer)', new TypeError('bad'), 'transient'],
     ['400', answered(400), 'refused'],
-    ['401 that recovery could not mend', answered(401), 'refused'],
+    ['401 that the re-registration could not mend yet', answered(401), 'transient'],
     ['403', answered(403), 'refused'],
     ['404', answered(404), 'refused'],
     ['422', answered(422), 'refused'],
