@@ -8,12 +8,6 @@ const outboxState = atom<AsyncValue<readonly OutboxEntry[]>>({ state: 'loading' 
 /** Bumped by every full reload, so an item read that started before one does not undo it. */
 const outboxGeneration = atom(0);
 
-/**
- * Every queued outlet and photo, newest first: the one view of the queue that the outbox screen,
- * the home sync chip and the outlet rows all read, so they never disagree. A sync run's change
- * notice about one item re-reads only that item; the run's end and the outbox's own actions read
- * the whole queue again.
- */
 const reloadOutbox = atom(null, async (get, set) => {
   const generation = get(outboxGeneration) + 1;
   set(outboxGeneration, generation);
@@ -65,9 +59,9 @@ export const outboxProvider = Object.assign(outboxCell, {
   }),
 });
 
-/** Refusal reasons of queued outlets by record uuid, for their list rows. */
+/** Refusal reasons of queued outlets by record uuid, for their list rows (watching it loads the outbox). */
 export const outboxRefusalsProvider = atom((get): ReadonlyMap<string, string> => {
-  const outbox = get(outboxState);
+  const outbox = get(outboxProvider);
   const reasons = new Map<string, string>();
   if (outbox.state !== 'data') return reasons;
   for (const entry of outbox.value) {
