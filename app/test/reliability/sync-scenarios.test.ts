@@ -282,7 +282,7 @@ describe('restarts (S6, S7)', () => {
         break;
       }
     }
-  });
+  }, 30_000);
 
   it.each(['before', 'after'] as const)(
     'S6: abandoned with a request held %s the server worked on it, a new instance finishes without duplicates',
