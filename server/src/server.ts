@@ -1,6 +1,10 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { DEFAULT_SIGN_IN_THROTTLE, SignInThrottle, type SignInThrottleSettings } from './auth/sign-in-throttle';
+import {
+  DEFAULT_SIGN_IN_THROTTLE,
+  SignInThrottle,
+  type SignInThrottleSettings,
+} from './auth/sign-in-throttle';
 import { registerCollectionRoutes } from './collections/collection-routes';
 import { registerCollectorRoutes } from './collectors/collector-routes';
 import { defaultRelease, mergeRelease, type ReleaseConfig } from './config/release';

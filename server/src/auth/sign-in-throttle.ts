@@ -82,7 +82,8 @@ export class SignInThrottle {
   private _count(counters: Map<string, Counter>, key: string, threshold: number, now: number): void {
     const windowMs = this._settings.windowSeconds * 1000;
     if (counters.size > PRUNE_ABOVE) {
-      for (const [k, c] of counters) if (now - c.lastFailureAt > windowMs && c.lockedUntil <= now) counters.delete(k);
+      for (const [k, c] of counters)
+        if (now - c.lastFailureAt > windowMs && c.lockedUntil <= now) counters.delete(k);
     }
     const counter = counters.get(key);
     const fresh = counter === undefined || now - counter.lastFailureAt > windowMs;
@@ -91,7 +92,10 @@ export class SignInThrottle {
       : { ...counter, failures: counter.failures + 1, lastFailureAt: now };
     if (next.failures >= threshold) {
       const doublings = Math.min(next.failures - threshold, 20);
-      const lockSeconds = Math.min(this._settings.maxLockSeconds, this._settings.firstLockSeconds * 2 ** doublings);
+      const lockSeconds = Math.min(
+        this._settings.maxLockSeconds,
+        this._settings.firstLockSeconds * 2 ** doublings,
+      );
       next.lockedUntil = now + lockSeconds * 1000;
     }
     counters.set(key, next);

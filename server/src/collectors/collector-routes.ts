@@ -188,7 +188,16 @@ export function registerCollectorRoutes(app: FastifyInstance, ctx: ServerContext
       db.prepare(
         `UPDATE accounts SET name = ?, username = ?, email = ?, contact = ?, updated_at = ?,
            password_hash = COALESCE(?, password_hash), status = COALESCE(?, status) WHERE id = ?`,
-      ).run(body.name, body.username, body.email, body.contact, now, passwordHash ?? null, newStatus ?? null, target.id);
+      ).run(
+        body.name,
+        body.username,
+        body.email,
+        body.contact,
+        now,
+        passwordHash ?? null,
+        newStatus ?? null,
+        target.id,
+      );
       if (newStatus !== undefined && newStatus !== STATUS_ACTIVE) revokeRemittanceTokens(db, target.id, now);
       // A new password ends the other sessions of that account; an administrator changing their own
       // keeps the session they are working in.

@@ -25,7 +25,9 @@ function addMissingColumns(db: Db): void {
     ['devices', 'secret_confirmed', 'INTEGER NOT NULL DEFAULT 0'],
   ];
   for (const [table, column, definition] of missing) {
-    const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+    const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
+      (c) => c.name,
+    );
     if (!columns.includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
   }
 }

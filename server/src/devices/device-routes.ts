@@ -36,7 +36,9 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (known && known.is_active !== 1) throw deviceDisabled();
     const bearer = bearerToken(request.headers.authorization);
     const holdsCurrentToken =
-      known !== undefined && bearer !== undefined && findDeviceByTokenHash(db, hashToken(bearer))?.id === known.id;
+      known !== undefined &&
+      bearer !== undefined &&
+      findDeviceByTokenHash(db, hashToken(bearer))?.id === known.id;
     const secret = settleDeviceSecret(known, presentedSecret, holdsCurrentToken);
     const token = newToken();
     const device = registerDevice(db, description, hashToken(token), isoNow(ctx), secret.change);

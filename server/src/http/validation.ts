@@ -29,7 +29,8 @@ function isRealDateTime(text: string): boolean {
     number,
   ];
   const date = new Date(Date.UTC(year, month - 1, day));
-  const dayExists = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  const dayExists =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
   const zoneOk = match[10] === undefined || (Number(match[10]) <= 23 && Number(match[11]) <= 59);
   return dayExists && hour <= 23 && minute <= 59 && second <= 59 && zoneOk && !Number.isNaN(Date.parse(text));
 }

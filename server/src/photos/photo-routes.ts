@@ -17,7 +17,11 @@ interface UploadParts {
 }
 
 export const malformedMultipart = () =>
-  new ApiError(400, 'invalid_multipart', 'The photo upload could not be read. Send it again as one complete form.');
+  new ApiError(
+    400,
+    'invalid_multipart',
+    'The photo upload could not be read. Send it again as one complete form.',
+  );
 
 /**
  * Reads the parts of the upload. A body the multipart reader cannot make sense of (no or wrong
@@ -67,7 +71,8 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
     const errors: Record<string, string[]> = {};
     if (!isUuid(parts.photoUuid)) errors.photo_uuid = ['The photo_uuid field must be a UUID.'];
     if (parts.file === undefined || parts.file.length === 0) errors.photo = ['The photo file is required.'];
-    const captionProblem = parts.caption === undefined ? undefined : textProblem('caption', parts.caption, {});
+    const captionProblem =
+      parts.caption === undefined ? undefined : textProblem('caption', parts.caption, {});
     if (captionProblem !== undefined) errors.caption = [captionProblem];
     else if (characterCount(parts.caption ?? '') > MAX_CAPTION)
       errors.caption = [`The caption may not be longer than ${MAX_CAPTION} characters.`];
@@ -92,7 +97,10 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (!kind)
       throw new ApiError(415, 'unsupported_media_type', 'The photo must be a JPEG, PNG or WebP image.');
     const usage = devicePhotoUsage(db, device.id);
-    if (usage.photos + 1 > ctx.limits.photosPerDevice || usage.bytes + file.length > ctx.limits.photoBytesPerDevice)
+    if (
+      usage.photos + 1 > ctx.limits.photosPerDevice ||
+      usage.bytes + file.length > ctx.limits.photoBytesPerDevice
+    )
       throw quotaExceeded();
     const row = insertPhoto(db, {
       photo_uuid: photoUuid,
