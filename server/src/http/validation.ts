@@ -3,9 +3,19 @@ import { validationFailed } from './api-error';
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(:(\d{2})(\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))?$/;
-/** C0 controls and DEL; tab and line feed are matched separately so multi-line fields may keep them. */
-const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b-\u001f\u007f]/;
-const TAB_OR_NEWLINE = /[\t\n]/;
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+
+/** C0 controls and DEL; multi-line fields may keep tabs and line feeds. */
+function hasControlCharacter(text: string, multiline: boolean): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit > 0x1f && unit !== 0x7f) continue;
+    if (multiline && (unit === TAB || unit === LINE_FEED)) continue;
+    return true;
+  }
+  return false;
+}
 /** In unicode mode a surrogate pair is one code point, so this finds only unpaired halves. */
 const LONE_SURROGATE = /\p{Cs}/u;
 const DECIMAL_NUMBER = /^-?\d{1,16}(\.\d{1,16})?$/;
@@ -52,7 +62,7 @@ export interface TextOptions {
 export function textProblem(key: string, value: string, opts: Pick<TextOptions, 'multiline' | 'verbatim'>) {
   if (LONE_SURROGATE.test(value)) return `The ${key} field contains characters that cannot be stored.`;
   if (opts.verbatim) return undefined;
-  if (CONTROL_CHARACTERS.test(value) || (!opts.multiline && TAB_OR_NEWLINE.test(value)))
+  if (hasControlCharacter(value, opts.multiline === true))
     return `The ${key} field may not contain control characters.`;
   return undefined;
 }
