@@ -152,9 +152,10 @@ describe('collector accounts', () => {
     );
     expect(renames.map((a) => a.status).sort()).toEqual([200, 422, 422]);
     // A refused rename changed nothing: neither the status nor the name.
+    const ids = others.map((a) => (a.body.data as { id: number }).id);
     for (const [i, answer] of renames.entries()) {
       if (answer.status !== 422) continue;
-      const id = (others[i]?.body.data as { id: number }).id;
+      const id = ids[i];
       expect((await asAdmin('GET', `/collectors/${id}`)).body.data).toMatchObject({
         status: 1,
         name: 'Racer',
