@@ -85,10 +85,9 @@ describe('outlets', () => {
       payload: { record_uuid: ostrel.recordUuid, changes: { name: 'Renamed by admin' } },
     });
 
-    const resent = ostrel.copyWith({ notes: 'Offline edit' });
     const error = await (operation === 'update'
-      ? bed.client.updateOstrel(resent)
-      : bed.client.createOstrel(resent)
+      ? bed.client.updateOstrel(ostrel)
+      : bed.client.createOstrel(ostrel)
     ).catch((caught: unknown) => caught);
 
     expect(error).toBeInstanceOf(OstrelConflictException);
