@@ -328,7 +328,11 @@ describe('SQL injection', () => {
       expect([account.name, account.username, account.email, account.contact].join(' ')).toContain('%_%');
     }
     expect((search.body.meta as { total: number }).total).toBeLessThan(
-      ((await h.call('GET', '/collectors', { token: device.token, korvane: admin })).body.meta as { total: number }).total,
+      (
+        (await h.call('GET', '/collectors', { token: device.token, korvane: admin })).body.meta as {
+          total: number;
+        }
+      ).total,
     );
     expect(dataDigest(h.server.db)).toBe(before);
   });
