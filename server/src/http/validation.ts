@@ -5,6 +5,9 @@ const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(:(\d{2})(\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))?$/;
 const TAB = 0x09;
 const LINE_FEED = 0x0a;
+/** In unicode mode a surrogate pair is one code point, so this finds only unpaired halves. */
+const LONE_SURROGATE = /\p{Cs}/u;
+const DECIMAL_NUMBER = /^-?\d{1,16}(\.\d{1,16})?$/;
 
 /** C0 controls and DEL; multi-line fields may keep tabs and line feeds. */
 function hasControlCharacter(text: string, multiline: boolean): boolean {
@@ -16,9 +19,6 @@ function hasControlCharacter(text: string, multiline: boolean): boolean {
   }
   return false;
 }
-/** In unicode mode a surrogate pair is one code point, so this finds only unpaired halves. */
-const LONE_SURROGATE = /\p{Cs}/u;
-const DECIMAL_NUMBER = /^-?\d{1,16}(\.\d{1,16})?$/;
 
 /** Length as people count it: in characters (code points), so an emoji is one, not two. */
 export const characterCount = (text: string): number => [...text].length;
