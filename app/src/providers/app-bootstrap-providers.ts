@@ -47,7 +47,7 @@ export function appBootstrapSteps(ref: StateRef): AppBootstrapSteps {
     syncNow: async () => {
       // Start-up and resume send only what is due, so restarting the app never hammers a server
       // that asked for a pause, nor re-sends what it refused.
-      await ref.get(syncServiceProvider).syncNow('due');
+      await ref.get(syncServiceProvider).syncNow({ scope: 'due' });
     },
     downloadCatalogIfDue: async () => {
       await downloadSharedCatalogIfNeeded(ref);

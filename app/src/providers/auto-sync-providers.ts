@@ -26,7 +26,7 @@ export const autoSyncSchedulerProvider = atom((get) => {
       return store.get(collectorAuthServiceProvider).hasSession();
     },
     nextRetryAt: () => store.get(localDatabaseProvider).getNextRetryAt(),
-    run: (scope) => store.get(syncServiceProvider).syncNow(scope),
+    run: (scope) => store.get(syncServiceProvider).syncNow({ scope }),
   });
 });
 

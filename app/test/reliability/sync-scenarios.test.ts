@@ -135,7 +135,7 @@ describe('storms, refusals and a disabled device (S8, S9, S10, S16)', () => {
       await world.addPhoto(first.recordUuid);
       const poison = await world.addOstrel({ contactNumber: '12345' });
       const rule = storm();
-      await world.app.sync.syncNow('due');
+      await world.app.sync.syncNow({ scope: 'due' });
       const creates = () => harness.requestsTo('POST', '/ostrels').length;
       const tries = [creates()];
       // An hour of the app standing open: tries come further and further apart, never bunched.
@@ -239,12 +239,12 @@ describe('storms, refusals and a disabled device (S8, S9, S10, S16)', () => {
     await expectInvariantsAfterHealthyRun(world);
   });
 
-  it('S16: a poison outlet is retried every run with its message while the others sync', async () => {
+  it('S16: a poison outlet is retried on every "Sync now" with its message while the others sync', async () => {
     const poison = await world.addOstrel({ contactNumber: '12345' });
     await world.addPhoto(poison.recordUuid);
     await world.addOstrel();
     for (let run = 1; run <= 2; run++) {
-      expect((await world.app.sync.syncNow()).failed).toBe(1);
+      expect((await world.app.sync.syncNow({ scope: 'all' })).failed).toBe(1);
       expect((await world.app.db.getSyncQueue()).find((j) => j.entity_type === 'ostrel')?.attempts).toBe(run);
     }
     await expectInvariantsAfterHealthyRun(world, { poison: [poison.recordUuid] });

@@ -112,7 +112,7 @@ export class SyncWorld {
       clock: this.clock,
       mayRun: async () => true,
       nextRetryAt: () => this._track(db.getNextRetryAt()),
-      run: (scope) => this._track(sync.syncNow(scope)),
+      run: (scope) => this._track(sync.syncNow({ scope })),
       // A run killed with its store fails in the background; the next start recovers.
       onError: () => undefined,
     });

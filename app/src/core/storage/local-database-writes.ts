@@ -209,7 +209,7 @@ export async function enqueueWith(
  */
 export function releaseEntityJobsStatement(entityType: SyncEntityType, entityUuid: string): SqlStatement {
   return {
-    sql: 'UPDATE sync_queue SET failure_kind = NULL, next_attempt_at = NULL WHERE entity_type = ? AND entity_uuid = ?',
+    sql: 'UPDATE sync_queue SET refused = 0, next_attempt_at = NULL WHERE entity_type = ? AND entity_uuid = ?',
     params: [entityType, entityUuid],
   };
 }

@@ -398,7 +398,8 @@ export class LocalDatabase {
 
   /**
    * Counts a failed try of the job with its message, its time and, when given, how it may be
-   * retried: a refusal waits for the user, a transient failure for `nextAttemptAt`.
+   * retried: a refusal waits for the user, a transient failure for `nextAttemptAt`. Without it the
+   * job is due again at once; either way an earlier refusal ends.
    */
   async recordSyncJobFailure(
     id: number,
@@ -406,18 +407,29 @@ export class LocalDatabase {
     retry: { readonly kind: SyncFailureKind; readonly nextAttemptAt: number | null } | null = null,
   ): Promise<void> {
     await (await this._db()).run(
-      'UPDATE sync_queue SET attempts = attempts + 1, last_error = ?, last_attempt_at = ?, failure_kind = ?, ' +
+      'UPDATE sync_queue SET attempts = attempts + 1, last_error = ?, last_attempt_at = ?, refused = ?, ' +
         'next_attempt_at = ? WHERE id = ?',
-      [error, this._clock.now().getTime(), retry?.kind ?? null, retry?.nextAttemptAt ?? null, id],
+      [
+        error,
+        this._clock.now().getTime(),
+        retry?.kind === 'refused' ? 1 : 0,
+        retry?.nextAttemptAt ?? null,
+        id,
+      ],
     );
+  }
+
+  /** A refusal for good: the job keeps its message and is left alone until the user asks again. */
+  async recordSyncJobRefusal(id: number, error: string): Promise<void> {
+    await this.recordSyncJobFailure(id, error, { kind: 'refused', nextAttemptAt: null });
   }
 
   /** Lets the given jobs (every job when none are given) go on the next run, refusals included. */
   async releaseSyncJobs(ids?: readonly number[]): Promise<void> {
     const db = await this._db();
-    const sql = 'UPDATE sync_queue SET failure_kind = NULL, next_attempt_at = NULL';
+    const sql = 'UPDATE sync_queue SET refused = 0, next_attempt_at = NULL';
     if (ids === undefined) {
-      await db.run(`${sql} WHERE failure_kind IS NOT NULL`);
+      await db.run(`${sql} WHERE refused = 1 OR next_attempt_at IS NOT NULL`);
       return;
     }
     for (const part of chunks([...ids]))
@@ -427,7 +439,7 @@ export class LocalDatabase {
   /** The earliest time a transient failure is due for its automatic retry; null when none waits. */
   async getNextRetryAt(): Promise<number | null> {
     const rows = await (await this._db()).all(
-      "SELECT MIN(next_attempt_at) AS next FROM sync_queue WHERE failure_kind = 'transient'",
+      'SELECT MIN(next_attempt_at) AS next FROM sync_queue WHERE refused = 0 AND next_attempt_at IS NOT NULL',
     );
     const next = rows[0]?.next;
     return typeof next === 'number' ? next : null;
@@ -460,6 +472,22 @@ export class LocalDatabase {
       { sql: 'DELETE FROM ostrel_photos WHERE photo_uuid = ?', params: [photoUuid] },
       ...(photo === null ? [] : [ostrelPhotoCountStatement(photo.ostrelRecordUuid, now)]),
     ]);
+  }
+
+  /** The server's message for each photo of the outlet whose upload it refused for good. */
+  async getRefusedPhotoMessages(ostrelRecordUuid: string): Promise<Map<string, string>> {
+    const rows = await (await this._db()).all(
+      `SELECT q.entity_uuid, q.last_error FROM sync_queue q JOIN ostrel_photos p ON p.photo_uuid = q.entity_uuid
+       WHERE q.entity_type = 'photo' AND q.refused = 1 AND p.ostrel_record_uuid = ? ORDER BY q.id`,
+      [ostrelRecordUuid],
+    );
+    const messages = new Map<string, string>();
+    for (const row of rows) {
+      if (typeof row.entity_uuid === 'string' && typeof row.last_error === 'string') {
+        messages.set(row.entity_uuid, row.last_error);
+      }
+    }
+    return messages;
   }
 
   /** The latest error of each queued entity, in queue order; jobs without an error are left out. */

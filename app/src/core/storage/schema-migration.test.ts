@@ -7,19 +7,20 @@ import { FixedClock } from '../../../test/fixed-clock';
 import { OstrelModel } from '../models/ostrel-model';
 import { createBetterSqliteDriver } from '../platform/sql/test/better-sqlite3-driver';
 import { LocalDatabase } from './local-database';
-import { CREATE_SCHEMA } from './schema';
+import { CREATE_SCHEMA, SCHEMA_VERSION } from './schema';
 
 const clock = new FixedClock(new Date(2026, 11, 19, 8, 0, 0, 0));
 const addedColumns = ['approval_status', 'last_collected_at', 'collection_status'];
-const retryColumns = ['failure_kind', 'last_attempt_at', 'next_attempt_at'];
+/** Added by versions 3 and 4, to the sync queue. */
+const laterColumns = ['refused', 'last_attempt_at', 'next_attempt_at'];
 
-/** The version-1 schema: the current one without the columns versions 2 and 3 added. */
+/** The version-1 schema: the current one without the columns later versions added. */
 function versionOneSchema(): string[] {
   return CREATE_SCHEMA.map((sql) =>
     sql
       .split('\n')
       .filter(
-        (line) => ![...addedColumns, ...retryColumns].some((column) => line.trim().startsWith(`${column} `)),
+        (line) => ![...addedColumns, ...laterColumns].some((column) => line.trim().startsWith(`${column} `)),
       )
       .join('\n'),
   );
@@ -40,12 +41,12 @@ function columnsOf(file: Database.Database, table: string): string[] {
 }
 
 describe('schema', () => {
-  it('creates version 3 on a fresh file, with every table and index', async () => {
+  it('creates the current version on a fresh file, with every table and index', async () => {
     const db = new LocalDatabase({ driver: createBetterSqliteDriver({ directory }), clock });
     expect(await db.getAllOstrels()).toEqual([]);
     await db.close();
     const file = new Database(join(directory, 'ostrel_local.db'), { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(3);
+    expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     const names = file
       .prepare("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
       .all();
@@ -67,7 +68,7 @@ describe('schema', () => {
       'idx_ostrels_type_latitude',
     ]);
     expect(columnsOf(file, 'ostrels')).toEqual(expect.arrayContaining(addedColumns));
-    expect(columnsOf(file, 'sync_queue')).toEqual(expect.arrayContaining(retryColumns));
+    expect(columnsOf(file, 'sync_queue')).toEqual(expect.arrayContaining(laterColumns));
     file.close();
   });
 
@@ -114,9 +115,9 @@ describe('schema', () => {
     await db.close();
 
     const file = new Database(path, { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(3);
+    expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(columnsOf(file, 'ostrels').slice(-3)).toEqual(addedColumns);
-    expect(columnsOf(file, 'sync_queue').slice(-3)).toEqual(retryColumns);
+    expect(columnsOf(file, 'sync_queue').slice(-3)).toEqual(laterColumns);
     file.close();
 
     // A second opening of the upgraded file changes nothing.

@@ -22,18 +22,19 @@ export interface SyncQueueRow {
   readonly attempts: number;
   readonly last_error: string | null;
   readonly created_at: string;
-  readonly failure_kind: SyncFailureKind | null;
+  /** The server refused it for good (a photo it cannot read or has no room for): only the user sends it again. */
+  readonly refused: boolean;
   /** Epoch milliseconds of the last try, by the device clock. */
   readonly last_attempt_at: number | null;
   /** Epoch milliseconds before which automatic runs leave a transient failure alone. */
   readonly next_attempt_at: number | null;
-}
-
-function failureKindOf(value: string | null): SyncFailureKind | null {
-  return value === 'transient' || value === 'refused' ? value : null;
+  /** Read from the two above: refused, waiting for an automatic retry, or neither. */
+  readonly failure_kind: SyncFailureKind | null;
 }
 
 export function syncQueueRowFromSql(row: SqlRow): SyncQueueRow {
+  const refused = (optionalInteger(row, 'refused') ?? 0) !== 0;
+  const nextAttemptAt = optionalInteger(row, 'next_attempt_at');
   return {
     id: requiredNumber(row, 'id'),
     entity_type: requiredText(row, 'entity_type'),
@@ -42,8 +43,9 @@ export function syncQueueRowFromSql(row: SqlRow): SyncQueueRow {
     attempts: requiredNumber(row, 'attempts'),
     last_error: optionalText(row, 'last_error'),
     created_at: requiredText(row, 'created_at'),
-    failure_kind: failureKindOf(optionalText(row, 'failure_kind')),
+    refused,
     last_attempt_at: optionalInteger(row, 'last_attempt_at'),
-    next_attempt_at: optionalInteger(row, 'next_attempt_at'),
+    next_attempt_at: nextAttemptAt,
+    failure_kind: refused ? 'refused' : nextAttemptAt !== null ? 'transient' : null,
   };
 }

@@ -29,6 +29,7 @@ function row(id: number, fields: Partial<OutboxRow> = {}): OutboxRow {
     file_size: null,
     ostrel_record_uuid: null,
     ...fields,
+    refused: fields.failure_kind === 'refused',
   };
 }
 

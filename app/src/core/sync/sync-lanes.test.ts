@@ -11,6 +11,7 @@ function job(id: number, entity_type: 'ostrel' | 'photo', entity_uuid: string): 
     attempts: 0,
     last_error: null,
     created_at: '2026-12-21T09:00:00.000',
+    refused: false,
     failure_kind: null,
     last_attempt_at: null,
     next_attempt_at: null,

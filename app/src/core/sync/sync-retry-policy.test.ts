@@ -39,6 +39,12 @@ describe('which failures another try may mend', () => {
   ] as const)('%s: %s', (_case, error, kind) => {
     expect(classifySyncFailure(error, 'ostrel')).toBe(kind);
   });
+
+  it('refuses a photo upload answered 400 or 507 (unreadable, no room), where a 507 of an outlet is transient', () => {
+    expect(classifySyncFailure(answered(507), 'photo')).toBe('refused');
+    expect(classifySyncFailure(answered(400), 'photo')).toBe('refused');
+    expect(classifySyncFailure(answered(507), 'ostrel')).toBe('transient');
+  });
 });
 
 describe('waits', () => {

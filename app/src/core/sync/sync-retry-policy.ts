@@ -31,11 +31,13 @@ interface FailureRule {
  * connection, time-out), 408, 429 and every 5xx, unexpected errors (a malformed answer to a
  * request the server may well have carried out), and a 401 the re-registration could not mend
  * yet (the registration itself may have met an outage; the next try registers again). Refused:
- * every other 4xx and a local photo file that is gone; those wait for the user. A disabled device
- * stops the run before it gets here.
+ * every other 4xx, a photo upload answered 507 (no room left for this device: the same upload
+ * gets the same answer) and a local photo file that is gone; those wait for the user. A disabled
+ * device stops the run before it gets here.
  */
 const FAILURE_RULES: readonly FailureRule[] = [
   { applies: (f) => f.code === localPhotoMissingCode, kind: 'refused' },
+  { applies: (f) => f.entityType === 'photo' && f.status === 507, kind: 'refused' },
   { applies: (f) => f.unexpected || f.status === null, kind: 'transient' },
   { applies: (f) => f.status === 401 || f.status === 408 || f.status === 429, kind: 'transient' },
   { applies: (f) => (f.status ?? 0) >= 500, kind: 'transient' },

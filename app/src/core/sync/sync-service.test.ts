@@ -234,13 +234,13 @@ describe('retries', () => {
     harness.faults.addRule({ kind: 'fail', method: 'POST', path: createPath, status: 500, times: 2 });
     const start = world.clock.now().getTime();
 
-    await world.app.sync.syncNow('due');
+    await world.app.sync.syncNow({ scope: 'due' });
     // The jitter of this world stretches each wait by a tenth.
     expect(await world.app.db.getSyncQueue()).toMatchObject([
       { attempts: 1, failure_kind: 'transient', last_attempt_at: start, next_attempt_at: start + 33_000 },
     ]);
     await world.restart();
-    await world.app.sync.syncNow('due');
+    await world.app.sync.syncNow({ scope: 'due' });
     expect(creates()).toBe(1);
 
     await world.passTime(33_000);
@@ -267,7 +267,7 @@ describe('retries', () => {
       times: 1,
       headers: { 'retry-after': '2' },
     });
-    await world.app.sync.syncNow('due');
+    await world.app.sync.syncNow({ scope: 'due' });
     expect((await world.app.db.getSyncQueue())[0]?.next_attempt_at).toBe(world.clock.now().getTime() + 2000);
     await world.passTime(2000);
     expect(creates()).toBe(2);
@@ -278,7 +278,7 @@ describe('retries', () => {
     const model = await world.addOstrel();
     const other = await world.addOstrel();
     const rule = refuse(1);
-    await world.app.sync.syncNow('due');
+    await world.app.sync.syncNow({ scope: 'due' });
     expect((await world.app.db.getSyncQueue()).map((job) => job.failure_kind)).toEqual(['refused']);
     harness.faults.removeRule(rule);
 
@@ -290,14 +290,14 @@ describe('retries', () => {
     expect((await world.app.db.getOstrelByUuid(other.recordUuid))?.syncStatus).toBe(OstrelSyncStatus.synced);
 
     refuse(1);
-    await world.app.sync.syncNow();
+    await world.app.sync.syncNow({ scope: 'all' });
     expect(creates()).toBe(3);
     await world.app.db.releaseSyncJobs();
     expect(await world.app.db.getSyncQueue()).toMatchObject([{ attempts: 2, failure_kind: null }]);
     refuse(1);
-    await world.app.sync.syncNow('due');
+    await world.app.sync.syncNow({ scope: 'due' });
     await world.editOstrel(model.recordUuid, { notes: 'renamed' });
-    await world.app.sync.syncNow('due');
+    await world.app.sync.syncNow({ scope: 'due' });
     expect(creates()).toBe(5);
     expect(await world.app.db.getSyncQueue()).toEqual([]);
   });
@@ -309,9 +309,9 @@ describe('retries', () => {
     const uploads = () => harness.requestsTo('POST', `/ostrels/${model.recordUuid}/photos`).length;
     harness.faults.addRule({ kind: 'fail', method: 'POST', path: apiPath('/ostrels/*/photos'), status: 500 });
 
-    await world.app.sync.syncNow('due');
+    await world.app.sync.syncNow({ scope: 'due' });
     expect(uploads()).toBe(1);
-    await world.app.sync.syncNow('due');
+    await world.app.sync.syncNow({ scope: 'due' });
     expect(uploads()).toBe(1);
     harness.faults.reset();
     await world.passTime(33_000);

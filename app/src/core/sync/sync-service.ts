@@ -21,7 +21,7 @@ import {
   type SyncResult,
   syncInProgressResult,
 } from './sync-result';
-import { jobIsDue, retryStateAfterFailure } from './sync-retry-policy';
+import { classifySyncFailure, jobIsDue, retryStateAfterFailure } from './sync-retry-policy';
 
 export interface SyncServiceOptions {
   readonly apiClient: SyncApi;
@@ -54,6 +54,11 @@ export type SyncScope = 'all' | 'due' | 'unrefused';
 
 function entityTypeOf(job: SyncQueueRow): SyncEntityType {
   return job.entity_type === 'photo' ? 'photo' : 'ostrel';
+}
+
+export interface SyncRunOptions {
+  /** Which jobs go; 'unrefused' when not given. Refusals go only when the user asks ('all'). */
+  readonly scope?: SyncScope;
 }
 
 /** Thrown inside a run to stop it at once; carries the server's message out. */
@@ -133,10 +138,10 @@ export class SyncService {
   }
 
   /**
-   * One sync run over the jobs of `scope`; never fails for a job's sake (a local store error outside
-   * a job propagates). Runs of every scope share one flight.
+   * One sync run over the jobs of its scope; never fails for a job's sake (a local store error
+   * outside a job propagates). Runs of every scope share one flight.
    */
-  async syncNow(scope: SyncScope = 'all'): Promise<SyncResult> {
+  async syncNow(options: SyncRunOptions = {}): Promise<SyncResult> {
     if (this._isSyncing) return syncInProgressResult();
     this._isSyncing = true;
     let online: boolean;
@@ -152,7 +157,7 @@ export class SyncService {
     }
     this._onSyncStateChanged(true);
     try {
-      return await this._run(scope);
+      return await this._run(options.scope ?? 'unrefused');
     } finally {
       this._isSyncing = false;
       this._onSyncStateChanged(false);
@@ -173,8 +178,11 @@ export class SyncService {
     try {
       const lanes = planSyncLanes(await this._db.getSyncQueueByOutlet());
       await runSyncLanes(lanes, this._concurrency, async (job) => {
-        if (!this._inScope(job, scope)) heldBack.add(job.entity_uuid);
-        else if (!(await this._runJob(job, counters)) && scope !== 'all') heldBack.add(job.entity_uuid);
+        if (!this._inScope(job, scope)) {
+          // Left as it is, and still not on the server: the run is not a success.
+          heldBack.add(job.entity_uuid);
+          counters.failed += 1;
+        } else if (!(await this._runJob(job, counters)) && scope !== 'all') heldBack.add(job.entity_uuid);
       });
       await this._sweepPendingPhotos(counters, heldBack);
     } catch (error) {
@@ -256,8 +264,12 @@ export class SyncService {
 
   /** Photos left unsynced without a job of their own (or whose job failed above) get another try. */
   private async _sweepPendingPhotos(counters: SyncCounters, heldBack: ReadonlySet<string>): Promise<void> {
+    // Refused photos had their one attempt in the job pass, if the user asked for it.
+    const refused = new Set(
+      (await this._db.getSyncQueue()).filter((job) => job.refused).map((job) => job.entity_uuid),
+    );
     for (const photo of await this._db.getPendingPhotos()) {
-      if (heldBack.has(photo.photoUuid)) continue;
+      if (heldBack.has(photo.photoUuid) || refused.has(photo.photoUuid)) continue;
       const outlet = await this._db.getOstrelByUuid(photo.ostrelRecordUuid);
       if (outlet === null || outlet.serverRevision < 1) continue;
       try {
@@ -266,10 +278,22 @@ export class SyncService {
       } catch (error) {
         if (isDeviceDisabled(error)) throw new DeviceDisabledStop(error.message);
         counters.failed += 1;
+        if (classifySyncFailure(error, 'photo') === 'refused') {
+          await this._refusePhotoWithoutJob(photo.photoUuid, jobFailureText(error));
+        }
         await this._markPhotoFailed(photo.photoUuid);
         this._onChanged({ entityType: 'photo', entityUuid: photo.photoUuid });
       }
     }
+  }
+
+  /** Gives a refused photo that had no job one, so the refusal is kept and shown. */
+  private async _refusePhotoWithoutJob(photoUuid: string, message: string): Promise<void> {
+    await this._db.enqueueSyncJob('photo', photoUuid, 'upload');
+    const job = (await this._db.getSyncQueue()).find(
+      (row) => row.entity_type === 'photo' && row.entity_uuid === photoUuid,
+    );
+    if (job !== undefined) await this._db.recordSyncJobRefusal(job.id, message);
   }
 
   private async _markFailed(job: SyncQueueRow): Promise<void> {
