@@ -3,6 +3,7 @@ import { authenticateDevice } from '../auth/device-auth';
 import { isoNow, type ServerContext } from '../context';
 import { ApiError, notFound } from '../http/api-error';
 import { isUuid, parseQueryInt, parseQueryNumber } from '../http/validation';
+import { collectionCycleOf } from './collection-cycle';
 import { readOstrelInput } from './ostrel-input';
 import {
   applyOstrelEdit,
@@ -32,7 +33,8 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
     const page = parseQueryInt(query.page, 'page', { min: 1, max: 1_000_000_000, fallback: 1 });
     const perPage = parseQueryInt(query.per_page, 'per_page', { min: 1, max: PER_PAGE, fallback: PER_PAGE });
     const { rows, meta } = listOstrelPage(db, page, perPage);
-    return { success: true, data: rows.map(ostrelJson), meta };
+    const cycle = collectionCycleOf(ctx);
+    return { success: true, data: rows.map((row) => ostrelJson(row, cycle)), meta };
   });
 
   app.get('/api/v1/ostrels/nearby', async (request) => {
@@ -43,15 +45,19 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
       throw new ApiError(422, 'validation_failed', `The type must be one of: ${OSTREL_TYPES.join(', ')}.`);
     }
     const exclude = query.exclude_record_uuid;
-    const matches = findNearby(db, {
-      latitude: parseQueryNumber(query.latitude, 'latitude', { min: -90, max: 90 }),
-      longitude: parseQueryNumber(query.longitude, 'longitude', { min: -180, max: 180 }),
-      type,
-      radiusM: parseQueryInt(query.radius_m, 'radius_m', { min: 0, max: MAX_NEARBY_RADIUS_M }),
-      ...(exclude === undefined || exclude === ''
-        ? {}
-        : { excludeRecordUuid: pathUuid(exclude, 'exclude_record_uuid') }),
-    });
+    const matches = findNearby(
+      db,
+      {
+        latitude: parseQueryNumber(query.latitude, 'latitude', { min: -90, max: 90 }),
+        longitude: parseQueryNumber(query.longitude, 'longitude', { min: -180, max: 180 }),
+        type,
+        radiusM: parseQueryInt(query.radius_m, 'radius_m', { min: 0, max: MAX_NEARBY_RADIUS_M }),
+        ...(exclude === undefined || exclude === ''
+          ? {}
+          : { excludeRecordUuid: pathUuid(exclude, 'exclude_record_uuid') }),
+      },
+      collectionCycleOf(ctx),
+    );
     return { success: true, data: matches };
   });
 
@@ -59,7 +65,11 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
     authenticateDevice(ctx, request);
     const row = findOstrel(db, pathUuid((request.params as { uuid: string }).uuid));
     if (!row) throw notFound('Ostrel not found.');
-    return { success: true, data: ostrelJson(row), server_revision: row.server_revision };
+    return {
+      success: true,
+      data: ostrelJson(row, collectionCycleOf(ctx)),
+      server_revision: row.server_revision,
+    };
   });
 
   // Creating is idempotent by record_uuid: a create whose answer was lost is sent again by the
@@ -85,19 +95,23 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
       const { row, changed } = applyOstrelEdit(db, stored, input, device.id, now);
       return { row, status: changed ? ('updated' as const) : ('unchanged' as const) };
     })();
-    const nearby = findNearby(db, {
-      latitude: outcome.row.latitude,
-      longitude: outcome.row.longitude,
-      type: outcome.row.type,
-      radiusM: Math.max(0, Math.trunc(ctx.settings.proximity_warning_radius_m)),
-      excludeRecordUuid: outcome.row.record_uuid,
-    });
+    const nearby = findNearby(
+      db,
+      {
+        latitude: outcome.row.latitude,
+        longitude: outcome.row.longitude,
+        type: outcome.row.type,
+        radiusM: Math.max(0, Math.trunc(ctx.settings.proximity_warning_radius_m)),
+        excludeRecordUuid: outcome.row.record_uuid,
+      },
+      collectionCycleOf(ctx),
+    );
     reply.code(outcome.status === 'created' ? 201 : 200);
     return {
       success: true,
       message: outcome.status === 'created' ? 'Ostrel created.' : 'Ostrel already exists.',
       status: outcome.status,
-      data: ostrelJson(outcome.row),
+      data: ostrelJson(outcome.row, collectionCycleOf(ctx)),
       server_revision: outcome.row.server_revision,
       nearby_warnings: nearby,
     };
@@ -117,7 +131,7 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
           'conflict',
           'This outlet was changed by someone else. The server copy was kept.',
           {
-            data: ostrelJson(stored),
+            data: ostrelJson(stored, collectionCycleOf(ctx)),
             server_revision: stored.server_revision,
           },
         );
@@ -128,7 +142,7 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
       success: true,
       message: outcome.changed ? 'Ostrel updated.' : 'Ostrel unchanged.',
       status: outcome.changed ? 'updated' : 'unchanged',
-      data: ostrelJson(outcome.row),
+      data: ostrelJson(outcome.row, collectionCycleOf(ctx)),
       server_revision: outcome.row.server_revision,
     };
   });
