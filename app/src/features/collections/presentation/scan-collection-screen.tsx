@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -17,6 +18,8 @@ import { ScanCollectionController } from '../services/scan-collection-controller
 import { scanCollectionServices } from '../services/scan-collection-services';
 import { CameraProblemPanel } from './camera-problem-panel';
 import { CollectionConfirmDialog } from './collection-confirm-dialog';
+import { FarOstrelDialog } from './far-ostrel-dialog';
+import { LocatingDialog } from './locating-dialog';
 import { OstrelChooserSheet } from './ostrel-chooser-sheet';
 
 interface Asking<Lines, Answer> {
@@ -25,6 +28,7 @@ interface Asking<Lines, Answer> {
 }
 
 type ConfirmLines = { readonly amountText: string; readonly tellerText: string };
+type ChooserLines = { readonly choices: readonly OstrelChoice[]; readonly byName: boolean };
 
 /**
  * The "Scan" tab, at "/scan": the camera runs only while this tab is the shell's current one, and
@@ -50,7 +54,11 @@ export function ScanCollectionScreen() {
   // camera was asked again is not shown over the newer attempt.
   const cameraTurn = useRef(0);
   const [confirm, setConfirm] = useState<Asking<ConfirmLines, boolean> | null>(null);
-  const [chooser, setChooser] = useState<Asking<readonly OstrelChoice[], OstrelModel | null> | null>(null);
+  const [chooser, setChooser] = useState<Asking<ChooserLines, OstrelModel | null> | null>(null);
+  const [farQuestion, setFarQuestion] = useState<Asking<string, boolean> | null>(null);
+  // Held in an object: a bare function given to a state setter would be called as an updater.
+  const [locating, setLocating] = useState<{ readonly cancel: () => void } | null>(null);
+  const [canScanAgain, setCanScanAgain] = useState(false);
   const showMessage = snacks.show;
 
   const controllerRef = useRef<ScanCollectionController | null>(null);
@@ -89,7 +97,11 @@ export function ScanCollectionScreen() {
       restartCamera: () => _ensureCamera(true),
       showMessage,
       confirmCollection: (lines) => new Promise((answer) => setConfirm({ lines, answer })),
-      chooseOstrel: (choices) => new Promise((answer) => setChooser({ lines: choices, answer })),
+      setLocating: (cancel) => setLocating(cancel === null ? null : { cancel }),
+      chooseOstrel: (choices, byName) =>
+        new Promise((answer) => setChooser({ lines: { choices, byName }, answer })),
+      confirmFarOstrel: (question) => new Promise((answer) => setFarQuestion({ lines: question, answer })),
+      setCanScanAgain,
     },
   });
 
@@ -160,7 +172,6 @@ export function ScanCollectionScreen() {
             <CameraProblemPanel problem={cameraProblem} onTryAgain={() => _ensureCamera(true)} />
           )}
           <Box
-            role="status"
             hidden={active && cameraProblem !== null}
             sx={{
               position: 'absolute',
@@ -174,7 +185,17 @@ export function ScanCollectionScreen() {
               textAlign: 'center',
             }}
           >
-            {status}
+            <Box role="status">{status}</Box>
+            {active && !processing && canScanAgain && (
+              <Button
+                variant="outlined"
+                size="small"
+                sx={{ mt: 1, color: '#fff', borderColor: 'rgba(255, 255, 255, 0.7)' }}
+                onClick={() => controllerRef.current?.scanAgain()}
+              >
+                Scan again
+              </Button>
+            )}
           </Box>
         </Box>
       ) : (
@@ -191,12 +212,22 @@ export function ScanCollectionScreen() {
           }}
         />
       )}
+      {locating !== null && <LocatingDialog onCancel={locating.cancel} />}
       {chooser !== null && (
         <OstrelChooserSheet
-          choices={chooser.lines}
+          {...chooser.lines}
           onClose={(ostrel) => {
             setChooser(null);
             chooser.answer(ostrel);
+          }}
+        />
+      )}
+      {farQuestion !== null && (
+        <FarOstrelDialog
+          question={farQuestion.lines}
+          onAnswer={(record) => {
+            setFarQuestion(null);
+            farQuestion.answer(record);
           }}
         />
       )}

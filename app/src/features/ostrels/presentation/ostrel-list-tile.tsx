@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { DeviceProfile } from '../../../core/models/device-profile';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
+import { collectionStateLabel, isCollected } from '../../../core/ostrels/collection-state';
 import { ostrelIsOwnedByUser, ostrelOwnerLabel } from '../../../core/ostrels/ostrel-visibility';
 import { formatDisplay } from '../../../core/utils/contact-number-utils';
 import { syncStatusTextRole } from '../../../shared/widgets/sync-status-color';
@@ -15,7 +16,8 @@ export interface OstrelListTileProps {
 }
 
 /**
- * One outlet of the list: type badge (gold for the user's own), name, number, owner and sync state.
+ * One outlet of the list: type badge (gold for the user's own), name, number with the collection
+ * state (on the same line, so the row keeps its height), owner and sync state.
  * Plain elements with class names; their styles are set once on the list (`ostrelListStyles`).
  */
 export const OstrelListTile = memo(function OstrelListTile({
@@ -26,6 +28,7 @@ export const OstrelListTile = memo(function OstrelListTile({
 }: OstrelListTileProps) {
   const owned = ostrelIsOwnedByUser(ostrel, deviceProfile, userName);
   const statusLabel = listRowSyncLabel(ostrel.syncStatus);
+  const collectionLabel = collectionStateLabel(ostrel);
   return (
     <button type="button" className="tile" onClick={() => onOpen(ostrel.recordUuid)}>
       <span className={owned ? 'tile-badge owned' : 'tile-badge'} aria-hidden="true">
@@ -33,7 +36,14 @@ export const OstrelListTile = memo(function OstrelListTile({
       </span>
       <span className="tile-text">
         <span className="tile-name">{ostrel.name}</span>
-        <span className="tile-line">{`${ostrel.type} · ${formatDisplay(ostrel.contactNumber)}`}</span>
+        <span className="tile-line">
+          {`${ostrel.type} · ${formatDisplay(ostrel.contactNumber)}`}
+          {collectionLabel !== null && (
+            <span className={isCollected(ostrel) ? 'tile-collection collected' : 'tile-collection'}>
+              {` · ${collectionLabel}`}
+            </span>
+          )}
+        </span>
         <span className="tile-owner">{ostrelOwnerLabel(ostrel, deviceProfile, userName)}</span>
         {statusLabel !== null && (
           <span className={`tile-status tile-status-${syncStatusTextRole(ostrel.syncStatus)}`}>
