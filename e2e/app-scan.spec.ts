@@ -496,12 +496,16 @@ test.describe('remittance scan', () => {
     await page.getByRole('searchbox', { name: 'Search by name or contact…' }).fill(far.name);
     const collectionChips = page.getByRole('group', { name: 'Collection filter' });
     const row = page.getByRole('list', { name: 'Ostrels' }).getByRole('button').filter({ hasText: far.name });
-    await expect(row).toContainText('· Collected');
+    await expect(row).toContainText('Collected · ');
     await collectionChips.getByRole('button', { name: 'Due' }).click();
     await expect(row).toHaveCount(0);
     await collectionChips.getByRole('button', { name: 'Collected' }).click();
     await expect(row).toHaveCount(1);
-    await page.screenshot({ path: artifactPath('app-list-collected-filter.png') });
+    await expect(collectionChips.getByRole('button', { name: 'Collected' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await page.screenshot({ path: artifactPath('app-list-collected-filter.png'), animations: 'disabled' });
   });
 
   test('offline asks for the internet; a code the server refuses shows its wording', async ({

@@ -16,8 +16,9 @@ export interface OstrelListTileProps {
 }
 
 /**
- * One outlet of the list: type badge (gold for the user's own), name, number with the collection
- * state (on the same line, so the row keeps its height), owner and sync state.
+ * One outlet of the list: type badge (gold for the user's own), name, number, collection state
+ * before the owner (first, so a long owner name never hides it; on that line, so the row keeps its
+ * height) and sync state.
  * Plain elements with class names; their styles are set once on the list (`ostrelListStyles`).
  */
 export const OstrelListTile = memo(function OstrelListTile({
@@ -36,15 +37,16 @@ export const OstrelListTile = memo(function OstrelListTile({
       </span>
       <span className="tile-text">
         <span className="tile-name">{ostrel.name}</span>
-        <span className="tile-line">
-          {`${ostrel.type} · ${formatDisplay(ostrel.contactNumber)}`}
+        <span className="tile-line">{`${ostrel.type} · ${formatDisplay(ostrel.contactNumber)}`}</span>
+        <span className="tile-owner">
           {collectionLabel !== null && (
             <span className={isCollected(ostrel) ? 'tile-collection collected' : 'tile-collection'}>
-              {` · ${collectionLabel}`}
+              {collectionLabel}
             </span>
           )}
+          {collectionLabel !== null && ' · '}
+          {ostrelOwnerLabel(ostrel, deviceProfile, userName)}
         </span>
-        <span className="tile-owner">{ostrelOwnerLabel(ostrel, deviceProfile, userName)}</span>
         {statusLabel !== null && (
           <span className={`tile-status tile-status-${syncStatusTextRole(ostrel.syncStatus)}`}>
             {statusLabel}
