@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useMemo, useRef, useState } from 'react';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { isCollected } from '../../../core/ostrels/collection-state';
+import { usePrepareSearchAfterPaint } from '../../ostrels/presentation/ostrel-list-search-preparation';
 import { useListViewport } from '../../ostrels/presentation/ostrel-list-viewport';
 import { RowOffsets } from '../../ostrels/presentation/ostrel-list-window';
 import { OstrelSearchField } from '../../ostrels/presentation/ostrel-search-bar';
@@ -41,6 +42,7 @@ export function OstrelChooserSheet({ choices, byName, onClose }: OstrelChooserSh
     [choices],
   );
   const matches = useMemo(() => _filter(ostrels, { text, type: null }), [ostrels, text]);
+  usePrepareSearchAfterPaint(ostrels);
   return (
     <Drawer anchor="bottom" open onClose={() => onClose(null)}>
       <Box sx={{ height: '55dvh', display: 'flex', flexDirection: 'column' }}>
