@@ -244,12 +244,12 @@ test.describe('remittance scan', () => {
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
     const rows = chooser(page).getByRole('button');
     await expect(rows.first()).toBeVisible();
-    const subtitles = await rows.locator('p').allTextContents();
+    const subtitles = await rows.locator('.choice-line').allTextContents();
     const distances = subtitles.map(metres);
     expect(distances.length).toBeGreaterThan(1);
     expect(distances[0]).toBe(Math.min(...distances));
     await page.screenshot({ path: artifactPath('app-scan-chooser.png') });
-    const nearest = (await rows.first().locator('span').first().textContent()) ?? '';
+    const nearest = (await rows.first().locator('.choice-name').textContent()) ?? '';
     const reader = await readerToken();
     const revisions = new Map(
       (await serverOstrelsNamed(reader, nearest)).map((ostrel) => [
@@ -320,7 +320,7 @@ test.describe('remittance scan', () => {
       .getByRole('button')
       .filter({ has: page.getByLabel('Due') })
       .first();
-    const name = (await due.locator('span').first().textContent()) ?? '';
+    const name = (await due.locator('.choice-name').textContent()) ?? '';
     await due.click();
     await expectCollected(page, name);
 
@@ -427,10 +427,12 @@ test.describe('remittance scan', () => {
     await expect(chooser(page)).toBeVisible();
     await expect(page.getByText('Location unknown — outlets in name order')).toBeVisible();
     const rows = chooser(page).getByRole('button');
-    const names = await rows.locator('.MuiListItemText-primary').allTextContents();
+    const names = await rows.locator('.choice-name').allTextContents();
     expect(names.length).toBeGreaterThan(3);
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
-    expect(await rows.locator('p').allTextContents()).not.toContainEqual(expect.stringMatching(/ · /));
+    expect(await rows.locator('.choice-line').allTextContents()).not.toContainEqual(
+      expect.stringMatching(/ · /),
+    );
     await page.screenshot({ path: artifactPath('app-scan-chooser-by-name.png') });
 
     await chooserSearch(page).fill(wanted.contact_number);

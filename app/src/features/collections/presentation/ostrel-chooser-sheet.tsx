@@ -1,10 +1,6 @@
-import StorefrontIcon from '@mui/icons-material/Storefront';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import ListItemAvatar from '@mui/material/ListItemAvatar';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useMemo, useRef, useState } from 'react';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
@@ -14,18 +10,20 @@ import { useListViewport } from '../../ostrels/presentation/ostrel-list-viewport
 import { RowOffsets } from '../../ostrels/presentation/ostrel-list-window';
 import { OstrelSearchField } from '../../ostrels/presentation/ostrel-search-bar';
 import { _filter } from '../../ostrels/services/ostrel-list-filter';
-import type { OstrelChoice } from '../services/ostrel-choices';
+import { distanceLabel } from '../services/distance-label';
+import { type DevicePoint, metersFrom } from '../services/ostrel-choices';
+import { OSTREL_CHOICES_CLASS, ostrelChooserStyles, STOREFRONT_PATH } from './ostrel-chooser-styles';
 
 export interface OstrelChooserSheetProps {
-  /** Nearest first, or in name order when `byName`. */
-  readonly choices: readonly OstrelChoice[];
-  readonly byName: boolean;
+  /** Nearest first from `position`, or in name order when it is null. */
+  readonly ostrels: readonly OstrelModel[];
+  readonly position: DevicePoint | null;
   /** The tapped outlet, or null when the sheet was dismissed. */
   readonly onClose: (ostrel: OstrelModel | null) => void;
 }
 
 /** Every row is alike (two lines, never wrapped); measured on screen, so this is only the first guess. */
-const ESTIMATED_ROW_PX = 72;
+const ESTIMATED_ROW_PX = 62;
 const ROW_HEIGHTS = { plain: ESTIMATED_ROW_PX, withStatus: ESTIMATED_ROW_PX };
 const OVERSCAN = 3;
 
@@ -34,13 +32,8 @@ const OVERSCAN = 3;
  * outlet list's search (name, number, its display form, Facebook name). Windowed like the list, so
  * a team of tens of thousands of collectable outlets opens and filters without a pause.
  */
-export function OstrelChooserSheet({ choices, byName, onClose }: OstrelChooserSheetProps) {
+export function OstrelChooserSheet({ ostrels, position, onClose }: OstrelChooserSheetProps) {
   const [text, setText] = useState('');
-  const ostrels = useMemo(() => choices.map((choice) => choice.ostrel), [choices]);
-  const labels = useMemo(
-    () => new Map(choices.map((choice) => [choice.ostrel.recordUuid, choice.distanceLabel])),
-    [choices],
-  );
   const matches = useMemo(() => _filter(ostrels, { text, type: null }), [ostrels, text]);
   usePrepareSearchAfterPaint(ostrels);
   return (
@@ -49,7 +42,7 @@ export function OstrelChooserSheet({ choices, byName, onClose }: OstrelChooserSh
         <Typography variant="h6" component="h2" sx={{ px: 2, pt: 2 }} id="ostrel-chooser-title">
           Select outlet collected from
         </Typography>
-        {byName && (
+        {position === null && (
           <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 0.5 }}>
             Location unknown — outlets in name order
           </Typography>
@@ -60,20 +53,28 @@ export function OstrelChooserSheet({ choices, byName, onClose }: OstrelChooserSh
             No matches found
           </Typography>
         ) : (
-          <ChoiceRows ostrels={matches} labels={labels} onChoose={onClose} />
+          <ChoiceRows ostrels={matches} position={position} onChoose={onClose} />
         )}
       </Box>
     </Drawer>
   );
 }
 
+// One element for the life of the page: React skips it on every render of the sheet.
+const CHOOSER_STYLES = <GlobalStyles styles={ostrelChooserStyles} />;
+const BADGE_ICON = (
+  <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+    <path d={STOREFRONT_PATH} />
+  </svg>
+);
+
 function ChoiceRows({
   ostrels,
-  labels,
+  position,
   onChoose,
 }: {
   readonly ostrels: readonly OstrelModel[];
-  readonly labels: ReadonlyMap<string, string | null>;
+  readonly position: DevicePoint | null;
   readonly onChoose: (ostrel: OstrelModel) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -89,31 +90,27 @@ function ChoiceRows({
     const ostrel = ostrels[index];
     if (ostrel === undefined) continue;
     const collected = isCollected(ostrel);
-    const distance = labels.get(ostrel.recordUuid) ?? null;
+    // Formatted for the rows on screen only.
+    const distance = position === null ? null : distanceLabel(metersFrom(position, ostrel));
     rows.push(
-      <Box
-        component="li"
-        key={ostrel.recordUuid}
-        ref={observeRow}
-        sx={{ position: 'absolute', top: 0, left: 0, right: 0, listStyle: 'none' }}
-        style={{ transform: `translateY(${offsets.start(index)}px)` }}
-      >
-        <ListItemButton onClick={() => onChoose(ostrel)}>
-          <ListItemAvatar>
-            <Avatar
-              aria-label={collected ? 'Collected' : 'Due'}
-              sx={{ bgcolor: collected ? '#c8e6c9' : '#ffcdd2', color: collected ? '#1b5e20' : '#b71c1c' }}
-            >
-              <StorefrontIcon />
-            </Avatar>
-          </ListItemAvatar>
-          <ListItemText
-            primary={ostrel.name}
-            secondary={distance === null ? ostrel.type : `${ostrel.type} · ${distance}`}
-            slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-          />
-        </ListItemButton>
-      </Box>,
+      // Keyed by position, as in the outlet list: a keystroke updates the rows on screen in place.
+      <li key={index} ref={observeRow} style={{ transform: `translateY(${offsets.start(index)}px)` }}>
+        <button type="button" className="choice" onClick={() => onChoose(ostrel)}>
+          <span
+            role="img"
+            aria-label={collected ? 'Collected' : 'Due'}
+            className={collected ? 'choice-badge collected' : 'choice-badge'}
+          >
+            {BADGE_ICON}
+          </span>
+          <span className="choice-text">
+            <span className="choice-name">{ostrel.name}</span>
+            <span className="choice-line">
+              {distance === null ? ostrel.type : `${ostrel.type} · ${distance}`}
+            </span>
+          </span>
+        </button>
+      </li>,
     );
   }
   return (
@@ -122,15 +119,15 @@ function ChoiceRows({
       data-testid="ostrel-chooser-scroller"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
-      <Box
-        component="ul"
+      {CHOOSER_STYLES}
+      <ul
+        className={OSTREL_CHOICES_CLASS}
         aria-labelledby="ostrel-chooser-title"
         data-count={ostrels.length}
-        sx={{ position: 'relative', m: 0, p: 0 }}
         style={{ height: offsets.total }}
       >
         {rows}
-      </Box>
+      </ul>
     </Box>
   );
 }

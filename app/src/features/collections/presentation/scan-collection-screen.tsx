@@ -13,7 +13,7 @@ import { SHELL_BAR_HEIGHT } from '../../shell/presentation/shell-navigation-bar'
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
 import { SCAN_BRANCH } from '../../shell/services/shell-tabs';
 import { type CameraProblem, cameraProblemOf } from '../services/camera-problem';
-import type { OstrelChoice } from '../services/ostrel-choices';
+import type { DevicePoint } from '../services/ostrel-choices';
 import { ScanCollectionController } from '../services/scan-collection-controller';
 import { scanCollectionServices } from '../services/scan-collection-services';
 import { CameraProblemPanel } from './camera-problem-panel';
@@ -28,7 +28,7 @@ interface Asking<Lines, Answer> {
 }
 
 type ConfirmLines = { readonly amountText: string; readonly tellerText: string };
-type ChooserLines = { readonly choices: readonly OstrelChoice[]; readonly byName: boolean };
+type ChooserLines = { readonly ostrels: readonly OstrelModel[]; readonly position: DevicePoint | null };
 
 /**
  * The "Scan" tab, at "/scan": the camera runs only while this tab is the shell's current one, and
@@ -98,8 +98,8 @@ export function ScanCollectionScreen() {
       showMessage,
       confirmCollection: (lines) => new Promise((answer) => setConfirm({ lines, answer })),
       setLocating: (cancel) => setLocating(cancel === null ? null : { cancel }),
-      chooseOstrel: (choices, byName) =>
-        new Promise((answer) => setChooser({ lines: { choices, byName }, answer })),
+      chooseOstrel: (ostrels, position) =>
+        new Promise((answer) => setChooser({ lines: { ostrels, position }, answer })),
       confirmFarOstrel: (question) => new Promise((answer) => setFarQuestion({ lines: question, answer })),
       setCanScanAgain,
     },

@@ -1,7 +1,6 @@
 import type { OstrelModel } from '../../../core/models/ostrel-model';
-import { haversineDistanceMeters } from '../../../core/utils/geo-distance';
 import { distanceLabel } from './distance-label';
-import type { DevicePoint } from './ostrel-choices';
+import { type DevicePoint, metersFrom } from './ostrel-choices';
 
 /** Farther than this from where the collector stands, the chosen outlet is probably the wrong row. */
 export const FAR_OUTLET_METERS = 500;
@@ -14,12 +13,7 @@ export function distanceQuestion(ostrel: OstrelModel, position: DevicePoint | nu
   if (position === null) {
     return `Your location is unknown. Record the collection for ${ostrel.name} anyway?`;
   }
-  const meters = haversineDistanceMeters(
-    position.latitude,
-    position.longitude,
-    ostrel.latitude,
-    ostrel.longitude,
-  );
+  const meters = metersFrom(position, ostrel);
   if (meters <= FAR_OUTLET_METERS) return null;
   return `${ostrel.name} is ${distanceLabel(meters)} away. Record the collection for it anyway?`;
 }

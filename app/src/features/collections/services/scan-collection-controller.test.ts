@@ -10,7 +10,8 @@ import type {
 import { FakeClock } from '../../../core/platform/clock/test/fake-clock';
 import type { GeoPosition } from '../../../core/platform/location/types';
 import { LocationError } from '../../../core/platform/location/types';
-import type { OstrelChoice } from './ostrel-choices';
+import { distanceLabel } from './distance-label';
+import { metersFrom } from './ostrel-choices';
 import { _codeText, MAX_QR_PAYLOAD_LENGTH, ScanCollectionController } from './scan-collection-controller';
 
 function ostrel(
@@ -31,6 +32,12 @@ function ostrel(
     approvalStatus,
     collectionStatus,
   });
+}
+
+/** A chooser row as the collector reads it: the outlet and its distance label. */
+interface OstrelChoice {
+  readonly ostrel: OstrelModel;
+  readonly distanceLabel: string | null;
 }
 
 function deferred<T>() {
@@ -72,6 +79,7 @@ function setup(options: Setup = {}) {
   const stored: OstrelModel[] = [];
   const dialogs: Array<{ amountText: string; tellerText: string }> = [];
   const offered: Array<readonly OstrelChoice[]> = [];
+  const offeredLists: Array<readonly OstrelModel[]> = [];
   const byName: boolean[] = [];
   const questions: string[] = [];
   const recordFar = [...(options.recordFar ?? [])];
@@ -143,9 +151,14 @@ function setup(options: Setup = {}) {
         if (cancel !== null) locating.shown += 1;
         locating.cancel = cancel;
       },
-      chooseOstrel: async (choices, inNameOrder) => {
+      chooseOstrel: async (ostrels, position) => {
+        const choices = ostrels.map((model) => ({
+          ostrel: model,
+          distanceLabel: position === null ? null : distanceLabel(metersFrom(position, model)),
+        }));
         offered.push(choices);
-        byName.push(inNameOrder);
+        offeredLists.push(ostrels);
+        byName.push(position === null);
         return options.pick ? options.pick(choices) : (choices[0]?.ostrel ?? null);
       },
       confirmFarOstrel: async (question) => {
@@ -164,6 +177,7 @@ function setup(options: Setup = {}) {
     stored,
     dialogs,
     offered,
+    offeredLists,
     byName,
     questions,
     locating,
@@ -384,7 +398,7 @@ describe('ScanCollectionController', () => {
     await t.controller._onDetect([code('A')]);
     expect(t.questions).toEqual(['Far is 16.7 km away. Record the collection for it anyway?']);
     expect(t.offered).toHaveLength(2);
-    expect(t.offered[1]).toBe(t.offered[0]);
+    expect(t.offeredLists[1]).toBe(t.offeredLists[0]);
     expect(t.verifications.map((v) => v.ostrelRecordUuid)).toEqual(['uuid-Near']);
   });
 

@@ -11,7 +11,7 @@ import type { LocalDatabase } from '../../../core/storage/local-database';
 import { chooserPosition } from './chooser-position';
 import { CodeLookupGate } from './code-lookup-gate';
 import { distanceQuestion } from './distance-question';
-import { isCollectableOstrel, type OstrelChoice, orderOstrelChoices } from './ostrel-choices';
+import { type DevicePoint, isCollectableOstrel, orderOstrelChoices } from './ostrel-choices';
 import { remittanceAmountText, remittanceTellerText } from './remittance-texts';
 
 /**
@@ -64,10 +64,10 @@ export interface ScanCollectionView {
    */
   setLocating(cancel: (() => void) | null): void;
   /**
-   * Resolves with the tapped outlet, or null when the sheet was dismissed. `byName` is set when the
-   * position is unknown and the choices are in name order.
+   * Resolves with the tapped outlet, or null when the sheet was dismissed. The outlets are nearest
+   * first from `position`, or in name order when it is null.
    */
-  chooseOstrel(choices: readonly OstrelChoice[], byName: boolean): Promise<OstrelModel | null>;
+  chooseOstrel(ostrels: readonly OstrelModel[], position: DevicePoint | null): Promise<OstrelModel | null>;
   /** Asks whether to record the collection for a far (or unplaceable) outlet; true: record anyway. */
   confirmFarOstrel(question: string): Promise<boolean>;
   /** Whether an answered code is held back, so "Scan again" has something to release. */
@@ -183,7 +183,7 @@ export class ScanCollectionController {
     const { position } = located;
     const choices = orderOstrelChoices(eligible, position);
     for (;;) {
-      const ostrel = await view.chooseOstrel(choices, position === null);
+      const ostrel = await view.chooseOstrel(choices, position);
       if (ostrel === null || !view.isShown()) return null;
       const question = distanceQuestion(ostrel, position);
       if (question === null || (await view.confirmFarOstrel(question))) return ostrel;
