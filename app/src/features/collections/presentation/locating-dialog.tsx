@@ -12,7 +12,7 @@ export function LocatingDialog({ onCancel }: { readonly onCancel: () => void }) 
     <Dialog open aria-labelledby="locating-title" onClose={onCancel}>
       <DialogTitle id="locating-title">Finding your location…</DialogTitle>
       <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <CircularProgress size={28} aria-hidden="true" />
+        <CircularProgress size={28} aria-hidden="true" sx={{ flexShrink: 0 }} />
         <Typography>Outlets are listed nearest first once your position is known.</Typography>
       </DialogContent>
       <DialogActions>

@@ -27,6 +27,9 @@ interface Asking<Lines, Answer> {
   readonly answer: (value: Answer) => void;
 }
 
+/** Messages stand above the status strip, so they never cover its "Scan again" button. */
+const STATUS_STRIP_CLEARANCE_PX = 104;
+
 type ConfirmLines = { readonly amountText: string; readonly tellerText: string };
 type ChooserLines = { readonly ostrels: readonly OstrelModel[]; readonly position: DevicePoint | null };
 
@@ -39,7 +42,7 @@ export function ScanCollectionScreen() {
   const factory = useAtomValue(platformProvider).barcodeScanner;
   const remittanceEnabled = useAtomValue(remittanceEnabledProvider);
   const tabActive = useAtomValue(shellTabIndexProvider) === SCAN_BRANCH;
-  const snacks = useSnackQueue(SHELL_BAR_HEIGHT);
+  const snacks = useSnackQueue(SHELL_BAR_HEIGHT + STATUS_STRIP_CLEARANCE_PX);
 
   const shown = useRef(true);
   const activeRef = useRef(false);
