@@ -12,7 +12,7 @@ import type { GeoPosition } from '../../../core/platform/location/types';
 import { LocationError } from '../../../core/platform/location/types';
 import { distanceLabel } from './distance-label';
 import { metersFrom } from './ostrel-choices';
-import { _codeText, MAX_QR_PAYLOAD_LENGTH, ScanCollectionController } from './scan-collection-controller';
+import { _codeTexts, MAX_QR_PAYLOAD_LENGTH, ScanCollectionController } from './scan-collection-controller';
 
 function ostrel(
   name: string,
@@ -192,12 +192,15 @@ function setup(options: Setup = {}) {
 
 describe('code text of a frame', () => {
   it.each([
-    [[code(null, null), code('  '), code(' KRV-REM-000004 ')], 'KRV-REM-000004'],
-    [[code(null, 'SHOWN'), code('RAW')], 'SHOWN'],
-    [[code('x'.repeat(MAX_QR_PAYLOAD_LENGTH + 1)), code('SHORT')], 'SHORT'],
-    [[], ''],
-  ])('%j gives %j', (codes, text) => {
-    expect(_codeText(codes)).toBe(text);
+    [[code(null, null), code('  '), code(' KRV-REM-000004 ')], ['KRV-REM-000004']],
+    [
+      [code(null, 'SHOWN'), code('RAW')],
+      ['SHOWN', 'RAW'],
+    ],
+    [[code('x'.repeat(MAX_QR_PAYLOAD_LENGTH + 1)), code('SHORT')], ['SHORT']],
+    [[], []],
+  ])('%j gives %j', (codes, texts) => {
+    expect(_codeTexts(codes)).toEqual(texts);
   });
 });
 

@@ -30,11 +30,6 @@ export function _codeTexts(codes: readonly DetectedBarcode[]): string[] {
   return texts;
 }
 
-/** The first code of a frame whose text is not blank, trimmed; "" when there is none. */
-export function _codeText(codes: readonly DetectedBarcode[]): string {
-  return _codeTexts(codes)[0] ?? '';
-}
-
 export interface ScanCollectionServices {
   readonly isOnline: () => Promise<boolean>;
   readonly collectorAuth: Pick<CollectorAuthService, 'getSession' | 'validateStoredSession'>;
