@@ -3,17 +3,20 @@ import { authenticateDevice } from '../auth/device-auth';
 import { isoNow, type ServerContext } from '../context';
 import { ApiError, notFound } from '../http/api-error';
 import { isUuid, parseQueryInt, parseQueryNumber } from '../http/validation';
-import { collectionCycleOf } from './collection-cycle';
+import { type CollectionCycle, collectionCycleOf } from './collection-cycle';
 import { readOstrelInput } from './ostrel-input';
 import {
   applyOstrelEdit,
   findNearby,
   findOstrel,
   insertOstrel,
+  isCreatorsUnbrokenRun,
   isOwnStaleUpdate,
   listOstrelPage,
   OSTREL_TYPES,
+  type OstrelRow,
   ostrelJson,
+  wouldChange,
 } from './ostrel-store';
 
 const MAX_NEARBY_RADIUS_M = 5000;
@@ -23,6 +26,13 @@ export function pathUuid(value: unknown, key = 'record_uuid'): string {
   if (!isUuid(value)) throw new ApiError(422, 'validation_failed', `The ${key} must be a UUID.`);
   return value;
 }
+
+/** Another writer's change stands: the device gets the server's copy to settle it. */
+const conflict = (stored: OstrelRow, cycle: CollectionCycle) =>
+  new ApiError(409, 'conflict', 'This outlet was changed by someone else. The server copy was kept.', {
+    data: ostrelJson(stored, cycle),
+    server_revision: stored.server_revision,
+  });
 
 export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -92,6 +102,9 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
         return { row, status: 'created' as const };
       }
       if (stored.created_by_device_id !== device.id) return { row: stored, status: 'unchanged' as const };
+      if (!isCreatorsUnbrokenRun(stored, device.id) && wouldChange(stored, input)) {
+        throw conflict(stored, collectionCycleOf(ctx));
+      }
       const { row, changed } = applyOstrelEdit(db, stored, input, device.id, now);
       return { row, status: changed ? ('updated' as const) : ('unchanged' as const) };
     })();
@@ -126,15 +139,7 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
       const stored = findOstrel(db, uuid);
       if (!stored) throw notFound('Ostrel not found.');
       if (stored.server_revision !== serverRevision && !isOwnStaleUpdate(stored, serverRevision, device.id)) {
-        throw new ApiError(
-          409,
-          'conflict',
-          'This outlet was changed by someone else. The server copy was kept.',
-          {
-            data: ostrelJson(stored, collectionCycleOf(ctx)),
-            server_revision: stored.server_revision,
-          },
-        );
+        throw conflict(stored, collectionCycleOf(ctx));
       }
       return applyOstrelEdit(db, stored, input, device.id, now);
     })();
