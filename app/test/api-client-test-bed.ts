@@ -28,6 +28,11 @@ export class SleepRecordingClock implements Clock {
     this._timers.delete(handle.id);
   }
 
+  /** Timers set and neither fired nor cleared (for the client: its exchanges in flight). */
+  get pendingTimerCount(): number {
+    return this._timers.size;
+  }
+
   /** Moves the timers' time on by `ms` and fires the ones due, earliest first. */
   advance(ms: number): void {
     this._elapsedMs += ms;
