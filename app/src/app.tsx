@@ -13,6 +13,7 @@ import {
 } from './providers/location-providers';
 import { createOstrelTheme } from './shared/theme/ostrel-theme';
 import { DialogHost } from './shared/widgets/dialog-host';
+import { NewVersionPrompt } from './shared/widgets/new-version-prompt';
 
 /**
  * Starts the location listener and the life-cycle reactions when the root is created and tears
@@ -78,6 +79,7 @@ export function OstrelApp({ store }: { readonly store: AppStore }) {
               <DialogHost />
             </UpdateGate>
           </LocationGate>
+          <NewVersionPrompt />
         </div>
       </ThemeProvider>
     </Provider>

@@ -37,6 +37,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): Platform 
     appLifecycle: absentSeam('app life cycle'),
     orientation: absentSeam('orientation lock'),
     installer: absentSeam('installer'),
+    appShell: absentSeam('app shell'),
     ...overrides,
   };
 }

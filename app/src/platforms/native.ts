@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../core/config/build-settings';
 import { createNativeAppLifecycle } from '../core/platform/app-lifecycle/native';
+import { createNativeAppShell } from '../core/platform/app-shell/native';
 import { createNativeBarcodeScannerFactory } from '../core/platform/barcode/native';
 import { createNativeClipboard } from '../core/platform/clipboard/native';
 import { createWebClock } from '../core/platform/clock/web';
@@ -40,5 +41,6 @@ export function createNativePlatform(settings: BuildSettings): Platform {
     appLifecycle: createNativeAppLifecycle(),
     orientation: createNativeOrientationLock(),
     installer: createNativeInstaller({ applicationId: settings.applicationId }),
+    appShell: createNativeAppShell(),
   };
 }

@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../core/config/build-settings';
 import { createWebAppLifecycle } from '../core/platform/app-lifecycle/web';
+import { createWebAppShell } from '../core/platform/app-shell/web';
 import { createWebBarcodeScannerFactory } from '../core/platform/barcode/web';
 import { createWebClipboard } from '../core/platform/clipboard/web';
 import { createWebClock } from '../core/platform/clock/web';
@@ -40,5 +41,6 @@ export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Pl
     appLifecycle: createWebAppLifecycle(),
     orientation: createWebOrientationLock(),
     installer: createWebInstaller({ files, clock }),
+    appShell: createWebAppShell(),
   };
 }

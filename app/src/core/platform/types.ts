@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './app-lifecycle/types';
+import type { AppShell } from './app-shell/types';
 import type { BarcodeScannerFactory } from './barcode/types';
 import type { Clipboard } from './clipboard/types';
 import type { Clock } from './clock/types';
@@ -37,4 +38,5 @@ export interface Platform {
   readonly appLifecycle: AppLifecycle;
   readonly orientation: OrientationLock;
   readonly installer: PackageInstaller;
+  readonly appShell: AppShell;
 }

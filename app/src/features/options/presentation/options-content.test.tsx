@@ -5,6 +5,7 @@ import { testOstrel } from '../../../../test/api-client-test-bed';
 import { screenServerForFile } from '../../../../test/screen-server';
 import { createTestPlatform } from '../../../../test/test-platform';
 import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
+import { FakeAppShell } from '../../../core/platform/app-shell/test/fake-app-shell';
 import { FakeClock } from '../../../core/platform/clock/test/fake-clock';
 import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
 import type { ConnectionKind } from '../../../core/platform/connectivity/types';
@@ -42,6 +43,7 @@ async function renderOptions(
       connectivity,
       deviceInfo: createFixedDeviceInfoSource(),
       packageInfo: createFixedPackageInfoSource({ version: '1.4.2' }),
+      appShell: new FakeAppShell(),
     }),
     {
       apiBaseUrl: server.harness.apiUrl,

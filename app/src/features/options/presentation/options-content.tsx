@@ -35,6 +35,7 @@ import { AsyncContent } from '../../../shared/widgets/async-content';
 import { ProgressRing } from '../../../shared/widgets/progress-ring';
 import { CatalogDownloadTile } from './catalog-download-tile';
 import { ConfirmDialog } from './confirm-dialog';
+import { InstallAppRow } from './install-app-row';
 import { OptionRow, SectionHeading } from './option-row';
 import {
   catalogDownloadMessage,
@@ -271,6 +272,7 @@ export function OptionsContent(props: OptionsContentProps) {
             trailing={checkingUpdates ? <ProgressRing size={20} stroke={2} /> : undefined}
             onClick={() => void _checkForUpdates()}
           />
+          <InstallAppRow />
           {settings.state === 'data' && (
             <>
               <Divider component="li" />
