@@ -38,6 +38,8 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): Platform 
     orientation: absentSeam('orientation lock'),
     installer: absentSeam('installer'),
     appShell: absentSeam('app shell'),
+    tileStorage: absentSeam('tile storage'),
+    tileFetcher: absentSeam('tile fetcher'),
     ...overrides,
   };
 }

@@ -15,6 +15,7 @@ import { createNativeOrientationLock } from '../core/platform/orientation/native
 import { createNativePackageInfoSource } from '../core/platform/package-info/native';
 import { createNativeSecureStore } from '../core/platform/secure-store/native';
 import { createNativeSqlDriver } from '../core/platform/sql/native';
+import { createWebTileFetcher, createWebTileStorage } from '../core/platform/tile-store/web';
 import type { Platform } from '../core/platform/types';
 import { createNativeUuidGenerator } from '../core/platform/uuid/native';
 
@@ -42,5 +43,8 @@ export function createNativePlatform(settings: BuildSettings): Platform {
     orientation: createNativeOrientationLock(),
     installer: createNativeInstaller({ applicationId: settings.applicationId }),
     appShell: createNativeAppShell(),
+    // The WebView has Cache Storage and IndexedDB like a browser: tiles need no plugin.
+    tileStorage: createWebTileStorage(),
+    tileFetcher: createWebTileFetcher(),
   };
 }

@@ -16,6 +16,7 @@ import { createWebPackageInfoSource } from '../core/platform/package-info/web';
 import { createWebSecureStore } from '../core/platform/secure-store/web';
 import { createWebSqlDriver } from '../core/platform/sql/web';
 import type { TabLock } from '../core/platform/tab-lock/types';
+import { createWebTileFetcher, createWebTileStorage } from '../core/platform/tile-store/web';
 import type { Platform } from '../core/platform/types';
 import { createWebUuidGenerator } from '../core/platform/uuid/web';
 
@@ -42,5 +43,7 @@ export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Pl
     orientation: createWebOrientationLock(),
     installer: createWebInstaller({ files, clock }),
     appShell: createWebAppShell(),
+    tileStorage: createWebTileStorage(),
+    tileFetcher: createWebTileFetcher(),
   };
 }

@@ -14,6 +14,7 @@ import type { OrientationLock } from './orientation/types';
 import type { PackageInfoSource } from './package-info/types';
 import type { SecureKeyValueStore } from './secure-store/types';
 import type { SqlDriver } from './sql/types';
+import type { TileFetcher, TileStorage } from './tile-store/types';
 import type { UuidGenerator } from './uuid/types';
 
 /**
@@ -39,4 +40,6 @@ export interface Platform {
   readonly orientation: OrientationLock;
   readonly installer: PackageInstaller;
   readonly appShell: AppShell;
+  readonly tileStorage: TileStorage;
+  readonly tileFetcher: TileFetcher;
 }
