@@ -89,8 +89,14 @@ export function createWebTileStorage(): TileStorage {
       const tx = (await open()).transaction(ENTRIES, 'readonly');
       return request(tx.objectStore(ENTRIES).getAll() as IDBRequest<StoredTileEntry[]>);
     },
-    writeEntries: (entries) => write(ENTRIES, (s) => entries.forEach((e) => s.put(e))),
-    deleteEntries: (urls) => write(ENTRIES, (s) => urls.forEach((url) => s.delete(url))),
+    writeEntries: (entries) =>
+      write(ENTRIES, (s) => {
+        for (const entry of entries) s.put(entry);
+      }),
+    deleteEntries: (urls) =>
+      write(ENTRIES, (s) => {
+        for (const url of urls) s.delete(url);
+      }),
     async clear() {
       cache = undefined;
       await caches.delete(CACHE_NAME);
@@ -101,7 +107,11 @@ export function createWebTileStorage(): TileStorage {
       const tx = (await open()).transaction(JOBS, 'readonly');
       return request(tx.objectStore(JOBS).get(JOB_KEY) as IDBRequest<StoredOfflineMapJob | undefined>);
     },
-    writeJob: (job) => write(JOBS, (s) => (job ? s.put(job, JOB_KEY) : s.delete(JOB_KEY))),
+    writeJob: (job) =>
+      write(JOBS, (s) => {
+        if (job) s.put(job, JOB_KEY);
+        else s.delete(JOB_KEY);
+      }),
   } satisfies TileStorage;
 }
 

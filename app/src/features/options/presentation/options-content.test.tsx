@@ -11,6 +11,7 @@ import { createTestConnectivitySource } from '../../../core/platform/connectivit
 import type { ConnectionKind } from '../../../core/platform/connectivity/types';
 import { createFixedDeviceInfoSource } from '../../../core/platform/device-info/test/fixed-device-info';
 import { createFixedPackageInfoSource } from '../../../core/platform/package-info/test/fixed-package-info';
+import { MemoryTileStorage } from '../../../core/platform/tile-store/test/memory-tile-storage';
 import { CATALOG_DOWNLOADED_AT_KEY } from '../../../core/storage/local-database';
 import { DateTimeValue } from '../../../core/utils/date-time';
 import { createAppStore } from '../../../providers/app-store';
@@ -44,6 +45,7 @@ async function renderOptions(
       deviceInfo: createFixedDeviceInfoSource(),
       packageInfo: createFixedPackageInfoSource({ version: '1.4.2' }),
       appShell: new FakeAppShell(),
+      tileStorage: new MemoryTileStorage(),
     }),
     {
       apiBaseUrl: server.harness.apiUrl,

@@ -33,6 +33,7 @@ import { deviceProfileProvider, userNameProvider } from '../../../providers/shel
 import { syncServiceProvider } from '../../../providers/sync-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
 import { ProgressRing } from '../../../shared/widgets/progress-ring';
+import { OfflineMapCard } from '../../offline-map/presentation/offline-map-card';
 import { CatalogDownloadTile } from './catalog-download-tile';
 import { ConfirmDialog } from './confirm-dialog';
 import { InstallAppRow } from './install-app-row';
@@ -252,6 +253,9 @@ export function OptionsContent(props: OptionsContentProps) {
           />
         </List>
       </Card>
+
+      <SectionHeading>Offline map</SectionHeading>
+      <OfflineMapCard onMessage={snack.show} />
 
       <SectionHeading>App info</SectionHeading>
       <Card>
