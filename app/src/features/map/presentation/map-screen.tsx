@@ -110,7 +110,7 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
         <AppBarAction label="Reload" icon={<RefreshIcon />} onClick={() => void reload()} />
         <span ref={menuButton}>
           <AppBarAction
-            label="More options"
+            label="Map menu"
             icon={<MoreVertIcon />}
             onClick={() => setMenuAnchor(menuButton.current)}
           />
