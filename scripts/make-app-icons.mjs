@@ -49,7 +49,6 @@ try {
     const png = await page.locator('svg').screenshot({ omitBackground: true });
     writeFileSync(join(out, icon.file), png);
   }
-  writeFileSync(join(out, 'icon.svg'), `${svg(512, 0.72, true)}\n`);
 } finally {
   await browser.close();
 }
