@@ -28,10 +28,11 @@ export class CachedTileLayer extends TileLayer {
     tile.setAttribute('role', 'presentation');
     tile.decoding = 'async';
     const url = this.getTileUrl(coords);
+    tile.dataset.tileUrl = url;
     void this._imageFor(url).then(
-      (image) => {
+      ({ image, stored }) => {
         const objectUrl = URL.createObjectURL(image);
-        tile.dataset.tileSource = 'stored';
+        tile.dataset.tileSource = stored ? 'stored' : 'fetched';
         show(tile, objectUrl, done, () => URL.revokeObjectURL(objectUrl));
       },
       () => {
@@ -42,12 +43,12 @@ export class CachedTileLayer extends TileLayer {
     return tile;
   }
 
-  private async _imageFor(url: string): Promise<Blob> {
+  private async _imageFor(url: string): Promise<{ image: Blob; stored: boolean }> {
     const stored = await this._cache.read(url);
-    if (stored) return stored;
+    if (stored) return { image: stored, stored: true };
     const fetched = await this._fetchTile(url);
     void this._cache.saveViewed(url, fetched);
-    return fetched;
+    return { image: fetched, stored: false };
   }
 }
 
