@@ -185,6 +185,14 @@ function releaseLateAnswers(): void {
  */
 async function meetOtherEdits(records: Map<string, RecordModel>): Promise<void> {
   for (const [uuid, model] of records) {
+    // No acknowledged write of another device is lost: until this device has met it (and a later
+    // step sends an edit made over it), the server still holds it.
+    if (model.other !== undefined) {
+      const held = world.serverOstrel(uuid);
+      expect({ name: held?.name, notes: held?.notes }, `${uuid}: another device's write`).toEqual(
+        model.other.content,
+      );
+    }
     const row = model.other === undefined ? null : await world.app.db.getOstrelByUuid(uuid);
     if (row === null || model.other === undefined || row.serverRevision < model.other.revision) continue;
     const content = { name: row.name, notes: row.notes };
@@ -239,7 +247,8 @@ it('keeps every change pending or confirmed, and holds each record and photo onc
           await expectNothingLostOrFalselyConfirmed(records);
         }
         // A record another device edited last may end with either copy: the user's pending edit
-        // loses to it in a conflict, or a repeated create of this device's goes over it.
+        // loses to it in a conflict, or an edit saved while the conflict was settled goes up over
+        // the copy it was then based on.
         const expected = new Map(
           [...records]
             .filter(([, model]) => model.other === undefined)
@@ -258,6 +267,28 @@ it('keeps every change pending or confirmed, and holds each record and photo onc
         await world.close();
       }
     }),
-    { numRuns: 12, seed: 20_251_220, endOnFailure: true },
+    {
+      numRuns: 12,
+      seed: 20_251_220,
+      endOnFailure: true,
+      // The load run's silent overwrite: a create whose answer was lost is sent again after
+      // another device edited the record.
+      examples: [
+        [
+          [
+            { kind: 'add' },
+            { kind: 'fault', fault: 'dropCreate' },
+            { kind: 'sync' },
+            { kind: 'otherEdit', pick: 0, notes: 'office' },
+            { kind: 'edit', pick: 0, notes: 'field' },
+            { kind: 'sync' },
+            { kind: 'add' },
+            { kind: 'otherEdit', pick: 1, notes: 'late' },
+            { kind: 'sync' },
+            { kind: 'sync' },
+          ],
+        ],
+      ],
+    },
   );
 }, 60_000);

@@ -18,17 +18,24 @@ import { accountForRemittanceToken, issueRemittanceToken } from './remittance-to
 
 const invalidCredentials = () => new ApiError(401, 'invalid_credentials', 'Invalid username or password.');
 
-async function checkCredentials(ctx: ServerContext, body: unknown): Promise<AccountRow> {
+async function checkCredentials(ctx: ServerContext, body: unknown, address: string): Promise<AccountRow> {
   const reader = new FieldReader(body);
   const email = reader.text('email', { max: 254 });
   const username = reader.text('username', { max: 64 });
-  const password = reader.requiredText('password', { max: 256, trim: false });
+  const password = reader.requiredText('password', { max: 256, trim: false, verbatim: true });
   if (!email && !username) reader.fail('username', 'Enter your email or username.');
   reader.done();
   const account = findAccountByLogin(ctx.db, email ? { email } : { username: username ?? '' });
+  // Unknown logins are counted like accounts, so being locked out does not tell which exist.
+  const throttleKey = account ? `account:${account.id}` : `login:${(email ?? username ?? '').toLowerCase()}`;
+  ctx.signInThrottle.check(throttleKey, address);
   // The hash is checked even for unknown logins, so the answer time does not tell which exist.
   const matches = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
-  if (!account || !matches) throw invalidCredentials();
+  if (!account || !matches) {
+    ctx.signInThrottle.recordFailure(throttleKey, address);
+    throw invalidCredentials();
+  }
+  ctx.signInThrottle.recordSuccess(throttleKey);
   if (account.status === STATUS_DISABLED) {
     throw new ApiError(403, 'account_disabled', 'This account is disabled. Contact your administrator.');
   }
@@ -46,11 +53,11 @@ interface RemittanceRequest {
 
 function readRemittanceRequest(ctx: ServerContext, body: unknown, withOutlet: boolean): RemittanceRequest {
   const reader = new FieldReader(body);
-  const qrPayload = reader.requiredText('qr_payload', { max: 2048 });
+  const qrPayload = reader.requiredText('qr_payload', { max: 2048, verbatim: true });
   const collectorUserId = reader.integer('collector_user_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
   reader.text('external_collector_id', { max: 200 });
   reader.text('collector_name', { max: 200 });
-  const accessToken = reader.text('access_token', { max: 512, trim: false });
+  const accessToken = reader.text('access_token', { max: 512, trim: false, verbatim: true });
   const recordUuid = withOutlet ? reader.uuid('ostrel_record_uuid') : '';
   reader.done();
   const account = accountForRemittanceToken(ctx.db, accessToken, ctx.now());
@@ -71,8 +78,8 @@ function openRemittance(ctx: ServerContext, qrPayload: string) {
 }
 
 export function registerCollectionRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const signIn = (message: string) => async (request: { body: unknown }) => {
-    const account = await checkCredentials(ctx, request.body);
+  const signIn = (message: string) => async (request: { body: unknown; ip: string }) => {
+    const account = await checkCredentials(ctx, request.body, request.ip);
     const token = issueRemittanceToken(ctx.db, account.id, ctx.now(), ctx.remittanceTokenTtlSeconds);
     return { success: true, message, user: userJson(account), access_token: token };
   };

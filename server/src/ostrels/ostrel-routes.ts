@@ -9,10 +9,13 @@ import {
   findNearby,
   findOstrel,
   insertOstrel,
+  isCreatorsUnbrokenRun,
   isOwnStaleUpdate,
   listOstrelPage,
   OSTREL_TYPES,
+  type OstrelRow,
   ostrelJson,
+  wouldChange,
 } from './ostrel-store';
 
 const MAX_NEARBY_RADIUS_M = 5000;
@@ -22,6 +25,13 @@ export function pathUuid(value: unknown, key = 'record_uuid'): string {
   if (!isUuid(value)) throw new ApiError(422, 'validation_failed', `The ${key} must be a UUID.`);
   return value;
 }
+
+/** Another writer's change stands: the device gets the server's copy to settle it. */
+const conflict = (stored: OstrelRow) =>
+  new ApiError(409, 'conflict', 'This outlet was changed by someone else. The server copy was kept.', {
+    data: ostrelJson(stored),
+    server_revision: stored.server_revision,
+  });
 
 export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -82,6 +92,7 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
         return { row, status: 'created' as const };
       }
       if (stored.created_by_device_id !== device.id) return { row: stored, status: 'unchanged' as const };
+      if (!isCreatorsUnbrokenRun(stored, device.id) && wouldChange(stored, input)) throw conflict(stored);
       const { row, changed } = applyOstrelEdit(db, stored, input, device.id, now);
       return { row, status: changed ? ('updated' as const) : ('unchanged' as const) };
     })();
@@ -112,15 +123,7 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
       const stored = findOstrel(db, uuid);
       if (!stored) throw notFound('Ostrel not found.');
       if (stored.server_revision !== serverRevision && !isOwnStaleUpdate(stored, serverRevision, device.id)) {
-        throw new ApiError(
-          409,
-          'conflict',
-          'This outlet was changed by someone else. The server copy was kept.',
-          {
-            data: ostrelJson(stored),
-            server_revision: stored.server_revision,
-          },
-        );
+        throw conflict(stored);
       }
       return applyOstrelEdit(db, stored, input, device.id, now);
     })();

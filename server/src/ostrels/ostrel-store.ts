@@ -166,7 +166,7 @@ export function applyOstrelEdit(
   now: string,
 ) {
   const next = columnValues(input, stored);
-  const changed = EDITABLE.some((column) => next[column] !== stored[column]);
+  const changed = wouldChange(stored, input);
   if (!changed) return { row: stored, changed };
   const streakBase =
     stored.last_writer_device_id === deviceId && stored.writer_streak_base !== null
@@ -194,6 +194,26 @@ export function isOwnStaleUpdate(stored: OstrelRow, baseRevision: number, device
     baseRevision >= stored.writer_streak_base &&
     baseRevision < stored.server_revision
   );
+}
+
+/**
+ * Whether a repeated create from its creator may be applied as an update: only while every
+ * revision since the first was written by that device. A create is sent again when its answer was
+ * lost, and by then another device (or a collection) may have changed the record; writing the
+ * create's body over that would lose the change without anyone being told.
+ */
+export function isCreatorsUnbrokenRun(stored: OstrelRow, deviceId: number): boolean {
+  if (stored.created_by_device_id !== deviceId) return false;
+  return (
+    stored.server_revision === 1 ||
+    (stored.last_writer_device_id === deviceId && stored.writer_streak_base === 0)
+  );
+}
+
+/** Whether applying the device's fields would change a stored value. */
+export function wouldChange(stored: OstrelRow, input: OstrelInput): boolean {
+  const next = columnValues(input, stored);
+  return EDITABLE.some((column) => next[column] !== stored[column]);
 }
 
 /** One catalog page in insertion order, with the paging figures of "meta". */

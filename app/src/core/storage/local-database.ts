@@ -365,11 +365,36 @@ export class LocalDatabase {
     await (await this._db()).run(statement.sql, statement.params);
   }
 
+  /** A failure worth trying again; it also ends an earlier refusal of the job. */
   async recordSyncJobFailure(id: number, error: string): Promise<void> {
     await (await this._db()).run(
-      'UPDATE sync_queue SET attempts = attempts + 1, last_error = ? WHERE id = ?',
+      'UPDATE sync_queue SET attempts = attempts + 1, last_error = ?, refused = 0 WHERE id = ?',
       [error, id],
     );
+  }
+
+  /** A refusal for good: the job keeps its message and is left alone until the user asks again. */
+  async recordSyncJobRefusal(id: number, error: string): Promise<void> {
+    await (await this._db()).run(
+      'UPDATE sync_queue SET attempts = attempts + 1, last_error = ?, refused = 1 WHERE id = ?',
+      [error, id],
+    );
+  }
+
+  /** The server's message for each photo of the outlet whose upload it refused for good. */
+  async getRefusedPhotoMessages(ostrelRecordUuid: string): Promise<Map<string, string>> {
+    const rows = await (await this._db()).all(
+      `SELECT q.entity_uuid, q.last_error FROM sync_queue q JOIN ostrel_photos p ON p.photo_uuid = q.entity_uuid
+       WHERE q.entity_type = 'photo' AND q.refused = 1 AND p.ostrel_record_uuid = ? ORDER BY q.id`,
+      [ostrelRecordUuid],
+    );
+    const messages = new Map<string, string>();
+    for (const row of rows) {
+      if (typeof row.entity_uuid === 'string' && typeof row.last_error === 'string') {
+        messages.set(row.entity_uuid, row.last_error);
+      }
+    }
+    return messages;
   }
 
   /** The latest error of each queued entity, in queue order; jobs without an error are left out. */

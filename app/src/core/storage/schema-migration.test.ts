@@ -7,17 +7,21 @@ import { FixedClock } from '../../../test/fixed-clock';
 import { OstrelModel } from '../models/ostrel-model';
 import { createBetterSqliteDriver } from '../platform/sql/test/better-sqlite3-driver';
 import { LocalDatabase } from './local-database';
-import { CREATE_SCHEMA } from './schema';
+import { CREATE_SCHEMA, SCHEMA_VERSION } from './schema';
 
 const clock = new FixedClock(new Date(2026, 11, 19, 8, 0, 0, 0));
 const addedColumns = ['approval_status', 'last_collected_at', 'collection_status'];
+/** Added by version 3, to the sync queue. */
+const laterColumns = ['refused'];
 
-/** The version-1 schema: the current one without the columns version 2 added. */
+/** The version-1 schema: the current one without the columns later versions added. */
 function versionOneSchema(): string[] {
   return CREATE_SCHEMA.map((sql) =>
     sql
       .split('\n')
-      .filter((line) => !addedColumns.some((column) => line.trim().startsWith(`${column} `)))
+      .filter(
+        (line) => ![...addedColumns, ...laterColumns].some((column) => line.trim().startsWith(`${column} `)),
+      )
       .join('\n'),
   );
 }
@@ -37,12 +41,12 @@ function columnsOf(file: Database.Database, table: string): string[] {
 }
 
 describe('schema', () => {
-  it('creates version 2 on a fresh file, with every table and index', async () => {
+  it('creates the current version on a fresh file, with every table and index', async () => {
     const db = new LocalDatabase({ driver: createBetterSqliteDriver({ directory }), clock });
     expect(await db.getAllOstrels()).toEqual([]);
     await db.close();
     const file = new Database(join(directory, 'ostrel_local.db'), { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     const names = file
       .prepare("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
       .all();
@@ -110,8 +114,9 @@ describe('schema', () => {
     await db.close();
 
     const file = new Database(path, { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(columnsOf(file, 'ostrels').slice(-3)).toEqual(addedColumns);
+    expect(columnsOf(file, 'sync_queue').at(-1)).toBe('refused');
     file.close();
 
     // A second opening of the upgraded file changes nothing.

@@ -1,4 +1,4 @@
-import { optionalText, requiredNumber, requiredText } from '../models/record-fields';
+import { optionalInteger, optionalText, requiredNumber, requiredText } from '../models/record-fields';
 import type { SqlRow } from '../platform/sql/types';
 
 export type SyncEntityType = 'ostrel' | 'photo';
@@ -15,6 +15,8 @@ export interface SyncQueueRow {
   readonly attempts: number;
   readonly last_error: string | null;
   readonly created_at: string;
+  /** The server refused it for good (a photo it cannot read or has no room for): only the user sends it again. */
+  readonly refused: boolean;
 }
 
 export function syncQueueRowFromSql(row: SqlRow): SyncQueueRow {
@@ -26,5 +28,6 @@ export function syncQueueRowFromSql(row: SqlRow): SyncQueueRow {
     attempts: requiredNumber(row, 'attempts'),
     last_error: optionalText(row, 'last_error'),
     created_at: requiredText(row, 'created_at'),
+    refused: (optionalInteger(row, 'refused') ?? 0) !== 0,
   };
 }

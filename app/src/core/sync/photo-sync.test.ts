@@ -141,6 +141,45 @@ describe('photo uploads', () => {
   });
 });
 
+describe('photo refusals', () => {
+  it.each([
+    [400, 'invalid_multipart', 'The photo upload could not be read. Send it again as one complete form.'],
+    [507, 'storage_quota_exceeded', 'This device has stored as many photos as the server allows.'],
+  ])(
+    'a %s answer is kept on the photo and waits for the user, not for the next run',
+    async (status, error, message) => {
+      const uuid = await syncedOstrel();
+      const photo = await world.addPhoto(uuid);
+      harness.faults.addRule({
+        kind: 'fail',
+        method: 'POST',
+        path: photosPath,
+        times: 1,
+        status,
+        body: { success: false, error, message },
+      });
+
+      expect(await world.app.sync.syncNow()).toMatchObject({ success: false, failed: 1 });
+      expect((await localPhoto(photo.photoUuid))?.syncStatus).toBe(OstrelSyncStatus.failed);
+      expect(await world.app.db.getRefusedPhotoMessages(uuid)).toEqual(new Map([[photo.photoUuid, message]]));
+
+      // Runs of their own (start-up, after a save) leave it alone.
+      harness.faults.clearRequests();
+      for (let run = 0; run < 2; run++) expect((await world.app.sync.syncNow()).failed).toBe(1);
+      expect(harness.requests().filter((r) => r.method === 'POST')).toEqual([]);
+      expect((await world.app.db.getSyncQueue())[0]).toMatchObject({ attempts: 1, refused: true });
+
+      // The user's own sync sends it again.
+      expect(await world.app.sync.syncNow({ retryRefused: true })).toMatchObject({
+        success: true,
+        photosSynced: 1,
+      });
+      expect((await localPhoto(photo.photoUuid))?.syncStatus).toBe(OstrelSyncStatus.synced);
+      expect(await world.app.db.getSyncQueue()).toEqual([]);
+    },
+  );
+});
+
 describe('healPhotosFromServer', () => {
   it('makes no request when every photo of the outlet is synced', async () => {
     const uuid = await syncedOstrel();

@@ -9,7 +9,7 @@ import { OstrelJob, type OstrelJobOutcome } from './ostrel-job';
 import { PhotoSync, photoIsUnsynced } from './photo-sync';
 import { SerialLock } from './serial-lock';
 import type { SyncApi, SyncConnectivity, SyncPhotoFiles, SyncSettingsRefresher } from './sync-collaborators';
-import { isDeviceDisabled, jobFailureText } from './sync-job-failure';
+import { isDeviceDisabled, isPhotoRefusal, jobFailureText } from './sync-job-failure';
 import {
   completedSyncResult,
   deviceDisabledSyncResult,
@@ -31,6 +31,11 @@ export interface SyncServiceOptions {
   readonly onSyncStateChanged?: (syncing: boolean) => void;
   /** Called whenever a record's sync state changes during a run. */
   readonly onChanged?: () => void;
+}
+
+export interface SyncRunOptions {
+  /** Also send the uploads the server refused for good; only when the user asks for a sync. */
+  readonly retryRefused?: boolean;
 }
 
 /** Thrown inside a run to stop it at once; carries the server's message out. */
@@ -101,7 +106,7 @@ export class SyncService {
   }
 
   /** One sync run; never fails for a job's sake (a local store error outside a job propagates). */
-  async syncNow(): Promise<SyncResult> {
+  async syncNow(options: SyncRunOptions = {}): Promise<SyncResult> {
     if (this._isSyncing) return syncInProgressResult();
     this._isSyncing = true;
     let online: boolean;
@@ -117,7 +122,7 @@ export class SyncService {
     }
     this._onSyncStateChanged(true);
     try {
-      return await this._run();
+      return await this._run(options.retryRefused === true);
     } finally {
       this._isSyncing = false;
       this._onSyncStateChanged(false);
@@ -129,11 +134,16 @@ export class SyncService {
     return this._photos.healPhotosFromServer(ostrelRecordUuid);
   }
 
-  private async _run(): Promise<SyncResult> {
+  private async _run(retryRefused: boolean): Promise<SyncResult> {
     await this._bootstrap.fetchAndApply();
     const counters = emptySyncCounters();
     try {
-      for (const job of await this._orderedQueue()) await this._runJob(job, counters);
+      const queue = await this._orderedQueue();
+      for (const job of queue) {
+        // Still not on the server, so the run is not a success; the job is left as it is.
+        if (job.refused && !retryRefused) counters.failed += 1;
+        else await this._runJob(job, counters);
+      }
       await this._sweepPendingPhotos(counters);
     } catch (error) {
       if (error instanceof DeviceDisabledStop) return deviceDisabledSyncResult(counters, error.message);
@@ -162,7 +172,11 @@ export class SyncService {
     } catch (error) {
       if (isDeviceDisabled(error)) throw new DeviceDisabledStop(error.message);
       counters.failed += 1;
-      await this._db.recordSyncJobFailure(job.id, jobFailureText(error));
+      if (job.entity_type === 'photo' && isPhotoRefusal(error)) {
+        await this._db.recordSyncJobRefusal(job.id, jobFailureText(error));
+      } else {
+        await this._db.recordSyncJobFailure(job.id, jobFailureText(error));
+      }
       await this._markFailed(job);
     }
   }
@@ -202,7 +216,12 @@ export class SyncService {
 
   /** Photos left unsynced without a job of their own (or whose job failed above) get another try. */
   private async _sweepPendingPhotos(counters: SyncCounters): Promise<void> {
+    // Refused photos had their one attempt in the job pass, if the user asked for it.
+    const refused = new Set(
+      (await this._db.getSyncQueue()).filter((job) => job.refused).map((job) => job.entity_uuid),
+    );
     for (const photo of await this._db.getPendingPhotos()) {
+      if (refused.has(photo.photoUuid)) continue;
       const outlet = await this._db.getOstrelByUuid(photo.ostrelRecordUuid);
       if (outlet === null || outlet.serverRevision < 1) continue;
       try {
@@ -211,9 +230,19 @@ export class SyncService {
       } catch (error) {
         if (isDeviceDisabled(error)) throw new DeviceDisabledStop(error.message);
         counters.failed += 1;
+        if (isPhotoRefusal(error)) await this._refusePhotoWithoutJob(photo.photoUuid, error.message);
         await this._markPhotoFailed(photo.photoUuid);
       }
     }
+  }
+
+  /** Gives a refused photo that had no job one, so the refusal is kept and shown. */
+  private async _refusePhotoWithoutJob(photoUuid: string, message: string): Promise<void> {
+    await this._db.enqueueSyncJob('photo', photoUuid, 'upload');
+    const job = (await this._db.getSyncQueue()).find(
+      (row) => row.entity_type === 'photo' && row.entity_uuid === photoUuid,
+    );
+    if (job !== undefined) await this._db.recordSyncJobRefusal(job.id, message);
   }
 
   private async _markFailed(job: SyncQueueRow): Promise<void> {

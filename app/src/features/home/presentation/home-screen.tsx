@@ -86,7 +86,8 @@ export function HomeScreen({ onViewAll, onOpenOstrel, adminMenuButton }: HomeScr
 
   const syncNow = async () => {
     try {
-      const sync = await store.get(syncServiceProvider).syncNow();
+      // Asked for by the user: uploads the server refused for good get another try too.
+      const sync = await store.get(syncServiceProvider).syncNow({ retryRefused: true });
       const catalog = await downloadSharedCatalogIfNeeded(store);
       if (shown.current) snacks.show(...syncNowMessages(sync, catalog));
     } catch (error) {

@@ -138,7 +138,7 @@ export function OptionsContent(props: OptionsContentProps) {
   const _syncNow = async () => {
     let message: string;
     try {
-      const result = await store.get(syncServiceProvider).syncNow();
+      const result = await store.get(syncServiceProvider).syncNow({ retryRefused: true });
       await refreshOstrelViews(store);
       await store.set(appSettingsProvider.refresh);
       message = syncNowMessage(result);
