@@ -18,6 +18,8 @@ const RETRIES = 2;
 const RETRY_DELAY_MS = 1_000;
 /** With the connection back in name only (a server still unreachable), try again this often. */
 const WAITING_RETRY_MS = 30_000;
+/** Fetched tiles whose write may still be running before a fetch waits for its own. */
+const MAX_WAITING_WRITES = 8;
 
 export type OfflineMapDownloadState =
   | { readonly phase: 'idle' }
@@ -130,6 +132,27 @@ export class OfflineMapDownloader {
     };
     progress();
 
+    // Storing runs beside the next fetches (a few tiles at most wait for their write), so the
+    // download goes at the pace of the network rather than network plus storage.
+    const writes = new Set<Promise<void>>();
+    const store = (url: string, image: Blob) => {
+      const write = this._o.cache.saveKept(url, image).then(
+        () => {
+          bytes += image.size;
+          done += 1;
+          progress();
+        },
+        (error: unknown) => {
+          if (abort.signal.aborted) return;
+          stop = stopReason(error) ?? 'full';
+          abort.abort();
+        },
+      );
+      writes.add(write);
+      void write.finally(() => writes.delete(write));
+      return write;
+    };
+
     const worker = async () => {
       while (stop === undefined && !abort.signal.aborted) {
         const url = urls[next];
@@ -142,11 +165,9 @@ export class OfflineMapDownloader {
           progress();
           continue;
         }
+        let image: Blob;
         try {
-          const image = await this._fetch(url, abort.signal);
-          if (abort.signal.aborted) return;
-          await this._o.cache.saveKept(url, image);
-          bytes += image.size;
+          image = await this._fetch(url, abort.signal);
         } catch (error) {
           if (abort.signal.aborted) return;
           const reason = stopReason(error);
@@ -156,12 +177,17 @@ export class OfflineMapDownloader {
             return;
           }
           failed += 1;
+          done += 1;
+          progress();
+          continue;
         }
-        done += 1;
-        progress();
+        if (abort.signal.aborted) return;
+        const write = store(url, image);
+        if (writes.size > MAX_WAITING_WRITES) await write;
       }
     };
     await Promise.all(Array.from({ length: this._o.concurrency ?? OFFLINE_MAP_CONCURRENCY }, worker));
+    await Promise.all([...writes]);
     if (run !== this._run) return;
 
     if (stop === 'full') {

@@ -31,6 +31,9 @@ export class TileCache {
   private readonly _touched = new Map<string, StoredTileEntry>();
   private _flushTimer: TimerHandle | undefined;
   private readonly _listeners = new Set<() => void>();
+  /** Records waiting for the write in flight to end; they then go in one transaction together. */
+  private _queued: { entry: StoredTileEntry; resolve: () => void; reject: (error: unknown) => void }[] = [];
+  private _writing = false;
 
   constructor(options: TileCacheOptions) {
     this._storage = options.storage;
@@ -65,7 +68,7 @@ export class TileCache {
       await this._storage.writeImage(url, image);
       const entry = { url, bytes: image.size, usedAt: this._now(), kept };
       index.upsert(entry);
-      await this._storage.writeEntries([entry]);
+      await this._writeEntry(entry);
     } catch {
       return;
     }
@@ -83,7 +86,13 @@ export class TileCache {
     }
     const entry = { url, bytes: image.size, usedAt: this._now(), kept: true };
     index.upsert(entry);
-    await this._storage.writeEntries([entry]);
+    try {
+      await this._writeEntry(entry);
+    } catch (error) {
+      index.remove(url);
+      await this._storage.deleteImages([url]).catch(() => undefined);
+      throw error instanceof TileStorageFullError ? error : new TileStorageFullError(String(error));
+    }
     this._emit();
   }
 
@@ -98,7 +107,7 @@ export class TileCache {
     if (!old.kept) {
       const entry = { ...old, kept: true };
       index.upsert(entry);
-      await this._storage.writeEntries([entry]);
+      await this._writeEntry(entry);
       this._emit();
     }
     return old.bytes;
@@ -139,6 +148,32 @@ export class TileCache {
     const entries = [...this._touched.values()];
     this._touched.clear();
     await this._storage.writeEntries(entries).catch(() => undefined);
+  }
+
+  /**
+   * Writes one record; while a write is in flight the next ones wait and then go together, so a
+   * download storing many tiles at once pays one transaction per batch, not one per tile.
+   */
+  private _writeEntry(entry: StoredTileEntry): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this._queued.push({ entry, resolve, reject });
+      if (!this._writing) void this._drain();
+    });
+  }
+
+  private async _drain(): Promise<void> {
+    this._writing = true;
+    while (this._queued.length > 0) {
+      const batch = this._queued;
+      this._queued = [];
+      try {
+        await this._storage.writeEntries(batch.map((queued) => queued.entry));
+        for (const queued of batch) queued.resolve();
+      } catch (error) {
+        for (const queued of batch) queued.reject(error);
+      }
+    }
+    this._writing = false;
   }
 
   private async _touch(url: string): Promise<void> {
