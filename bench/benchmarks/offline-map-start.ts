@@ -15,16 +15,25 @@ const BOUND_MS = 1_500;
 const appDist = join(import.meta.dirname, '..', '..', 'app', 'dist');
 const POSITION = { latitude: 8.051, longitude: 124.922 };
 
-/** Every tile image on the map loaded from the store, at least a few of them, and markers drawn. */
+/**
+ * Polled every frame: notes when every tile on screen first was drawn from the store and when the
+ * first markers were drawn, and is done once both happened.
+ */
 function mapDrawnFromStore(): boolean {
+  const seen = window as unknown as { __tilesAt?: number; __markersAt?: number };
   const map = document.querySelector('[data-testid="main-osm-map"]');
   if (!map) return false;
   const tiles = [...map.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
   const stored = tiles.filter(
     (t) => t.classList.contains('leaflet-tile-loaded') && t.dataset.tileSource === 'stored',
   );
-  const markers = map.querySelectorAll('.ostrel-marker-pane > *').length;
-  return tiles.length >= 4 && stored.length === tiles.length && markers > 0;
+  if (seen.__tilesAt === undefined && tiles.length >= 4 && stored.length === tiles.length) {
+    seen.__tilesAt = performance.now();
+  }
+  if (seen.__markersAt === undefined && map.querySelectorAll('.ostrel-marker-pane > *').length > 0) {
+    seen.__markersAt = performance.now();
+  }
+  return seen.__tilesAt !== undefined && seen.__markersAt !== undefined;
 }
 
 async function prepare(page: Page, origin: string): Promise<void> {
@@ -80,9 +89,16 @@ const benchmark: BenchmarkModule = {
         await page.context().setOffline(true);
         await page.goto(`${server.url}/map`);
         await page.waitForFunction(mapDrawnFromStore, undefined, { polling: 'raf', timeout: 30_000 });
-        return page.evaluate(() => performance.now());
+        return page.evaluate(() => {
+          const seen = window as unknown as { __tilesAt: number; __markersAt: number };
+          return { tiles: seen.__tilesAt, markers: seen.__markersAt };
+        });
       });
-      return { 'offline start': start };
+      return {
+        'offline start': Math.max(start.tiles, start.markers),
+        'stored tiles drawn': start.tiles,
+        'markers drawn': start.markers,
+      };
     } finally {
       await server.close();
     }
@@ -95,6 +111,8 @@ const benchmark: BenchmarkModule = {
         against: `≤ ${BOUND_MS} ms`,
         ratio: ratioToBound(m['offline start'], BOUND_MS),
       },
+      { label: 'of which: every tile on screen drawn from the store', value: ms(m['stored tiles drawn'], 0) },
+      { label: 'of which: first outlet markers drawn', value: ms(m['markers drawn'], 0) },
     ];
   },
 };
