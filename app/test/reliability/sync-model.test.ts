@@ -9,7 +9,8 @@ import { SyncWorld, startSyncServer } from './sync-world';
 /**
  * Model-based check of the sync engine: random edits, photo adds, connectivity flips, one-shot
  * server faults (lost answers, 5xx, refused tokens, time-outs before and after the server acted),
- * another device's edits, runs and kills, against the real store and the stand-in server. After
+ * another device's edits, manual and automatic runs, reconnect runs and back-off retries fired by
+ * time passing on the fake clock, and kills, against the real store and the stand-in server. After
  * every step nothing may be falsely confirmed or lost; after a healthy run everything is on the
  * server once.
  */
@@ -21,6 +22,9 @@ type Action =
   | { readonly kind: 'online'; readonly online: boolean }
   | { readonly kind: 'fault'; readonly fault: keyof typeof faults }
   | { readonly kind: 'sync' }
+  | { readonly kind: 'syncDue' }
+  | { readonly kind: 'reconnect'; readonly settle: boolean }
+  | { readonly kind: 'wait'; readonly ms: number }
   | { readonly kind: 'crash'; readonly atWrite: number }
   | { readonly kind: 'editDuringRun'; readonly pick: number; readonly notes: string }
   | { readonly kind: 'otherEdit'; readonly pick: number; readonly notes: string };
@@ -52,6 +56,16 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     }),
   },
   { weight: 3, arbitrary: fc.constant({ kind: 'sync' } as const) },
+  // Runs nobody taps: after a save or at start-up, when the signal returns, when a retry is due.
+  { weight: 2, arbitrary: fc.constant({ kind: 'syncDue' } as const) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('reconnect' as const), settle: fc.boolean() }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('wait' as const),
+      ms: fc.integer({ min: 0, max: 16 * 60_000 }),
+    }),
+  },
   {
     weight: 2,
     arbitrary: fc.record({ kind: fc.constant('crash' as const), atWrite: fc.integer({ min: 1, max: 12 }) }),
@@ -133,7 +147,19 @@ async function apply(step: Action, records: Map<string, RecordModel>): Promise<v
       return;
     }
     case 'online':
-      world.online = step.online;
+      world.setOnline(step.online);
+      return;
+    case 'syncDue':
+      await world.app.sync.syncNow({ scope: 'due' });
+      return;
+    case 'reconnect':
+      // Without the settle time passing here, a later wait (or a flap) decides what happens.
+      world.setOnline(false);
+      world.setOnline(true);
+      if (step.settle) await world.passTime(3000);
+      return;
+    case 'wait':
+      await world.passTime(step.ms);
       return;
     case 'fault': {
       const id = harness.faults.addRule(faults[step.fault]);
@@ -141,7 +167,8 @@ async function apply(step: Action, records: Map<string, RecordModel>): Promise<v
       return;
     }
     case 'sync':
-      await world.app.sync.syncNow();
+      // "Sync now": everything goes, refusals included.
+      await world.app.sync.syncNow({ scope: 'all' });
       return;
     case 'crash':
       world.app.driver.killAtWrite(step.atWrite);

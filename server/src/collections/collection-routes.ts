@@ -4,6 +4,7 @@ import { dummyPasswordHash, verifyPassword } from '../auth/passwords';
 import { isoNow, type ServerContext } from '../context';
 import { ApiError, notFound } from '../http/api-error';
 import { FieldReader } from '../http/validation';
+import { collectionCycleOf } from '../ostrels/collection-cycle';
 import { pathUuid } from '../ostrels/ostrel-routes';
 import { findOstrel, ostrelJson } from '../ostrels/ostrel-store';
 import {
@@ -77,6 +78,16 @@ function openRemittance(ctx: ServerContext, qrPayload: string) {
   return remittance;
 }
 
+/**
+ * The app hides the Scan tab while the team has remittance collection off, but a device with an
+ * older copy of the settings (or any other client) can still call; the setting holds here too.
+ */
+function refuseWhenDisabled(ctx: ServerContext): void {
+  if (!ctx.settings.remittance_enabled) {
+    throw new ApiError(403, 'remittance_disabled', 'Remittance collection is disabled.');
+  }
+}
+
 export function registerCollectionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const signIn = (message: string) => async (request: { body: unknown; ip: string }) => {
     const account = await checkCredentials(ctx, request.body, request.ip);
@@ -88,12 +99,14 @@ export function registerCollectionRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.post('/api/v1/collections/lookup', async (request) => {
     authenticateDevice(ctx, request);
+    refuseWhenDisabled(ctx);
     const { qrPayload } = readRemittanceRequest(ctx, request.body, false);
     return { success: true, data: remittanceJson(openRemittance(ctx, qrPayload)) };
   });
 
   app.post('/api/v1/collections/verify', async (request) => {
     const device = authenticateDevice(ctx, request);
+    refuseWhenDisabled(ctx);
     const { qrPayload, account, recordUuid } = readRemittanceRequest(ctx, request.body, true);
     const ostrel = findOstrel(ctx.db, pathUuid(recordUuid, 'ostrel_record_uuid'));
     if (!ostrel) throw notFound('Ostrel not found.');
@@ -120,7 +133,7 @@ export function registerCollectionRoutes(app: FastifyInstance, ctx: ServerContex
         collector_user_id: account.id,
         ostrel_record_uuid: ostrel.record_uuid,
         collected_at: now,
-        ostrel: updated ? ostrelJson(updated) : ostrelJson(ostrel),
+        ostrel: ostrelJson(updated ?? ostrel, collectionCycleOf(ctx)),
       },
     };
   });

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open-database';
 import { boundingBox, haversineDistanceMeters } from '../geo';
+import { type CollectionCycle, collectionStatusAt } from './collection-cycle';
 
 export const OSTREL_TYPES = ['Booth', 'Outlet', 'Agent'] as const;
 export type OstrelType = (typeof OSTREL_TYPES)[number];
@@ -76,7 +77,8 @@ const EDITABLE = [
   'creator_name_snapshot',
 ] as const;
 
-export function ostrelJson(row: OstrelRow) {
+/** The record as answered; its collection state is read against the cycle at the time of the answer. */
+export function ostrelJson(row: OstrelRow, cycle: CollectionCycle) {
   return {
     record_uuid: row.record_uuid,
     name: row.name,
@@ -98,7 +100,7 @@ export function ostrelJson(row: OstrelRow) {
     server_revision: row.server_revision,
     photo_count: row.photo_count,
     approval_status: row.approval_status,
-    collection_status: row.collection_status,
+    collection_status: collectionStatusAt(row, cycle),
     last_collected_at: row.last_collected_at,
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -243,6 +245,7 @@ export const NEARBY_LIMIT = 100;
 export function findNearby(
   db: Db,
   query: { latitude: number; longitude: number; type: string; radiusM: number; excludeRecordUuid?: string },
+  cycle: CollectionCycle,
 ) {
   const box = boundingBox(query.latitude, query.longitude, query.radiusM);
   const candidates = db
@@ -266,5 +269,8 @@ export function findNearby(
     .filter((match) => match.distance <= query.radiusM)
     .sort((a, b) => a.distance - b.distance)
     .slice(0, NEARBY_LIMIT)
-    .map((match) => ({ ...ostrelJson(match.row), distance_m: Math.round(match.distance * 100) / 100 }));
+    .map((match) => ({
+      ...ostrelJson(match.row, cycle),
+      distance_m: Math.round(match.distance * 100) / 100,
+    }));
 }

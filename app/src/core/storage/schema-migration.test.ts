@@ -11,8 +11,8 @@ import { CREATE_SCHEMA, SCHEMA_VERSION } from './schema';
 
 const clock = new FixedClock(new Date(2026, 11, 19, 8, 0, 0, 0));
 const addedColumns = ['approval_status', 'last_collected_at', 'collection_status'];
-/** Added by version 3, to the sync queue. */
-const laterColumns = ['refused'];
+/** Added by versions 3 and 4, to the sync queue. */
+const laterColumns = ['refused', 'last_attempt_at', 'next_attempt_at'];
 
 /** The version-1 schema: the current one without the columns later versions added. */
 function versionOneSchema(): string[] {
@@ -68,6 +68,7 @@ describe('schema', () => {
       'idx_ostrels_type_latitude',
     ]);
     expect(columnsOf(file, 'ostrels')).toEqual(expect.arrayContaining(addedColumns));
+    expect(columnsOf(file, 'sync_queue')).toEqual(expect.arrayContaining(laterColumns));
     file.close();
   });
 
@@ -98,7 +99,7 @@ describe('schema', () => {
       ['old-synced', 'approved', 'due', null],
     ]);
     expect(await db.getUserName()).toBe('Ana');
-    expect(await db.getSyncQueue()).toHaveLength(1);
+    expect(await db.getSyncQueue()).toMatchObject([{ failure_kind: null, next_attempt_at: null }]);
     await db.upsertOstrel(
       OstrelModel.fromJson({
         record_uuid: 'new',
@@ -116,7 +117,7 @@ describe('schema', () => {
     const file = new Database(path, { readonly: true });
     expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(columnsOf(file, 'ostrels').slice(-3)).toEqual(addedColumns);
-    expect(columnsOf(file, 'sync_queue').at(-1)).toBe('refused');
+    expect(columnsOf(file, 'sync_queue').slice(-3)).toEqual(laterColumns);
     file.close();
 
     // A second opening of the upgraded file changes nothing.
