@@ -57,6 +57,7 @@ async function openDownloadForView(page: Page): Promise<number> {
   const count = Number(/^([\d,]+) tiles, about /.exec(estimate ?? '')?.[1]?.replace(/,/g, ''));
   expect(count).toBeGreaterThan(100);
   expect(count).toBeLessThan(1000);
+  await page.screenshot({ path: artifactPath('offline-map-dialog.png') });
   return count;
 }
 
@@ -140,6 +141,8 @@ test('deleting the offline map frees its storage and says so', async ({ page }) 
 
   await page.getByRole('button', { name: 'Options', exact: true }).click();
   await expect(page.getByText(/^Stored: .* tiles; [\d,]+ downloaded\)$/)).toBeVisible();
+  await page.getByText('Delete offline map').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: artifactPath('offline-map-options.png') });
   expect(await storedImageCount(page)).toBeGreaterThanOrEqual(count);
   await page.getByRole('button', { name: /^Delete offline map/ }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
