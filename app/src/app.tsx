@@ -13,7 +13,7 @@ import {
 } from './providers/location-providers';
 import { createOstrelTheme } from './shared/theme/ostrel-theme';
 import { DialogHost } from './shared/widgets/dialog-host';
-import { NewVersionPrompt } from './shared/widgets/new-version-prompt';
+import { NewVersionPromptSlot } from './shared/widgets/new-version-prompt-slot';
 
 /**
  * Starts the location listener and the life-cycle reactions when the root is created and tears
@@ -107,7 +107,7 @@ export function OstrelApp({ store }: { readonly store: AppStore }) {
               <DialogHost />
             </UpdateGate>
           </LocationGate>
-          <NewVersionPrompt />
+          <NewVersionPromptSlot />
         </div>
       </ThemeProvider>
     </Provider>
