@@ -43,7 +43,7 @@ async function checksTogether(list) {
     totals[ok ? 'passed' : 'failed'] += 1;
     lines.push(`${label}: ${ok ? 'passed' : 'FAILED'}`);
   }
-  return results.map((result) => result.ok);
+  return new Map(results.map(({ label, ok }) => [label, ok]));
 }
 
 function readJson(path) {
@@ -100,15 +100,16 @@ function playwright() {
 }
 
 const browserTests = existsSync(join(root, 'e2e', 'playwright.config.ts'));
-const [, , , , built] = await checksTogether([
+const passed = await checksTogether([
   ['typecheck app', 'npx', ['tsc', '-p', 'app', '--noEmit']],
+  ['typecheck service worker', 'npx', ['tsc', '-p', 'app/sw', '--noEmit']],
   ['typecheck server', 'npx', ['tsc', '-p', 'server', '--noEmit']],
   ['typecheck e2e and bench', 'npx', ['tsc', '-p', '.', '--noEmit']],
   ['lint and format (biome)', 'npx', ['biome', 'check', '.']],
   ...(browserTests ? [['build app', 'npm', ['run', 'build', '-w', 'app']]] : []),
 ]);
 vitest();
-if (browserTests && built) playwright();
+if (browserTests && passed.get('build app')) playwright();
 
 process.stdout.write(`\n=== summary ===\n${lines.join('\n')}\n`);
 // The last line is always exactly `N passed, N failed`; skipped tests are counted on the line above.

@@ -1,6 +1,9 @@
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type AppSettings, GOOGLE_MAPS_PROVIDER } from '../../../core/models/app-settings';
@@ -19,6 +22,8 @@ import { LoadingView } from '../../../shared/widgets/loading-view';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 import { TabAppBar } from '../../../shared/widgets/tab-app-bar';
 import { TypeFilterChips } from '../../../shared/widgets/type-filter-chips';
+import { offlineMapActionText } from '../../offline-map/presentation/offline-map-dialog';
+import { useOfflineMap } from '../../offline-map/presentation/use-offline-map';
 import { useIsShown } from '../../options/presentation/use-is-shown';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
 import { _filterOstrels, mapTypeFilters } from '../services/filter-ostrels';
@@ -63,6 +68,9 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
   const view = useRef<MapViewHandle | null>(null);
   const autoLocated = useRef(false);
   const snacks = useSnackQueue(SNACK_OFFSET_PX);
+  const offlineMap = useOfflineMap();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menuButton = useRef<HTMLSpanElement>(null);
 
   const goToMyLocation = useCallback(
     async (silent = false) => {
@@ -105,11 +113,31 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
       <TabAppBar title="Map" leading={isAdmin && adminMenuButton}>
         <AppBarAction label="My location" icon={<MyLocationIcon />} onClick={() => void goToMyLocation()} />
         <AppBarAction label="Reload" icon={<RefreshIcon />} onClick={() => void reload()} />
+        <span ref={menuButton}>
+          <AppBarAction
+            label="Map menu"
+            icon={<MoreVertIcon />}
+            onClick={() => setMenuAnchor(menuButton.current)}
+          />
+        </span>
       </TabAppBar>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem
+          disabled={offlineMap.state.phase === 'running' || offlineMap.state.phase === 'waiting'}
+          onClick={() => {
+            setMenuAnchor(null);
+            offlineMap.openDialog();
+          }}
+        >
+          {offlineMapActionText}
+        </MenuItem>
+      </Menu>
+      {offlineMap.dialog}
       <OfflineBanner />
       <TypeFilterChips types={mapTypeFilters} selected={filter} onSelect={setFilter} sx={chipRowSx} />
       <CollectionFilterChips selected={collection} onSelect={setCollection} sx={collectionChipRowSx} />
       <MapLegend />
+      {offlineMap.progress}
       <Box data-testid="map-area" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <AsyncContent
           value={visible}

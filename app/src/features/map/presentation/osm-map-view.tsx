@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useSetAtom } from 'jotai';
 import type { Map as LeafletMap } from 'leaflet';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { AttributionControl, MapContainer } from 'react-leaflet';
@@ -6,6 +7,7 @@ import { MAX_PIN_MAP_ZOOM, MIN_PIN_MAP_ZOOM } from '../../../core/map/map-zoom';
 import type { AppSettings } from '../../../core/models/app-settings';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { ostrelColors } from '../../../core/theme/ostrel-colors';
+import { lastMapViewProvider } from '../../../providers/offline-map-providers';
 import { OsmTileLayer } from '../../../shared/widgets/osm-tile-layer';
 import { ignoreClickAfterDrag } from './ignore-click-after-drag';
 import { checkedColor } from './map-marker-elements';
@@ -40,6 +42,8 @@ export function OsmMapView({ ostrels, settings, onPreview, ref }: OsmMapViewProp
   const [map, setMap] = useState<LeafletMap | null>(null);
   const opening = useRef({ center: initialMapCenter(ostrels, settings), zoom: settings.defaultMapZoom });
   const frame = useRef<HTMLDivElement>(null);
+  // The offline map download may cover what the user looked at last.
+  const setLastView = useSetAtom(lastMapViewProvider);
 
   useImperativeHandle(
     ref,
@@ -55,13 +59,17 @@ export function OsmMapView({ ostrels, settings, onPreview, ref }: OsmMapViewProp
   useEffect(() => {
     const element = frame.current;
     if (!map || !element) return undefined;
-    const update = () => markCamera(element, map);
+    const update = () => {
+      markCamera(element, map);
+      const b = map.getBounds();
+      setLastView({ south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() });
+    };
     update();
     map.on('moveend', update);
     return () => {
       map.off('moveend', update);
     };
-  }, [map]);
+  }, [map, setLastView]);
 
   useEffect(() => (map ? ignoreClickAfterDrag(map) : undefined), [map]);
 

@@ -6,10 +6,12 @@ import { testOstrel } from '../../../../test/api-client-test-bed';
 import { screenServerForFile } from '../../../../test/screen-server';
 import { createServerAppStore } from '../../../../test/server-app-store';
 import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
+import { FakeAppShell } from '../../../core/platform/app-shell/test/fake-app-shell';
 import { FakeClock } from '../../../core/platform/clock/test/fake-clock';
 import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
 import type { ConnectionKind } from '../../../core/platform/connectivity/types';
 import { createFixedPackageInfoSource } from '../../../core/platform/package-info/test/fixed-package-info';
+import { MemoryTileStorage } from '../../../core/platform/tile-store/test/memory-tile-storage';
 import { CATALOG_DOWNLOADED_AT_KEY } from '../../../core/storage/local-database';
 import { DateTimeValue } from '../../../core/utils/date-time';
 import {
@@ -39,6 +41,8 @@ async function renderOptions(
     clock: new FakeClock(now),
     connectivity,
     packageInfo: createFixedPackageInfoSource({ version: '1.4.2' }),
+    appShell: new FakeAppShell(),
+    tileStorage: new MemoryTileStorage(),
   });
   const database = store.get(localDatabaseProvider);
   const userName = options.userName === undefined ? 'Maria Santos' : options.userName;

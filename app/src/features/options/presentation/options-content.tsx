@@ -37,8 +37,10 @@ import { deviceProfileProvider, userNameProvider } from '../../../providers/shel
 import { syncServiceProvider } from '../../../providers/sync-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
 import { ProgressRing } from '../../../shared/widgets/progress-ring';
+import { OfflineMapCard } from '../../offline-map/presentation/offline-map-card';
 import { CatalogDownloadTile } from './catalog-download-tile';
 import { ConfirmDialog } from './confirm-dialog';
+import { InstallAppRow } from './install-app-row';
 import { OptionRow, SectionHeading } from './option-row';
 import {
   catalogDownloadMessage,
@@ -265,6 +267,9 @@ export function OptionsContent(props: OptionsContentProps) {
         </List>
       </Card>
 
+      <SectionHeading>Offline map</SectionHeading>
+      <OfflineMapCard onMessage={snack.show} />
+
       <SectionHeading>App info</SectionHeading>
       <Card>
         <List disablePadding>
@@ -284,6 +289,7 @@ export function OptionsContent(props: OptionsContentProps) {
             trailing={checkingUpdates ? <ProgressRing size={20} stroke={2} /> : undefined}
             onClick={() => void _checkForUpdates()}
           />
+          <InstallAppRow />
           {settings.state === 'data' && (
             <>
               <Divider component="li" />
