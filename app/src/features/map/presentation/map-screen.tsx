@@ -3,24 +3,29 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { whereUserStands } from '../../../core/location/where-user-stands';
+import type { LatLng } from '../../../core/map/lat-lng';
 import { type AppSettings, GOOGLE_MAPS_PROVIDER } from '../../../core/models/app-settings';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { userFacingMessage } from '../../../core/network/user-facing-message';
 import { runAppBootstrap } from '../../../providers/app-bootstrap-providers';
 import { buildSettingsProvider, platformProvider } from '../../../providers/app-store';
+import { readCell } from '../../../providers/async-cell';
 import { isAdminProvider } from '../../../providers/collector-auth-providers';
+import { ostrelDetailProvider } from '../../../providers/ostrel-photo-providers';
 import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
+import { useScreenShown } from '../../../shared/widgets/screen-shown';
 import { AppBarAction, TabAppBar } from '../../../shared/widgets/tab-app-bar';
 import { TypeFilterChips } from '../../../shared/widgets/type-filter-chips';
 import { useIsShown } from '../../options/presentation/use-is-shown';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
 import { _filterOstrels, mapTypeFilters } from '../services/filter-ostrels';
 import { MapLegend } from './map-legend';
-import type { MapViewHandle } from './map-view-handle';
+import { MAP_FOCUS_ZOOM, MAP_OSTREL_ZOOM, type MapViewHandle } from './map-view-handle';
 import { OstrelPreviewSheet } from './ostrel-preview-sheet';
 
 // Leaflet and the Google loader load with the map tab, not with the app's first screen.
@@ -28,10 +33,19 @@ const OsmMapView = lazy(() => import('./osm-map-view').then((m) => ({ default: m
 const GoogleMapView = lazy(() => import('./google-map-view').then((m) => ({ default: m.GoogleMapView })));
 
 export const mapRefreshedText = 'Map data refreshed.';
+export const notOnDeviceText = 'This ostrel is not on this device yet. Sync to download it.';
 /** Keeps the messages above the shell's "Add Outlet" button. */
 const SNACK_OFFSET_PX = 144;
 
+/** Another screen's request to show one outlet; each key is acted on once. */
+export interface MapFocusRequest {
+  readonly key: string;
+  readonly recordUuid: string;
+}
+
 export interface MapScreenProps {
+  /** Centre on this outlet at street zoom with its preview open. */
+  readonly focusRequest?: MapFocusRequest | undefined;
   /** Pushes the detail page of one outlet. */
   readonly onOpenOstrel: (recordUuid: string) => void;
   /** The admin menu button, drawn at the left of the title for admins. */
@@ -45,41 +59,82 @@ function failureText(error: unknown): string {
 const chipRowSx = { pt: 1.5, pb: 1 } as const;
 
 /** The Map tab: the visible outlets as pins, filtered by type, with a preview of a tapped one. */
-export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
+export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapScreenProps) {
   const store = useStore();
   const isShown = useIsShown();
+  const screenShown = useScreenShown();
   const visible = useAtomValue(visibleOstrelsProvider);
   const settings = useAtomValue(appSettingsProvider);
   const isAdmin = useAtomValue(isAdminProvider);
-  const { location } = useAtomValue(platformProvider);
+  const { location, clock } = useAtomValue(platformProvider);
   const { googleMapsApiKey } = useAtomValue(buildSettingsProvider);
   const [filter, setFilter] = useState<string | null>(null);
   const [previewed, setPreviewed] = useState<OstrelModel | null>(null);
-  const view = useRef<MapViewHandle | null>(null);
-  const autoLocated = useRef(false);
+  // The view exists only once the outlets, the settings and the map code are loaded: a move asked
+  // for earlier waits for it.
+  const [view, setView] = useState<MapViewHandle | null>(null);
+  const pendingMove = useRef<{ position: LatLng; zoom: number } | null>(null);
+  const firstOpenDone = useRef(false);
+  const handledFocus = useRef<string | null>(null);
   const snacks = useSnackQueue(SNACK_OFFSET_PX);
 
-  const goToMyLocation = useCallback(
-    async (silent = false) => {
-      try {
-        const position =
-          (await location.getLastKnownPosition()) ??
-          (await location.getCurrentPosition({ highAccuracy: true }));
-        if (!isShown()) return;
-        // No view yet (outlets or settings still loading): there is nothing to move.
-        view.current?.moveTo({ latitude: position.latitude, longitude: position.longitude });
-      } catch (error) {
-        if (!silent && isShown()) snacks.show(`Location error: ${failureText(error)}`);
-      }
+  const moveView = useCallback(
+    (position: LatLng, zoom: number) => {
+      if (view !== null) view.moveTo(position, zoom);
+      else pendingMove.current = { position, zoom };
     },
-    [location, isShown, snacks.show],
+    [view],
   );
 
   useEffect(() => {
-    if (autoLocated.current) return;
-    autoLocated.current = true;
-    void goToMyLocation(true);
-  }, [goToMyLocation]);
+    const move = pendingMove.current;
+    if (view === null || move === null) return;
+    pendingMove.current = null;
+    view.moveTo(move.position, move.zoom);
+  }, [view]);
+
+  const goToMyLocation = async () => {
+    try {
+      const position =
+        (await location.getLastKnownPosition()) ??
+        (await location.getCurrentPosition({ highAccuracy: true }));
+      if (isShown()) moveView(position, MAP_FOCUS_ZOOM);
+    } catch (error) {
+      if (isShown()) snacks.show(`Location error: ${failureText(error)}`);
+    }
+  };
+
+  // First open: where the user stands, when a recent or fresh fix says so; otherwise the opening
+  // camera stays. Later visits find the map as the user left it (the tab stays mounted).
+  useEffect(() => {
+    if (firstOpenDone.current) return;
+    firstOpenDone.current = true;
+    void whereUserStands(location, clock).then((position) => {
+      // An outlet asked for by another screen wins over the user's own position.
+      if (position === null || !isShown() || handledFocus.current !== null) return;
+      moveView(position, MAP_FOCUS_ZOOM);
+    });
+  }, [location, clock, isShown, moveView]);
+
+  const focusKey = focusRequest?.key;
+  const focusUuid = focusRequest?.recordUuid;
+  useEffect(() => {
+    if (focusKey === undefined || focusUuid === undefined || handledFocus.current === focusKey) return;
+    handledFocus.current = focusKey;
+    void readCell(store, ostrelDetailProvider(focusUuid)).then(
+      (ostrel) => {
+        if (!isShown()) return;
+        if (ostrel === null) {
+          snacks.show(notOnDeviceText);
+          return;
+        }
+        setFilter((current) => (current === null || current === ostrel.type ? current : null));
+        setPreviewed(ostrel);
+        moveView(ostrel, MAP_OSTREL_ZOOM);
+      },
+      () => undefined,
+    );
+  }, [focusKey, focusUuid, store, isShown, moveView, snacks.show]);
 
   const reload = async () => {
     try {
@@ -90,6 +145,11 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
     }
     if (isShown()) snacks.show(mapRefreshedText);
   };
+
+  // A sheet left open over a screen the user has left would cover whatever is shown now.
+  useEffect(() => {
+    if (!screenShown) setPreviewed(null);
+  }, [screenShown]);
 
   const closePreview = useCallback(() => {
     if (isShown()) setPreviewed(null);
@@ -117,7 +177,7 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
                 googleMapsApiKey={googleMapsApiKey}
                 previewed={previewed}
                 onPreview={setPreviewed}
-                viewRef={view}
+                viewRef={setView}
               />
             ) : (
               <LoadingView message="Loading map settings…" />
@@ -142,7 +202,7 @@ interface MapAreaProps {
   readonly googleMapsApiKey: string | undefined;
   readonly previewed: OstrelModel | null;
   readonly onPreview: (ostrel: OstrelModel) => void;
-  readonly viewRef: React.RefObject<MapViewHandle | null>;
+  readonly viewRef: React.Ref<MapViewHandle | null>;
 }
 
 /** Google when the server asks for it and the build can draw it; OpenStreetMap otherwise. */

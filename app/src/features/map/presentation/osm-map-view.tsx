@@ -16,7 +16,8 @@ export interface OsmMapViewProps {
   readonly ostrels: readonly OstrelModel[];
   readonly settings: AppSettings;
   readonly onPreview: (ostrel: OstrelModel) => void;
-  readonly ref?: Ref<MapViewHandle>;
+  /** Set once the map exists, so moves asked for earlier can be made. */
+  readonly ref?: Ref<MapViewHandle | null>;
 }
 
 /** Where the map stands, on its element for tests and support staff. */
@@ -41,13 +42,16 @@ export function OsmMapView({ ostrels, settings, onPreview, ref }: OsmMapViewProp
   const opening = useRef({ center: initialMapCenter(ostrels, settings), zoom: settings.defaultMapZoom });
   const frame = useRef<HTMLDivElement>(null);
 
-  useImperativeHandle(
+  useImperativeHandle<MapViewHandle | null, MapViewHandle | null>(
     ref,
-    () => ({
-      moveTo: (position) => {
-        map?.setView([position.latitude, position.longitude], MAP_FOCUS_ZOOM, { animate: false });
-      },
-    }),
+    () =>
+      map === null
+        ? null
+        : {
+            moveTo: (position, zoom = MAP_FOCUS_ZOOM) => {
+              map.setView([position.latitude, position.longitude], zoom, { animate: false });
+            },
+          },
     [map],
   );
 

@@ -32,6 +32,7 @@ import { GpsAccuracyBanner } from '../../../shared/widgets/gps-accuracy-banner';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { MapLocationLegend } from '../../../shared/widgets/map-location-legend';
 import type { CenterPinMapHandle } from '../../../shared/widgets/osm-pin-map';
+import type { OstrelFormState } from '../services/ostrel-form-state';
 import { ContactNumberInputFormatter } from './contact-number-input-formatter';
 import { NearbyConfirmationDialog, type ProximityConfirmAction } from './nearby-confirmation-dialog';
 import { NearbyWarningCard } from './nearby-warning-card';
@@ -56,8 +57,8 @@ export interface OstrelFormScreenProps {
   readonly actingAsId?: number | undefined;
   /** Pushes a page over this one. */
   readonly push: (href: string) => void;
-  /** Goes to the map tab. */
-  readonly goToMap: () => void;
+  /** Opens the map tab centred on this outlet, with its preview open. */
+  readonly viewOnMap: (recordUuid: string) => void;
   readonly onBack: () => void;
 }
 
@@ -76,6 +77,14 @@ interface FieldErrors {
   readonly name?: string | null;
   readonly contactNumber?: string | null;
   readonly dailyGross?: string | null;
+}
+
+function fieldErrors(state: OstrelFormState, dailyGross: string): FieldErrors {
+  return {
+    name: Validators.validateOstrelName(state.name),
+    contactNumber: Validators.validateContactNumber(state.contactNumber),
+    dailyGross: Validators.validateDailyGross(dailyGross),
+  };
 }
 
 function iconAdornment(icon: ReactNode, text?: string) {
@@ -121,7 +130,8 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
   const online = useAtomValue(isOnlineProvider);
   const previewMap = useRef<CenterPinMapHandle | null>(null);
   const device = useFormGps(notifier, !state.isEditing, previewMap);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  // Fields are checked first by Continue; from then on each one is checked again as it changes.
+  const [validated, setValidated] = useState(false);
   const [dailyGross, setDailyGross] = useState(() => dailyGrossText(state.dailyGross));
   const shownAmount = useRef(state.dailyGross);
   const [picker, setPicker] = useState<{ start: LatLng; settings: AppSettings } | null>(null);
@@ -184,12 +194,8 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
 
   const _continue = async () => {
     const current = notifier.state;
-    const found: FieldErrors = {
-      name: Validators.validateOstrelName(current.name),
-      contactNumber: Validators.validateContactNumber(current.contactNumber),
-      dailyGross: Validators.validateDailyGross(dailyGross),
-    };
-    setErrors(found);
+    const found = fieldErrors(current, dailyGross);
+    setValidated(true);
     if (found.name || found.contactNumber || found.dailyGross) return;
     if (current.nearbyOstrels.length > 0) {
       const action = await _showProximityConfirmDialog(current.nearbyOstrels);
@@ -209,6 +215,7 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
   };
 
   const actingAs = actingAsName?.trim() ?? '';
+  const errors: FieldErrors = validated ? fieldErrors(state, dailyGross) : {};
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
@@ -285,7 +292,7 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
               matches={state.nearbyOstrels}
               isChecking={state.isCheckingNearby}
               onViewDetails={(match) => props.push(`/ostrels/${match.recordUuid}`)}
-              onViewOnMap={props.goToMap}
+              onViewOnMap={(match) => props.viewOnMap(match.recordUuid)}
             />
           </Box>
         )}

@@ -1,0 +1,174 @@
+import { randomUUID } from 'node:crypto';
+import { expect, type Page, test } from '@playwright/test';
+import { expectPath, faultClient, signInToHome } from './support/app-page';
+import { artifactPath } from './support/artifacts';
+
+const faults = faultClient();
+const apiUrl = `http://127.0.0.1:${process.env.VANTORO_E2E_PORT}/api/v1`;
+
+test.beforeEach(async ({ context }) => {
+  await faults.reset();
+  await faults.setRelease({ updateEnabled: false });
+  await context.grantPermissions(['geolocation']);
+});
+
+/** Another device of the team, registered through the server API. */
+async function teamDevice(): Promise<string> {
+  const response = await fetch(`${apiUrl}/devices/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ installation_uuid: randomUUID(), display_name: 'Field walk colleague' }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+async function pinOnServer(fields: {
+  name: string;
+  type: string;
+  latitude: number;
+  longitude: number;
+}): Promise<string> {
+  const recordUuid = randomUUID();
+  const response = await fetch(`${apiUrl}/ostrels`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${await teamDevice()}` },
+    body: JSON.stringify({
+      record_uuid: recordUuid,
+      contact_number: '09181112222',
+      creator_name_snapshot: 'Jose Reyes',
+      ...fields,
+    }),
+  });
+  expect(response.status).toBe(201);
+  return recordUuid;
+}
+
+const pickerCoordinates = (page: Page) => page.getByRole('dialog').getByText(/^-?\d+\.\d{6}, -?\d+\.\d{6}$/);
+
+/**
+ * Pans the open picker's map by `dx` pixels and waits until the reported centre stops changing (a
+ * fling reports once more when it ends).
+ */
+async function panPicker(page: Page, dx: number): Promise<string> {
+  const map = page.getByRole('dialog').locator('.leaflet-container');
+  const box = await map.boundingBox();
+  if (box === null) throw new Error('picker map not laid out');
+  const before = await pickerCoordinates(page).textContent();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2, { steps: 6 });
+  await page.mouse.up();
+  await expect(pickerCoordinates(page)).not.toHaveText(before ?? '');
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const previous = last;
+        last = (await pickerCoordinates(page).textContent()) ?? '';
+        return previous === last;
+      },
+      { intervals: [400] },
+    )
+    .toBe(true);
+  return last;
+}
+
+const warningCard = (page: Page) => page.getByRole('alert').filter({ hasText: 'already pinned nearby' });
+
+/** The form as typed before each side trip: checked again after every way back. */
+async function expectFormAsTyped(page: Page, pin: string): Promise<void> {
+  await expectPath(page, '/ostrels/new');
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Kanto Two Agent');
+  await expect(page.getByLabel('Contact number')).toHaveValue('0917-1234-567');
+  await expect(page.getByLabel('Notes (optional)')).toHaveValue('Beside the chapel');
+  await expect(page.getByRole('radio', { name: 'Agent' })).toBeChecked();
+  await expect(page.getByTestId('form-pin')).toHaveText(pin);
+  await expect(page.getByText('Pin position adjusted manually')).toBeVisible();
+  await expect(warningCard(page)).toContainText('Agent already pinned nearby (1)');
+}
+
+/** The map's camera as the main OpenStreetMap view writes it on its element. */
+async function mapCamera(page: Page): Promise<{ latitude: number; longitude: number; zoom: number }> {
+  const map = page.getByTestId('main-osm-map');
+  const [latitude, longitude] = ((await map.getAttribute('data-center')) ?? '').split(',').map(Number);
+  return {
+    latitude: latitude ?? Number.NaN,
+    longitude: longitude ?? Number.NaN,
+    zoom: Number(await map.getAttribute('data-zoom')),
+  };
+}
+
+test('the form keeps what was typed across every side trip it offers, and starts empty once left', async ({
+  page,
+  context,
+}) => {
+  const spot = { latitude: 8.31, longitude: 125.06 };
+  const agentUuid = await pinOnServer({ name: 'Kanto Agent', type: 'Agent', ...spot });
+  await context.setGeolocation({ ...spot, accuracy: 6 });
+  await signInToHome(page);
+
+  await page.getByRole('button', { name: 'Add Outlet' }).click();
+  await expect(page.getByTestId('form-pin')).toHaveText('8.310000, 125.060000');
+  await page.getByRole('radio', { name: 'Agent' }).click();
+  await page.getByRole('button', { name: 'Tap to open map' }).click();
+  const pin = await panPicker(page, 12);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByLabel('Name', { exact: true }).fill('Kanto Two Agent');
+  await page.getByLabel('Contact number').fill('09171234567');
+  await page.getByLabel('Notes (optional)').fill('Beside the chapel');
+  await expectFormAsTyped(page, pin);
+
+  // "View details", back with the app bar's arrow; again, back with the browser's.
+  for (const back of ['app bar', 'browser'] as const) {
+    await warningCard(page).getByRole('button', { name: 'View details' }).click();
+    await expectPath(page, `/ostrels/${agentUuid}`);
+    await expect(page.getByRole('heading', { name: 'Kanto Agent' })).toBeVisible();
+    // The device moves meanwhile: a pin placed by hand stays where the user put it.
+    await context.setGeolocation({ latitude: spot.latitude + 0.002, longitude: spot.longitude, accuracy: 9 });
+    if (back === 'app bar') await page.getByRole('button', { name: 'Back' }).click();
+    else await page.goBack();
+    await expectFormAsTyped(page, pin);
+  }
+
+  // "View on map": the map tab on the match at street zoom with its preview open.
+  await warningCard(page).getByRole('button', { name: 'View on map' }).click();
+  await expectPath(page, '/map');
+  const preview = page.getByRole('dialog', { name: 'Ostrel preview' });
+  await expect(preview.getByRole('heading', { name: 'Kanto Agent' })).toBeVisible();
+  await expect.poll(async () => (await mapCamera(page)).zoom).toBe(17);
+  const camera = await mapCamera(page);
+  expect(camera.latitude).toBeCloseTo(spot.latitude, 5);
+  expect(camera.longitude).toBeCloseTo(spot.longitude, 5);
+  await page.screenshot({ path: artifactPath('field-walk-view-on-map.png') });
+  await page.goBack();
+  await expectFormAsTyped(page, pin);
+
+  // "View existing" in the confirmation, back with the browser's back.
+  await page.getByRole('button', { name: 'Continue to photos' }).click();
+  await page
+    .getByRole('dialog', { name: 'Booth already pinned nearby?' })
+    .getByRole('button', { name: 'View existing' })
+    .click();
+  await expectPath(page, `/ostrels/${agentUuid}`);
+  await page.goBack();
+  await expectFormAsTyped(page, pin);
+  await page.screenshot({ path: artifactPath('field-walk-form-kept.png'), fullPage: true });
+
+  // Left for good through a tab on the map trip: the next form is empty and follows GPS again.
+  await warningCard(page).getByRole('button', { name: 'View on map' }).click();
+  await expectPath(page, '/map');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Add Outlet' }).click();
+  await expect(page.getByText('New Ostrel')).toBeVisible();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('');
+  await expect(page.getByTestId('form-pin')).toHaveText('8.312000, 125.060000');
+  await expect(page.getByText('Pin position adjusted manually')).toHaveCount(0);
+
+  // Left for good by going back past the form: again empty.
+  await page.getByLabel('Name', { exact: true }).fill('Gone Soon');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectPath(page, '/home');
+  await page.getByRole('button', { name: 'Add Outlet' }).click();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('');
+});
