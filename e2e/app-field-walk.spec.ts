@@ -172,3 +172,76 @@ test('the form keeps what was typed across every side trip it offers, and starts
   await page.getByRole('button', { name: 'Add Outlet' }).click();
   await expect(page.getByLabel('Name', { exact: true })).toHaveValue('');
 });
+
+/** `window.open` written down instead of leaving the app, so the handed-over address can be read. */
+async function recordOpenedWindows(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+const openedWindows = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+test('the map opens where the user stands with the dot, keeps its camera, and hands directions over', async ({
+  page,
+  context,
+}) => {
+  const stand = { latitude: 8.41, longitude: 125.11 };
+  const booth = { latitude: 8.4123, longitude: 125.1134 };
+  const boothUuid = await pinOnServer({ name: 'Directions Booth', type: 'Booth', ...booth });
+  await context.setGeolocation({ ...stand, accuracy: 40 });
+  await recordOpenedWindows(page);
+  await signInToHome(page);
+
+  await page.getByRole('button', { name: 'Map' }).click();
+  await expect.poll(async () => (await mapCamera(page)).zoom).toBe(15);
+  const first = await mapCamera(page);
+  expect(first.latitude).toBeCloseTo(stand.latitude, 5);
+  expect(first.longitude).toBeCloseTo(stand.longitude, 5);
+  await expect(page.locator('.device-position-dot')).toBeVisible();
+  await expect(page.locator('.device-position-accuracy')).toBeVisible();
+  await page.screenshot({ path: artifactPath('field-walk-map-first-open.png') });
+
+  // The user's own camera stays for the next visit.
+  const map = page.getByTestId('main-osm-map');
+  const box = await map.boundingBox();
+  if (box === null) throw new Error('map not laid out');
+  await page.mouse.move(box.x + 200, box.y + 300);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 220, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(async () => (await mapCamera(page)).latitude).not.toBeCloseTo(first.latitude, 5);
+  let panned = '';
+  await expect
+    .poll(
+      async () => {
+        const previous = panned;
+        panned = (await map.getAttribute('data-center')) ?? '';
+        return previous === panned;
+      },
+      { intervals: [400] },
+    )
+    .toBe(true);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Map' }).click();
+  await expect(map).toHaveAttribute('data-center', panned);
+
+  // Directions from the map's preview and from the detail screen: the outlet's coordinates only.
+  const expected = 'https://www.google.com/maps/dir/?api=1&destination=8.412300,125.113400';
+  await page.goto(`/map?focus=${boothUuid}`);
+  const preview = page.getByRole('dialog', { name: 'Ostrel preview' });
+  await expect(preview.getByRole('heading', { name: 'Directions Booth' })).toBeVisible();
+  await page.screenshot({ path: artifactPath('field-walk-map-preview.png') });
+  await preview.getByRole('button', { name: 'Directions' }).click();
+  await expect.poll(() => openedWindows(page)).toEqual([expected]);
+  await page.goto(`/ostrels/${boothUuid}`);
+  await page.getByRole('button', { name: 'Directions' }).click();
+  await expect.poll(() => openedWindows(page)).toEqual([expected]);
+  await page.screenshot({ path: artifactPath('field-walk-detail.png'), fullPage: true });
+});

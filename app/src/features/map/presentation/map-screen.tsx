@@ -1,6 +1,10 @@
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { whereUserStands } from '../../../core/location/where-user-stands';
@@ -16,11 +20,13 @@ import { ostrelDetailProvider } from '../../../providers/ostrel-photo-providers'
 import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
+import type { DevicePosition } from '../../../shared/widgets/device-position-layer';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 import { useScreenShown } from '../../../shared/widgets/screen-shown';
 import { AppBarAction, TabAppBar } from '../../../shared/widgets/tab-app-bar';
 import { TypeFilterChips } from '../../../shared/widgets/type-filter-chips';
+import { useDevicePosition } from '../../../shared/widgets/use-device-position';
 import { useIsShown } from '../../options/presentation/use-is-shown';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
 import { _filterOstrels, mapTypeFilters } from '../services/filter-ostrels';
@@ -63,10 +69,11 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
   const store = useStore();
   const isShown = useIsShown();
   const screenShown = useScreenShown();
+  const device = useDevicePosition(screenShown);
   const visible = useAtomValue(visibleOstrelsProvider);
   const settings = useAtomValue(appSettingsProvider);
   const isAdmin = useAtomValue(isAdminProvider);
-  const { location, clock } = useAtomValue(platformProvider);
+  const { location, clock, links } = useAtomValue(platformProvider);
   const { googleMapsApiKey } = useAtomValue(buildSettingsProvider);
   const [filter, setFilter] = useState<string | null>(null);
   const [previewed, setPreviewed] = useState<OstrelModel | null>(null);
@@ -136,6 +143,14 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
     );
   }, [focusKey, focusUuid, store, isShown, moveView, snacks.show]);
 
+  const directions = async (ostrel: OstrelModel) => {
+    try {
+      await links.openDirections(ostrel.latitude, ostrel.longitude);
+    } catch (error) {
+      if (isShown()) snacks.show(userFacingMessage(error, 'Could not open directions.'));
+    }
+  };
+
   const reload = async () => {
     try {
       await runAppBootstrap(store);
@@ -177,6 +192,8 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
                 googleMapsApiKey={googleMapsApiKey}
                 previewed={previewed}
                 onPreview={setPreviewed}
+                onShowAll={() => setFilter(null)}
+                device={device}
                 viewRef={setView}
               />
             ) : (
@@ -189,9 +206,50 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
         ostrel={previewed}
         onClose={closePreview}
         onViewDetails={(ostrel) => onOpenOstrel(ostrel.recordUuid)}
+        onDirections={(ostrel) => void directions(ostrel)}
       />
       {snacks.element}
     </Box>
+  );
+}
+
+/** "No booths on the map": the filter's word, in the plural. */
+export function nothingOnMapText(type: string): string {
+  return `No ${type.toLowerCase()}s on the map`;
+}
+
+/** Over the map when the type filter leaves no pin, so an empty map is not taken for a fault. */
+function NothingFilteredNotice({
+  text,
+  onShowAll,
+}: {
+  readonly text: string;
+  readonly onShowAll: () => void;
+}) {
+  return (
+    <Paper
+      role="status"
+      elevation={3}
+      sx={{
+        position: 'absolute',
+        top: 16,
+        left: 16,
+        right: 16,
+        zIndex: 1000,
+        px: 2,
+        py: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: 'surfaceContainer',
+      }}
+    >
+      <SearchOffIcon color="primary" />
+      <Typography sx={{ flex: 1 }}>{text}</Typography>
+      <Button size="small" onClick={onShowAll}>
+        Show all
+      </Button>
+    </Paper>
   );
 }
 
@@ -202,6 +260,8 @@ interface MapAreaProps {
   readonly googleMapsApiKey: string | undefined;
   readonly previewed: OstrelModel | null;
   readonly onPreview: (ostrel: OstrelModel) => void;
+  readonly onShowAll: () => void;
+  readonly device: DevicePosition | null;
   readonly viewRef: React.Ref<MapViewHandle | null>;
 }
 
@@ -230,9 +290,13 @@ function MapArea(props: MapAreaProps) {
             ostrels={filtered}
             settings={settings}
             onPreview={onPreview}
+            device={props.device}
           />
         )}
       </Suspense>
+      {filter !== null && filtered.length === 0 && (
+        <NothingFilteredNotice text={nothingOnMapText(filter)} onShowAll={props.onShowAll} />
+      )}
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import { MAX_PIN_MAP_ZOOM, MIN_PIN_MAP_ZOOM } from '../../../core/map/map-zoom';
 import type { AppSettings } from '../../../core/models/app-settings';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { ostrelColors } from '../../../core/theme/ostrel-colors';
+import { type DevicePosition, DevicePositionLayer } from '../../../shared/widgets/device-position-layer';
 import { OsmTileLayer } from '../../../shared/widgets/osm-tile-layer';
 import { ignoreClickAfterDrag } from './ignore-click-after-drag';
 import { checkedColor } from './map-marker-elements';
@@ -16,6 +17,8 @@ export interface OsmMapViewProps {
   readonly ostrels: readonly OstrelModel[];
   readonly settings: AppSettings;
   readonly onPreview: (ostrel: OstrelModel) => void;
+  /** The "you are here" dot; none until a fix is known. */
+  readonly device?: DevicePosition | null;
   /** Set once the map exists, so moves asked for earlier can be made. */
   readonly ref?: Ref<MapViewHandle | null>;
 }
@@ -37,7 +40,7 @@ const clusterColors = {
  * The map tab on OpenStreetMap tiles. The camera it opens with is taken once, when the map is
  * created; a changed outlet list redraws the markers and leaves the camera where the user put it.
  */
-export function OsmMapView({ ostrels, settings, onPreview, ref }: OsmMapViewProps) {
+export function OsmMapView({ ostrels, settings, onPreview, device = null, ref }: OsmMapViewProps) {
   const [map, setMap] = useState<LeafletMap | null>(null);
   const opening = useRef({ center: initialMapCenter(ostrels, settings), zoom: settings.defaultMapZoom });
   const frame = useRef<HTMLDivElement>(null);
@@ -88,6 +91,7 @@ export function OsmMapView({ ostrels, settings, onPreview, ref }: OsmMapViewProp
       >
         <OsmTileLayer settings={settings} />
         <AttributionControl prefix={false} />
+        <DevicePositionLayer position={device} />
         <OstrelMarkerLayer ostrels={ostrels} onPreview={onPreview} />
       </MapContainer>
     </Box>
