@@ -245,3 +245,92 @@ test('the map opens where the user stands with the dot, keeps its camera, and ha
   await expect.poll(() => openedWindows(page)).toEqual([expected]);
   await page.screenshot({ path: artifactPath('field-walk-detail.png'), fullPage: true });
 });
+
+/** A small camera-like JPEG made in the page. */
+async function jpeg(page: Page, hue: number): Promise<Buffer> {
+  const bytes = await page.evaluate(async (h) => {
+    const canvas = new OffscreenCanvas(1600, 1200);
+    const g = canvas.getContext('2d');
+    if (g === null) throw new Error('no 2d context');
+    g.fillStyle = `hsl(${h}, 70%, 45%)`;
+    g.fillRect(0, 0, 1600, 1200);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  }, hue);
+  return Buffer.from(bytes);
+}
+
+async function addPhoto(page: Page, photo: Buffer, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add photo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from gallery').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
+}
+
+/** The names of the photo files kept on the device. */
+function storedPhotoFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('ostrel_photos');
+    const names: string[] = [];
+    for await (const [name] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>)
+      names.push(name);
+    return names;
+  });
+}
+
+test('a photo taken back before Save never reaches the server; the back arrow returns to the form as typed', async ({
+  page,
+  context,
+}) => {
+  await context.setGeolocation({ latitude: 8.52, longitude: 125.2, accuracy: 7 });
+  await signInToHome(page);
+  await page.getByRole('button', { name: 'Add Outlet' }).click();
+  await expect(page.getByTestId('form-pin')).toHaveText('8.520000, 125.200000');
+  const name = `Retake Booth ${randomUUID().slice(0, 8)}`;
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByLabel('Contact number').fill('09171234567');
+  await page.getByRole('button', { name: 'Continue to photos' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Photos' })).toBeVisible();
+  const uuid = /^\/ostrels\/([^/]+)\/photos$/.exec(new URL(page.url()).pathname)?.[1] ?? '';
+  await expect(page.getByRole('button', { name: 'Add photo' })).toHaveCount(1);
+
+  const before = new Set(await storedPhotoFiles(page).catch(() => []));
+  await addPhoto(page, await jpeg(page, 10), 'first.jpg');
+  await expect(page.getByTestId('photo-tile')).toHaveCount(1);
+  await addPhoto(page, await jpeg(page, 200), 'second.jpg');
+  await expect(page.getByTestId('photo-tile')).toHaveCount(2);
+  const added = (await storedPhotoFiles(page)).filter((file) => !before.has(file));
+  expect(added).toHaveLength(2);
+  await page.screenshot({ path: artifactPath('field-walk-photos.png') });
+  await page.getByRole('button', { name: 'Remove photo' }).first().click();
+  await expect(page.getByText('Photo removed.')).toBeVisible();
+  await expect(page.getByTestId('photo-tile')).toHaveCount(1);
+  const kept = (await storedPhotoFiles(page)).filter((file) => !before.has(file));
+  expect(kept).toHaveLength(1);
+
+  // The back arrow finds the form as typed; Continue leads to the same photos.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectPath(page, '/ostrels/new');
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue(name);
+  await page.getByRole('button', { name: 'Continue to photos' }).click();
+  await expectPath(page, `/ostrels/${uuid}/photos`);
+  await expect(page.getByTestId('photo-tile')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Saved — syncing…')).toBeVisible();
+
+  const reader = await teamDevice();
+  await expect
+    .poll(
+      async () => {
+        const response = await fetch(`${apiUrl}/ostrels/${uuid}/photos`, {
+          headers: { authorization: `Bearer ${reader}` },
+        });
+        if (!response.ok) return [];
+        const body = (await response.json()) as { data: Array<{ photo_uuid: string }> };
+        return body.data.map((photo) => `${photo.photo_uuid}.jpg`);
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual(kept);
+});

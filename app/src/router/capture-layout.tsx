@@ -178,6 +178,7 @@ export function CapturePhotosPage() {
       uuid={uuid}
       returnTo={returnTo}
       operations={operations}
+      onBack={() => router.history.back()}
       onSaved={(target, message) => {
         const history = router.history;
         const depth = captureDepth(history.location.state);

@@ -43,6 +43,9 @@ class DeviceDisabledStop {
  * drains the persistent queue (outlets first, then photos of outlets the server already has),
  * writes the server's copies back and marks failures on the records themselves.
  */
+/** Why a photo cannot be taken back just now. */
+export const photoBusyText = 'Sync in progress. Try again when it has finished.';
+
 export class SyncService {
   private readonly _db: LocalDatabase;
   private readonly _connectivity: SyncConnectivity;
@@ -98,6 +101,19 @@ export class SyncService {
   /** Saves the photo (in place when its uuid is known, keeping its row id) and queues its upload. */
   async queuePhoto(photo: OstrelPhotoModel): Promise<void> {
     await this._db.savePhotoAndEnqueue(photo.copyWith({ syncStatus: OstrelSyncStatus.pendingSync }));
+  }
+
+  /**
+   * Takes back a photo before its outlet is saved: the row and its upload jobs go in one
+   * transaction, under the same lock as the run's row writes. Refused while a run is in progress,
+   * since the run may be sending the very photo. Returns the removed photo, or null when it is not
+   * removable (the server has or may have it).
+   */
+  async removeUnsentPhoto(photoUuid: string): Promise<OstrelPhotoModel | null> {
+    if (this._isSyncing) throw new Error(photoBusyText);
+    const removed = await this._rowLock.run(() => this._db.deleteUnsentPhoto(photoUuid));
+    if (removed !== null) this._onChanged();
+    return removed;
   }
 
   /** One sync run; never fails for a job's sake (a local store error outside a job propagates). */
