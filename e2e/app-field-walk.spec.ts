@@ -317,7 +317,13 @@ test('a photo taken back before Save never reaches the server; the back arrow re
   await expectPath(page, `/ostrels/${uuid}/photos`);
   await expect(page.getByTestId('photo-tile')).toHaveCount(1);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByText('Saved — syncing…')).toBeVisible();
+  const saved = page.getByText('Saved — syncing…');
+  await expect(saved).toBeVisible();
+  // The message sits above the "Add Outlet" button, never over it.
+  const message = await saved.boundingBox();
+  const addButton = await page.getByRole('button', { name: 'Add Outlet' }).boundingBox();
+  expect(message !== null && addButton !== null && message.y + message.height <= addButton.y).toBe(true);
+  await page.screenshot({ path: artifactPath('field-walk-saved-message.png') });
 
   const reader = await teamDevice();
   await expect
@@ -333,4 +339,14 @@ test('a photo taken back before Save never reaches the server; the back arrow re
       { timeout: 15_000 },
     )
     .toEqual(kept);
+});
+
+test('an unknown address says "Page not found" and leads home', async ({ page }) => {
+  await signInToHome(page);
+  await page.goto('/nowhere/at-all');
+  await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+  await expect(page.getByText('not available in this version yet')).toHaveCount(0);
+  await page.screenshot({ path: artifactPath('field-walk-not-found.png') });
+  await page.getByRole('button', { name: 'Go to Home' }).click();
+  await expectPath(page, '/home');
 });

@@ -24,6 +24,7 @@ import type { DevicePosition } from '../../../shared/widgets/device-position-lay
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 import { useScreenShown } from '../../../shared/widgets/screen-shown';
+import { SNACK_ABOVE_ADD_BUTTON_PX } from '../../../shared/widgets/snack-offsets';
 import { AppBarAction, TabAppBar } from '../../../shared/widgets/tab-app-bar';
 import { TypeFilterChips } from '../../../shared/widgets/type-filter-chips';
 import { useDevicePosition } from '../../../shared/widgets/use-device-position';
@@ -40,8 +41,6 @@ const GoogleMapView = lazy(() => import('./google-map-view').then((m) => ({ defa
 
 export const mapRefreshedText = 'Map data refreshed.';
 export const notOnDeviceText = 'This ostrel is not on this device yet. Sync to download it.';
-/** Keeps the messages above the shell's "Add Outlet" button. */
-const SNACK_OFFSET_PX = 144;
 
 /** Another screen's request to show one outlet; each key is acted on once. */
 export interface MapFocusRequest {
@@ -83,7 +82,7 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
   const pendingMove = useRef<{ position: LatLng; zoom: number } | null>(null);
   const firstOpenDone = useRef(false);
   const handledFocus = useRef<string | null>(null);
-  const snacks = useSnackQueue(SNACK_OFFSET_PX);
+  const snacks = useSnackQueue(SNACK_ABOVE_ADD_BUTTON_PX);
 
   const moveView = useCallback(
     (position: LatLng, zoom: number) => {

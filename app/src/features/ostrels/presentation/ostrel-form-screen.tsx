@@ -112,9 +112,16 @@ function FormField(props: TextFieldProps & { readonly icon: ReactNode; readonly 
   );
 }
 
-function SectionTitle({ children }: { readonly children: ReactNode }) {
+/** A section's heading; the first one sits at the top of the form, with no gap above it. */
+function SectionTitle({
+  children,
+  first = false,
+}: {
+  readonly children: ReactNode;
+  readonly first?: boolean;
+}) {
   return (
-    <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 600 }}>
+    <Typography variant="subtitle1" component="h2" sx={{ mt: first ? 0 : 3, mb: 1, fontWeight: 600 }}>
       {children}
     </Typography>
   );
@@ -246,7 +253,7 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
             />
           </Card>
         )}
-        <SectionTitle>Location</SectionTitle>
+        <SectionTitle first>Location</SectionTitle>
         <GpsAccuracyBanner
           accuracyMeters={state.gpsAccuracy}
           isCapturing={state.isCapturingGps}
