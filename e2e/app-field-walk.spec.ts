@@ -350,3 +350,41 @@ test('an unknown address says "Page not found" and leads home', async ({ page })
   await page.getByRole('button', { name: 'Go to Home' }).click();
   await expectPath(page, '/home');
 });
+
+test('a long name takes two lines in the list before it is cut, and the rows stay apart', async ({
+  page,
+}) => {
+  const tag = randomUUID().slice(0, 6);
+  const long = `Tindahan ni Aling Nena at Mang Kanor sa Kanto ng Rizal ${tag}`;
+  const longer = `${long} at Bonifacio malapit sa simbahan at palengke ng bayan ng San Isidro`;
+  await pinOnServer({ name: long, type: 'Booth', latitude: 8.6, longitude: 125.3 });
+  await pinOnServer({ name: longer, type: 'Booth', latitude: 8.6001, longitude: 125.3 });
+  await pinOnServer({ name: `Short ${tag}`, type: 'Booth', latitude: 8.6002, longitude: 125.3 });
+  await signInToHome(page);
+  await page.getByRole('button', { name: 'Outlets' }).click();
+  await page.getByRole('searchbox', { name: 'Search by name or contact…' }).fill(tag);
+  const list = page.getByRole('list', { name: 'Ostrels' });
+  await expect(list.getByRole('listitem')).toHaveCount(3);
+  const names = list.locator('.tile-name');
+  const boxes = async () =>
+    Promise.all(
+      (await list.getByRole('listitem').all()).map(async (row) => (await row.boundingBox()) ?? null),
+    );
+  await expect(list.locator('.tile-name.two-lines')).toHaveCount(2);
+  for (const name of await names.all()) {
+    const lines = await name.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return Math.round(element.getBoundingClientRect().height / Number.parseFloat(style.lineHeight));
+    });
+    const text = (await name.textContent()) ?? '';
+    expect(lines).toBe(text.startsWith('Short') ? 1 : 2);
+  }
+  // Each row starts below the one above it: the list's offsets know about the second line.
+  const drawn = (await boxes()).filter((box) => box !== null).sort((a, b) => a.y - b.y);
+  for (let i = 1; i < drawn.length; i += 1) {
+    const above = drawn[i - 1];
+    const row = drawn[i];
+    if (above && row) expect(row.y).toBeGreaterThanOrEqual(above.y + above.height - 0.5);
+  }
+  await page.screenshot({ path: artifactPath('field-walk-list-long-names.png') });
+});
