@@ -12,6 +12,11 @@ import type { LatLng } from '../../../core/map/lat-lng';
 import { type AppSettings, GOOGLE_MAPS_PROVIDER } from '../../../core/models/app-settings';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { userFacingMessage } from '../../../core/network/user-facing-message';
+import {
+  type CollectionFilter,
+  collectionFilterLabels,
+  filterByCollection,
+} from '../../../core/ostrels/collection-state';
 import { runAppBootstrap } from '../../../providers/app-bootstrap-providers';
 import { buildSettingsProvider, platformProvider } from '../../../providers/app-store';
 import { readCell } from '../../../providers/async-cell';
@@ -20,6 +25,7 @@ import { ostrelDetailProvider } from '../../../providers/ostrel-photo-providers'
 import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
+import { CollectionFilterChips } from '../../../shared/widgets/collection-filter-chips';
 import type { DevicePosition } from '../../../shared/widgets/device-position-layer';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
@@ -62,8 +68,9 @@ function failureText(error: unknown): string {
 }
 
 const chipRowSx = { pt: 1.5, pb: 1 } as const;
+const collectionChipRowSx = { pb: 1 } as const;
 
-/** The Map tab: the visible outlets as pins, filtered by type, with a preview of a tapped one. */
+/** The Map tab: the visible outlets as pins, filtered by type and collection state, with a preview of a tapped one. */
 export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapScreenProps) {
   const store = useStore();
   const isShown = useIsShown();
@@ -75,6 +82,7 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
   const { location, clock, links } = useAtomValue(platformProvider);
   const { googleMapsApiKey } = useAtomValue(buildSettingsProvider);
   const [filter, setFilter] = useState<string | null>(null);
+  const [collection, setCollection] = useState<CollectionFilter>('all');
   const [previewed, setPreviewed] = useState<OstrelModel | null>(null);
   // The view exists only once the outlets, the settings and the map code are loaded: a move asked
   // for earlier waits for it.
@@ -134,7 +142,11 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
           snacks.show(notOnDeviceText);
           return;
         }
+        // Filters that would hide the outlet asked for are cleared.
         setFilter((current) => (current === null || current === ostrel.type ? current : null));
+        setCollection((current) =>
+          current === 'all' || filterByCollection([ostrel], current).length > 0 ? current : 'all',
+        );
         setPreviewed(ostrel);
         moveView(ostrel, MAP_OSTREL_ZOOM);
       },
@@ -177,6 +189,7 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
       </TabAppBar>
       <OfflineBanner />
       <TypeFilterChips types={mapTypeFilters} selected={filter} onSelect={setFilter} sx={chipRowSx} />
+      <CollectionFilterChips selected={collection} onSelect={setCollection} sx={collectionChipRowSx} />
       <MapLegend />
       <Box data-testid="map-area" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <AsyncContent
@@ -187,11 +200,15 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
               <MapArea
                 records={records}
                 filter={filter}
+                collection={collection}
                 settings={settings.value}
                 googleMapsApiKey={googleMapsApiKey}
                 previewed={previewed}
                 onPreview={setPreviewed}
-                onShowAll={() => setFilter(null)}
+                onShowAll={() => {
+                  setFilter(null);
+                  setCollection('all');
+                }}
                 device={device}
                 viewRef={setView}
               />
@@ -212,9 +229,11 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
   );
 }
 
-/** "No booths on the map": the filter's word, in the plural. */
-export function nothingOnMapText(type: string): string {
-  return `No ${type.toLowerCase()}s on the map`;
+/** "No booths on the map": the filters' words, the type in the plural ("No due agents…"). */
+export function nothingOnMapText(type: string | null, collection: CollectionFilter): string {
+  const state = collection === 'all' ? '' : `${collectionFilterLabels[collection].toLowerCase()} `;
+  const kind = type === null ? 'ostrels' : `${type.toLowerCase()}s`;
+  return `No ${state}${kind} on the map`;
 }
 
 /** Over the map when the type filter leaves no pin, so an empty map is not taken for a fault. */
@@ -255,6 +274,7 @@ function NothingFilteredNotice({
 interface MapAreaProps {
   readonly records: readonly OstrelModel[];
   readonly filter: string | null;
+  readonly collection: CollectionFilter;
   readonly settings: AppSettings;
   readonly googleMapsApiKey: string | undefined;
   readonly previewed: OstrelModel | null;
@@ -266,8 +286,11 @@ interface MapAreaProps {
 
 /** Google when the server asks for it and the build can draw it; OpenStreetMap otherwise. */
 function MapArea(props: MapAreaProps) {
-  const { records, filter, settings, googleMapsApiKey, previewed, onPreview, viewRef } = props;
-  const filtered = useMemo(() => _filterOstrels(records, filter), [records, filter]);
+  const { records, filter, collection, settings, googleMapsApiKey, previewed, onPreview, viewRef } = props;
+  const filtered = useMemo(
+    () => _filterOstrels(filterByCollection(records, collection), filter),
+    [records, collection, filter],
+  );
   const useGoogle = settings.mapProvider === GOOGLE_MAPS_PROVIDER && googleMapsApiKey !== undefined;
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
@@ -293,8 +316,8 @@ function MapArea(props: MapAreaProps) {
           />
         )}
       </Suspense>
-      {filter !== null && filtered.length === 0 && (
-        <NothingFilteredNotice text={nothingOnMapText(filter)} onShowAll={props.onShowAll} />
+      {(filter !== null || collection !== 'all') && filtered.length === 0 && (
+        <NothingFilteredNotice text={nothingOnMapText(filter, collection)} onShowAll={props.onShowAll} />
       )}
     </Box>
   );

@@ -77,6 +77,9 @@ interface FieldErrors {
   readonly name?: string | null;
   readonly contactNumber?: string | null;
   readonly dailyGross?: string | null;
+  readonly facebookName?: string | null;
+  readonly additionalContacts?: string | null;
+  readonly notes?: string | null;
 }
 
 function fieldErrors(state: OstrelFormState, dailyGross: string): FieldErrors {
@@ -84,6 +87,12 @@ function fieldErrors(state: OstrelFormState, dailyGross: string): FieldErrors {
     name: Validators.validateOstrelName(state.name),
     contactNumber: Validators.validateContactNumber(state.contactNumber),
     dailyGross: Validators.validateDailyGross(dailyGross),
+    facebookName: Validators.validateOptionalText(state.facebookName, { max: 200 }),
+    additionalContacts: Validators.validateOptionalText(state.additionalContacts, {
+      max: 1000,
+      multiline: true,
+    }),
+    notes: Validators.validateOptionalText(state.notes, { max: 4000, multiline: true }),
   };
 }
 
@@ -203,7 +212,7 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
     const current = notifier.state;
     const found = fieldErrors(current, dailyGross);
     setValidated(true);
-    if (found.name || found.contactNumber || found.dailyGross) return;
+    if (Object.values(found).some((message) => message !== null)) return;
     if (current.nearbyOstrels.length > 0) {
       const action = await _showProximityConfirmDialog(current.nearbyOstrels);
       if (!shown.current || action === 'cancel') return;
@@ -335,6 +344,8 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
             icon={<FacebookIcon />}
             value={state.facebookName ?? ''}
             onChange={(event) => notifier.setFacebookName(event.target.value)}
+            error={Boolean(errors.facebookName)}
+            helperText={errors.facebookName ?? undefined}
           />
           <FormField
             label="Daily gross (optional)"
@@ -354,6 +365,8 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
             maxRows={2}
             value={state.additionalContacts ?? ''}
             onChange={(event) => notifier.setAdditionalContacts(event.target.value)}
+            error={Boolean(errors.additionalContacts)}
+            helperText={errors.additionalContacts ?? undefined}
           />
           <FormField
             label="Notes (optional)"
@@ -363,6 +376,8 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
             maxRows={3}
             value={state.notes ?? ''}
             onChange={(event) => notifier.setNotes(event.target.value)}
+            error={Boolean(errors.notes)}
+            helperText={errors.notes ?? undefined}
           />
         </Box>
         {state.errorMessage !== null && (

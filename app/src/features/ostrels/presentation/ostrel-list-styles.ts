@@ -100,6 +100,8 @@ export function ostrelListStyles(theme: Theme) {
         height: `${2 * Number(theme.typography.body1.lineHeight ?? 1.5)}em`,
       },
       '& .tile-line': { ...theme.typography.body2 },
+      '& .tile-collection': { color: theme.palette.error.main, fontWeight: 600 },
+      '& .tile-collection.collected': { color: theme.palette.success.main },
       '& .tile-owner': { ...theme.typography.body2, color: theme.palette.text.secondary },
       '& .tile-status': { ...theme.typography.body2 },
       ...statusColors,
