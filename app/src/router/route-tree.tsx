@@ -11,7 +11,7 @@ import type { AppStore } from '../providers/app-store-types';
 import { LoadingView } from '../shared/widgets/loading-view';
 import { CaptureLayout, CapturePhotosPage } from './capture-layout';
 import OstrelDetailRoute from './ostrel-detail-route';
-import { PlaceholderPage } from './placeholder-page';
+import { notFoundDetail, PlaceholderPage } from './placeholder-page';
 import { redirectFor } from './redirect-for-store';
 import { parseIdParam } from './route-params';
 import ShellLayout from './shell-layout';
@@ -43,7 +43,7 @@ const rootRoute = createRootRouteWithContext<AppRouterContext>()({
   },
   component: Outlet,
   errorComponent: RouteError,
-  notFoundComponent: () => <PlaceholderPage title="Page not found" />,
+  notFoundComponent: () => <PlaceholderPage title="Page not found" detail={notFoundDetail} />,
 });
 
 const topPage = <P extends string>(path: P, component: () => React.ReactNode) =>

@@ -1,4 +1,4 @@
-import { useNavigate } from '@tanstack/react-router';
+import { useLocation, useNavigate } from '@tanstack/react-router';
 import { AdminDrawer } from '../features/admin/presentation/admin-drawer';
 import { AdminMenuButton } from '../features/admin/presentation/admin-menu-button';
 import { ScanCollectionScreen } from '../features/collections/presentation/scan-collection-screen';
@@ -7,6 +7,8 @@ import { MapScreen } from '../features/map/presentation/map-screen';
 import { OptionsScreen } from '../features/options/presentation/options-screen';
 import { OstrelsListScreen } from '../features/ostrels/presentation/ostrels-list-screen';
 import { MainShell, type ShellBranchScreens } from '../features/shell/presentation/main-shell';
+import { CaptureFormKeeper } from './capture-layout';
+import { mapFocusSearch } from './route-params';
 
 function HomeBranch() {
   const navigate = useNavigate();
@@ -32,8 +34,18 @@ function OstrelsBranch() {
 
 function MapBranch() {
   const navigate = useNavigate();
+  // "/map?focus=<uuid>": each visit of such an entry asks once to centre on that outlet.
+  const focus = useLocation({
+    select: (location) => {
+      if (location.pathname !== '/map') return undefined;
+      const recordUuid = mapFocusSearch(location.search as Record<string, unknown>);
+      const key = location.state.__TSR_key ?? location.state.key ?? location.href;
+      return recordUuid === undefined ? undefined : { key, recordUuid };
+    },
+  });
   return (
     <MapScreen
+      focusRequest={focus}
       onOpenOstrel={(uuid) => void navigate({ to: '/ostrels/$uuid', params: { uuid } })}
       adminMenuButton={<AdminMenuButton />}
     />
@@ -50,5 +62,10 @@ const branches: ShellBranchScreens = [
 
 /** The tab shell with the screen of each branch; pages pushed over it come through its outlet. */
 export default function ShellLayout() {
-  return <MainShell branches={branches} adminDrawer={(props) => <AdminDrawer {...props} />} />;
+  return (
+    <>
+      <MainShell branches={branches} adminDrawer={(props) => <AdminDrawer {...props} />} />
+      <CaptureFormKeeper />
+    </>
+  );
 }

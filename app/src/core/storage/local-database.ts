@@ -3,6 +3,7 @@ import { DeviceProfile } from '../models/device-profile';
 import { OstrelModel } from '../models/ostrel-model';
 import { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
+import { photoIsRemovableBeforeSave } from '../models/photo-removal';
 import { RecordFormatError } from '../models/record-errors';
 import type { Clock } from '../platform/clock/types';
 import type { SqlConnection, SqlDriver } from '../platform/sql/types';
@@ -321,6 +322,30 @@ export class LocalDatabase {
       ostrelPhotoCountStatement(photo.ostrelRecordUuid, now),
       removePhotoJobsStatement(photo.photoUuid),
     ]);
+  }
+
+  /**
+   * Takes back a photo the server cannot hold yet (`photoIsRemovableBeforeSave`): its row, its
+   * upload jobs and its outlet's photo count change in one transaction. Returns the removed photo,
+   * or null when there is none or it may already be on the server. The file is the caller's.
+   */
+  async deleteUnsentPhoto(photoUuid: string): Promise<OstrelPhotoModel | null> {
+    const now = this._clock.now();
+    return (await this._db()).transaction(async (tx) => {
+      const rows = await tx.all('SELECT * FROM ostrel_photos WHERE photo_uuid = ?', [photoUuid]);
+      const photo = rows[0] === undefined ? null : OstrelPhotoModel.fromLocalRow(rows[0]);
+      if (photo === null) return null;
+      const outlet = await findOstrel(tx, photo.ostrelRecordUuid);
+      if (!photoIsRemovableBeforeSave(photo, outlet)) return null;
+      await tx.run('DELETE FROM ostrel_photos WHERE photo_uuid = ?', [photoUuid]);
+      for (const statement of [
+        removePhotoJobsStatement(photoUuid),
+        ostrelPhotoCountStatement(photo.ostrelRecordUuid, now),
+      ]) {
+        await tx.run(statement.sql, statement.params);
+      }
+      return photo;
+    });
   }
 
   async getPhotoByUuid(photoUuid: string): Promise<OstrelPhotoModel | null> {
