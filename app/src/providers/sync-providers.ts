@@ -5,7 +5,7 @@ import { appStoreProvider, platformProvider } from './app-store';
 import { catalogDownloadedAtProvider } from './catalog-providers';
 import { connectivityServiceProvider } from './connectivity-providers';
 import { localDatabaseProvider } from './local-database-provider';
-import { dashboardStatsProvider, ostrelsListProvider } from './ostrel-view-providers';
+import { lastSuccessfulSyncAtProvider, noticeRecordChange } from './ostrel-view-providers';
 import { bootstrapServiceProvider } from './settings-providers';
 
 /** Whether a sync run is in progress; the sync service sets it when a run starts and ends. */
@@ -25,18 +25,12 @@ export const photoSyncTickProvider = atom(0);
 
 /**
  * The app's one sync service. Its two callbacks keep the screens in step with a run: the syncing
- * flag, and silent reloads of the outlet list, the dashboard and the photo lists whenever records
- * change and when the run ends.
+ * flag, and the change notices of the records it writes, which patch the rows the views hold
+ * (coalesced, read in between the run's own writes) and move the photo lists on.
  */
 export const syncServiceProvider = atom((get) => {
   const platform = get(platformProvider);
   const store = get(appStoreProvider);
-  const recordsChanged = () => {
-    // A failed reload is the list cell's own error state; nothing waits for it here.
-    void store.set(ostrelsListProvider.refresh, { silent: true });
-    store.set(dashboardStatsProvider.invalidate);
-    store.set(photoSyncTickProvider, store.get(photoSyncTickProvider) + 1);
-  };
   return new SyncService({
     apiClient: get(apiClientProvider),
     localDatabase: get(localDatabaseProvider),
@@ -48,8 +42,12 @@ export const syncServiceProvider = atom((get) => {
       store.set(syncStateProvider, syncing);
       if (syncing) return;
       store.set(catalogDownloadedAtProvider.invalidate);
-      recordsChanged();
+      store.set(lastSuccessfulSyncAtProvider.invalidate);
+      store.set(photoSyncTickProvider, store.get(photoSyncTickProvider) + 1);
     },
-    onChanged: recordsChanged,
+    onChanged: (change) => {
+      noticeRecordChange(store, change);
+      if (change.kind !== 'ostrels') store.set(photoSyncTickProvider, store.get(photoSyncTickProvider) + 1);
+    },
   });
 });

@@ -7,6 +7,7 @@ import { OstrelModel, type OstrelModelInit } from '../../src/core/models/ostrel-
 import { OstrelPhotoModel } from '../../src/core/models/ostrel-photo-model';
 import { ApiClient } from '../../src/core/network/api-client';
 import { PackageVersionHeader } from '../../src/core/network/package-version-header';
+import { OstrelRowsFollower } from '../../src/core/ostrels/ostrel-rows-follower';
 import { FakeClock } from '../../src/core/platform/clock/test/fake-clock';
 import { createNodeFileStore } from '../../src/core/platform/file-store/test/node-file-store';
 import type { FileStore } from '../../src/core/platform/file-store/types';
@@ -34,6 +35,8 @@ export interface AppInstance {
   readonly sync: SyncService;
   /** `onSyncStateChanged` calls, in order. */
   readonly syncStates: boolean[];
+  /** The outlet rows the app's views show, kept in step by the sync service's change notices. */
+  readonly view: OstrelRowsFollower;
 }
 
 export interface ServerOstrelRow {
@@ -94,6 +97,9 @@ export class SyncWorld {
     });
     client.installSessionRecovery(() => this._reRegister(client));
     const syncStates: boolean[] = [];
+    const view = new OstrelRowsFollower({ source: db });
+    // Watched, as a view on screen watches it: every notice is read in as it comes.
+    view.watch(() => {});
     const sync = new SyncService({
       apiClient: client,
       localDatabase: db,
@@ -102,8 +108,10 @@ export class SyncWorld {
       files: this.files,
       clock: this.clock,
       onSyncStateChanged: (syncing) => syncStates.push(syncing),
+      onChanged: (change) => view.notice(change),
     });
-    return { db, driver, client, sync, syncStates };
+    await view.current();
+    return { db, driver, client, sync, syncStates, view };
   }
 
   private _reRegister(client: ApiClient): Promise<boolean> {

@@ -134,6 +134,20 @@ export class LocalDatabase {
     return findOstrel(await this._db(), recordUuid);
   }
 
+  /** The stored outlets among these uuids (missing ones are left out), in no particular order. */
+  async getOstrelsByUuids(recordUuids: readonly string[]): Promise<OstrelModel[]> {
+    const db = await this._db();
+    const out: OstrelModel[] = [];
+    for (const part of chunks(recordUuids)) {
+      const rows = await db.all(
+        `SELECT * FROM ostrels WHERE record_uuid IN (${placeholders(part.length)})`,
+        part,
+      );
+      for (const row of rows) out.push(OstrelModel.fromLocalRow(row));
+    }
+    return out;
+  }
+
   /** Plain insert; a second row with the same `record_uuid` fails with a constraint error. */
   async insertOstrel(model: OstrelModel): Promise<number> {
     return insertOstrelWith(await this._db(), model, this._clock.now());

@@ -2,6 +2,7 @@ import type { OstrelModel } from '../models/ostrel-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import { OstrelConflictException } from '../network/ostrel-conflict-exception';
 import type { LocalDatabase } from '../storage/local-database';
+import { RecordChange } from '../storage/record-change';
 import type { OstrelSyncOperation } from '../storage/sync-queue-row';
 import type { SerialLock } from './serial-lock';
 import type { SyncApi } from './sync-collaborators';
@@ -23,7 +24,7 @@ export interface OstrelJobOptions {
   readonly api: SyncApi;
   readonly database: LocalDatabase;
   readonly rowLock: SerialLock;
-  readonly onChanged: () => void;
+  readonly onChanged: (change: RecordChange) => void;
 }
 
 /** Only these fields travel to the server; if they and the state are as sent, nothing was edited. */
@@ -42,7 +43,7 @@ export class OstrelJob {
   private readonly _api: SyncApi;
   private readonly _db: LocalDatabase;
   private readonly _rowLock: SerialLock;
-  private readonly _onChanged: () => void;
+  private readonly _onChanged: (change: RecordChange) => void;
 
   constructor(options: OstrelJobOptions) {
     this._api = options.api;
@@ -67,7 +68,7 @@ export class OstrelJob {
       await this._db.removeSyncJob(job.jobId);
       return { kind: 'skipped' };
     }
-    this._onChanged();
+    this._onChanged(RecordChange.ostrel(job.recordUuid));
 
     if (job.operation !== 'update' || sent.serverRevision < 1) {
       try {
@@ -104,7 +105,7 @@ export class OstrelJob {
    * queued as an "update"; when the job being run is that very "update" it stays, otherwise it is
    * done. The row and the queue change are written in one transaction.
    */
-  private _settle(
+  private async _settle(
     job: QueuedOstrelJob,
     sent: OstrelModel,
     server: OstrelModel,
@@ -112,7 +113,7 @@ export class OstrelJob {
   ): Promise<void> {
     const serverRevision = reportedRevision >= 1 ? reportedRevision : server.serverRevision;
     const done = { removeJobId: job.jobId };
-    return this._rowLock.run(async () => {
+    await this._rowLock.run(async () => {
       const current = await this._db.getOstrelByUuid(sent.recordUuid);
       if (current === null || isAsSent(current, sent)) {
         await this._db.saveOstrelAndSettleJob(
@@ -131,5 +132,6 @@ export class OstrelJob {
         { enqueue: 'update', removeJobId: job.operation === 'update' ? null : job.jobId },
       );
     });
+    this._onChanged(RecordChange.ostrel(sent.recordUuid));
   }
 }

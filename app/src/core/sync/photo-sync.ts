@@ -2,6 +2,7 @@ import type { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import { ApiException } from '../network/api-exception';
 import type { LocalDatabase } from '../storage/local-database';
+import { RecordChange } from '../storage/record-change';
 import { readPhotoFile } from './photo-file';
 import type { SerialLock } from './serial-lock';
 import type { SyncApi, SyncPhotoFiles } from './sync-collaborators';
@@ -13,7 +14,7 @@ export interface PhotoSyncOptions {
   readonly files: SyncPhotoFiles;
   /** Shared with the outlet writes of the sync service. */
   readonly rowLock: SerialLock;
-  readonly onChanged: () => void;
+  readonly onChanged: (change: RecordChange) => void;
 }
 
 /** A photo still to reach the server, in whatever step of its upload it was left. */
@@ -35,7 +36,7 @@ export class PhotoSync {
   private readonly _db: LocalDatabase;
   private readonly _files: SyncPhotoFiles;
   private readonly _rowLock: SerialLock;
-  private readonly _onChanged: () => void;
+  private readonly _onChanged: (change: RecordChange) => void;
 
   constructor(options: PhotoSyncOptions) {
     this._api = options.api;
@@ -57,7 +58,7 @@ export class PhotoSync {
     }
     const syncing = photo.copyWith({ syncStatus: OstrelSyncStatus.syncing });
     await this._db.updatePhoto(syncing);
-    this._onChanged();
+    this._onChanged(RecordChange.photoOf(photo.ostrelRecordUuid));
 
     const file = await readPhotoFile(this._files, photo.localFilePath);
     if (file === null) {
@@ -74,7 +75,6 @@ export class PhotoSync {
         caption: photo.caption,
       });
       await this.persistSyncedPhoto(syncing, serverCopy);
-      this._onChanged();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (
@@ -148,5 +148,6 @@ export class PhotoSync {
       fileSize: server.fileSize ?? undefined,
     });
     await this._rowLock.run(() => this._db.saveUploadedPhoto(synced));
+    this._onChanged(RecordChange.photoOf(local.ostrelRecordUuid));
   }
 }

@@ -3,6 +3,7 @@ import type { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import type { Clock } from '../platform/clock/types';
 import type { LocalDatabase } from '../storage/local-database';
+import { RecordChange } from '../storage/record-change';
 import type { OstrelSyncOperation, SyncQueueRow } from '../storage/sync-queue-row';
 import { DateTimeValue } from '../utils/date-time';
 import { OstrelJob, type OstrelJobOutcome } from './ostrel-job';
@@ -29,8 +30,12 @@ export interface SyncServiceOptions {
   readonly clock: Clock;
   /** Called with true when a run starts and with false when it ends, however it ends. */
   readonly onSyncStateChanged?: (syncing: boolean) => void;
-  /** Called whenever a record's sync state changes during a run. */
-  readonly onChanged?: () => void;
+  /**
+   * Called with what changed whenever this service writes a record: a queued save, and every
+   * change of a record's sync state during a run. Views patch the rows named; a missed notice
+   * leaves a view showing a row the store no longer holds.
+   */
+  readonly onChanged?: (change: RecordChange) => void;
 }
 
 /** Thrown inside a run to stop it at once; carries the server's message out. */
@@ -49,7 +54,7 @@ export class SyncService {
   private readonly _bootstrap: SyncSettingsRefresher;
   private readonly _clock: Clock;
   private readonly _onSyncStateChanged: (syncing: boolean) => void;
-  private readonly _onChanged: () => void;
+  private readonly _onChanged: (change: RecordChange) => void;
   private readonly _rowLock = new SerialLock();
   private readonly _ostrelJob: OstrelJob;
   private readonly _photos: PhotoSync;
@@ -62,7 +67,7 @@ export class SyncService {
     this._clock = options.clock;
     this._onSyncStateChanged = options.onSyncStateChanged ?? (() => {});
     this._onChanged = options.onChanged ?? (() => {});
-    const onChanged = () => this._onChanged();
+    const onChanged = (change: RecordChange) => this._onChanged(change);
     this._ostrelJob = new OstrelJob({
       api: options.apiClient,
       database: this._db,
@@ -93,11 +98,13 @@ export class SyncService {
     });
     const operation: OstrelSyncOperation = isUpdate ? 'update' : 'create';
     await this._rowLock.run(() => this._db.saveOstrelAndEnqueue(queued, operation));
+    this._onChanged(RecordChange.ostrel(model.recordUuid));
   }
 
   /** Saves the photo (in place when its uuid is known, keeping its row id) and queues its upload. */
   async queuePhoto(photo: OstrelPhotoModel): Promise<void> {
     await this._db.savePhotoAndEnqueue(photo.copyWith({ syncStatus: OstrelSyncStatus.pendingSync }));
+    this._onChanged(RecordChange.photoOf(photo.ostrelRecordUuid));
   }
 
   /** One sync run; never fails for a job's sake (a local store error outside a job propagates). */
@@ -225,12 +232,13 @@ export class SyncService {
       const row = await this._db.getOstrelByUuid(job.entity_uuid);
       if (row !== null) await this._db.upsertOstrel(row.copyWith({ syncStatus: OstrelSyncStatus.failed }));
     });
-    this._onChanged();
+    this._onChanged(RecordChange.ostrel(job.entity_uuid));
   }
 
   private async _markPhotoFailed(photoUuid: string): Promise<void> {
     const photo = await this._db.getPhotoByUuid(photoUuid);
-    if (photo !== null) await this._db.updatePhoto(photo.copyWith({ syncStatus: OstrelSyncStatus.failed }));
-    this._onChanged();
+    if (photo === null) return;
+    await this._db.updatePhoto(photo.copyWith({ syncStatus: OstrelSyncStatus.failed }));
+    this._onChanged(RecordChange.photoOf(photo.ostrelRecordUuid));
   }
 }

@@ -12,6 +12,7 @@ import { isAdminProvider } from '../../../providers/collector-auth-providers';
 import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
+import { useValueWhileShown } from '../../../shared/widgets/branch-shown';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 import { AppBarAction, TabAppBar } from '../../../shared/widgets/tab-app-bar';
@@ -48,7 +49,7 @@ const chipRowSx = { pt: 1.5, pb: 1 } as const;
 export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
   const store = useStore();
   const isShown = useIsShown();
-  const visible = useAtomValue(visibleOstrelsProvider);
+  const visible = useValueWhileShown(useAtomValue(visibleOstrelsProvider));
   const settings = useAtomValue(appSettingsProvider);
   const isAdmin = useAtomValue(isAdminProvider);
   const { location } = useAtomValue(platformProvider);

@@ -4,6 +4,7 @@ import { useAtom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { isAdminProvider, remittanceEnabledProvider } from '../../../providers/collector-auth-providers';
 import { adminScaffoldKeyProvider, shellTabIndexProvider } from '../../../providers/shell-providers';
+import { BranchShownContext } from '../../../shared/widgets/branch-shown';
 import navigateToAddOstrel from '../services/add-ostrel-action';
 import {
   branchHasAddButton,
@@ -136,7 +137,7 @@ export function MainShell({ branches, adminDrawer }: MainShellProps) {
                 visibility: active ? 'visible' : 'hidden',
               }}
             >
-              {render()}
+              <BranchShownContext.Provider value={active}>{render()}</BranchShownContext.Provider>
             </Box>
           );
         })}
