@@ -97,7 +97,8 @@ export class SyncWorld {
     });
     client.installSessionRecovery(() => this._reRegister(client));
     const syncStates: boolean[] = [];
-    const view = new OstrelRowsFollower({ source: db });
+    // Loads in short stretches, so writes land between them as they would at team scale.
+    const view = new OstrelRowsFollower({ source: db, firstPageRows: 2, pageRows: 3 });
     // Watched, as a view on screen watches it: every notice is read in as it comes.
     view.watch(() => {});
     const sync = new SyncService({

@@ -3,7 +3,7 @@ import { testOstrel } from '../../../test/api-client-test-bed';
 import { FixedClock } from '../../../test/fixed-clock';
 import { OstrelModel } from '../models/ostrel-model';
 import { createBetterSqliteDriver } from '../platform/sql/test/better-sqlite3-driver';
-import { LocalDatabase } from '../storage/local-database';
+import { LocalDatabase, type OstrelListCursor, type OstrelsPage } from '../storage/local-database';
 import { RecordChange } from '../storage/record-change';
 import { DateTimeValue } from '../utils/date-time';
 import { OstrelRowsFollower, type OstrelRowsSource } from './ostrel-rows-follower';
@@ -28,9 +28,9 @@ class GatedSource implements OstrelRowsSource {
     for (const go of held) go();
   }
 
-  getAllOstrels(): Promise<readonly OstrelModel[]> {
-    this.fullReads += 1;
-    return this._gated(() => this._db.getAllOstrels());
+  getOstrelsPage(options: { after?: OstrelListCursor; limit: number }): Promise<OstrelsPage> {
+    if (options.after === undefined) this.fullReads += 1;
+    return this._gated(() => this._db.getOstrelsPage(options));
   }
 
   getOstrelsByUuids(recordUuids: readonly string[]): Promise<readonly OstrelModel[]> {
@@ -72,7 +72,8 @@ beforeEach(async () => {
   });
   for (let i = 0; i < 5; i++) await db.insertOstrel(outlet());
   source = new GatedSource(db);
-  follower = new OstrelRowsFollower({ source });
+  // Stretches of two rows, so that every load here is read in several.
+  follower = new OstrelRowsFollower({ source, firstPageRows: 2, pageRows: 2 });
 });
 
 describe('OstrelRowsFollower', () => {
@@ -97,6 +98,14 @@ describe('OstrelRowsFollower', () => {
     for (const row of [...added, first, second]) follower.notice(RecordChange.ostrel(row.recordUuid));
     await expectMatchesStore();
     expect(source.fullReads).toBe(1);
+  });
+
+  it('shows the first screenful of a cold load before the rest is read', async () => {
+    const shown: (number | null)[] = [];
+    follower.watch(() => shown.push(follower.snapshot.rows?.length ?? null));
+    await expectMatchesStore();
+    expect(shown.filter((length) => length !== null)).toEqual([2, 5]);
+    expect(follower.snapshot.reloading).toBe(false);
   });
 
   it('reads at most once at a time and folds what came meanwhile into one trailing read', async () => {
@@ -147,7 +156,7 @@ describe('OstrelRowsFollower', () => {
   it('turns a failed patch into the error and reads everything on the next turn', async () => {
     let failures = 1;
     const flaky: OstrelRowsSource = {
-      getAllOstrels: () => db.getAllOstrels(),
+      getOstrelsPage: (options) => db.getOstrelsPage(options),
       getOstrelsByUuids: (uuids) =>
         failures-- > 0 ? Promise.reject(new Error('disk I/O error')) : db.getOstrelsByUuids(uuids),
     };

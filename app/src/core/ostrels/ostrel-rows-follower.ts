@@ -1,11 +1,12 @@
 import type { OstrelModel } from '../models/ostrel-model';
+import type { OstrelListCursor, OstrelsPage } from '../storage/local-database';
 import { RecordChange } from '../storage/record-change';
 import { insertInListOrder } from './ostrel-list-order';
 
 /** The store reads the follower needs. */
 export interface OstrelRowsSource {
-  /** Every outlet in list order (newest first). */
-  getAllOstrels(): Promise<readonly OstrelModel[]>;
+  /** A stretch of the outlets in list order (newest first). */
+  getOstrelsPage(options: { readonly after?: OstrelListCursor; readonly limit: number }): Promise<OstrelsPage>;
   /** The stored outlets among these uuids; missing ones are left out. */
   getOstrelsByUuids(recordUuids: readonly string[]): Promise<readonly OstrelModel[]>;
 }
@@ -16,7 +17,10 @@ export interface OstrelRowsSnapshot {
   readonly rows: readonly OstrelModel[] | null;
   /** The last load's failure; cleared by the next load that succeeds. */
   readonly error?: unknown;
-  /** A full load is in flight (a patch of a few rows does not count). */
+  /**
+   * A full load is in flight (a patch of a few rows does not count). The rows may then be the
+   * first screenful only, shown while the rest is read.
+   */
   readonly reloading: boolean;
 }
 
@@ -27,9 +31,15 @@ export interface OstrelRowsFollowerOptions {
    * reads everything instead.
    */
   readonly maxPatchRows?: number;
+  /** Rows of the first stretch of a load, shown at once when nothing is shown yet: a screenful. */
+  readonly firstPageRows?: number;
+  /** Rows of each later stretch: short enough that the store's writes are not held up long. */
+  readonly pageRows?: number;
 }
 
 const DEFAULT_MAX_PATCH_ROWS = 2_000;
+const DEFAULT_FIRST_PAGE_ROWS = 40;
+const DEFAULT_PAGE_ROWS = 2_500;
 
 /**
  * The outlet rows the views show, kept in step with the store by change notices instead of full
@@ -44,6 +54,8 @@ const DEFAULT_MAX_PATCH_ROWS = 2_000;
 export class OstrelRowsFollower {
   private readonly _source: OstrelRowsSource;
   private readonly _maxPatchRows: number;
+  private readonly _firstPageRows: number;
+  private readonly _pageRows: number;
   private readonly _listeners = new Set<() => void>();
   private _snapshot: OstrelRowsSnapshot = { rows: null, reloading: false };
   private _pendingUuids = new Set<string>();
@@ -53,6 +65,8 @@ export class OstrelRowsFollower {
   constructor(options: OstrelRowsFollowerOptions) {
     this._source = options.source;
     this._maxPatchRows = options.maxPatchRows ?? DEFAULT_MAX_PATCH_ROWS;
+    this._firstPageRows = options.firstPageRows ?? DEFAULT_FIRST_PAGE_ROWS;
+    this._pageRows = options.pageRows ?? DEFAULT_PAGE_ROWS;
   }
 
   get snapshot(): OstrelRowsSnapshot {
@@ -153,9 +167,22 @@ export class OstrelRowsFollower {
     }
   }
 
+  /**
+   * Reads the whole list in stretches. With nothing on screen the first screenful is shown as soon
+   * as it is read; otherwise the shown rows stay until the whole list replaces them. A write
+   * between two stretches is not missed: its notice is read in by the trailing patch.
+   */
   private async _loadAll(): Promise<void> {
     if (!this._snapshot.reloading) this._publish({ ...this._snapshot, reloading: true });
-    const rows = await this._source.getAllOstrels();
+    const first = await this._source.getOstrelsPage({ limit: this._firstPageRows });
+    const rows: OstrelModel[] = first.ostrels;
+    if (first.next !== null && this._snapshot.rows === null) this._publish({ rows: [...rows], reloading: true });
+    let after = first.next;
+    while (after !== null) {
+      const page = await this._source.getOstrelsPage({ after, limit: this._pageRows });
+      for (const row of page.ostrels) rows.push(row);
+      after = page.next;
+    }
     this._publish({ rows, reloading: false });
   }
 

@@ -56,6 +56,18 @@ export interface CatalogBaseline {
 
 const UNSYNCED_STATES = OstrelSyncStatus.values.filter((state) => state !== OstrelSyncStatus.synced);
 
+/** Where a stretch of the outlet list ended: the stored sort key of its last row. */
+export interface OstrelListCursor {
+  readonly createdAt: string;
+  readonly id: number;
+}
+
+export interface OstrelsPage {
+  readonly ostrels: OstrelModel[];
+  /** The cursor of the next stretch, or null when this one reached the end of the list. */
+  readonly next: OstrelListCursor | null;
+}
+
 /** The queue change written together with an outlet job's answer. */
 export interface OstrelJobSettlement {
   /** The job that is done, or null when it stays queued. */
@@ -123,6 +135,30 @@ export class LocalDatabase {
     const db = await this._db();
     const rows = await db.all('SELECT * FROM ostrels ORDER BY created_at DESC, id DESC');
     return rows.map((row) => OstrelModel.fromLocalRow(row));
+  }
+
+  /**
+   * One stretch of the outlet list (newest first), after the row `after` points at; `next` points
+   * at the stretch's last row, or is null at the end. Stretches come off the created-at index, so
+   * the first screenful costs a few rows however many are stored, and a long read is cut into
+   * short ones that writes can go in between.
+   */
+  async getOstrelsPage(options: { readonly after?: OstrelListCursor; readonly limit: number }): Promise<OstrelsPage> {
+    const db = await this._db();
+    const after = options.after;
+    const rows =
+      after === undefined
+        ? await db.all('SELECT * FROM ostrels ORDER BY created_at DESC, id DESC LIMIT ?', [options.limit])
+        : await db.all(
+            'SELECT * FROM ostrels WHERE (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?',
+            [after.createdAt, after.id, options.limit],
+          );
+    const last = rows.at(-1);
+    const next =
+      last === undefined || rows.length < options.limit
+        ? null
+        : { createdAt: String(last.created_at), id: Number(last.id) };
+    return { ostrels: rows.map((row) => OstrelModel.fromLocalRow(row)), next };
   }
 
   /** Outlets of the type in the circle's bounding box (a superset of those within the radius). */
