@@ -6,7 +6,10 @@ import { insertInListOrder } from './ostrel-list-order';
 /** The store reads the follower needs. */
 export interface OstrelRowsSource {
   /** A stretch of the outlets in list order (newest first). */
-  getOstrelsPage(options: { readonly after?: OstrelListCursor; readonly limit: number }): Promise<OstrelsPage>;
+  getOstrelsPage(options: {
+    readonly after?: OstrelListCursor;
+    readonly limit: number;
+  }): Promise<OstrelsPage>;
   /** The stored outlets among these uuids; missing ones are left out. */
   getOstrelsByUuids(recordUuids: readonly string[]): Promise<readonly OstrelModel[]>;
 }
@@ -176,7 +179,8 @@ export class OstrelRowsFollower {
     if (!this._snapshot.reloading) this._publish({ ...this._snapshot, reloading: true });
     const first = await this._source.getOstrelsPage({ limit: this._firstPageRows });
     const rows: OstrelModel[] = first.ostrels;
-    if (first.next !== null && this._snapshot.rows === null) this._publish({ rows: [...rows], reloading: true });
+    if (first.next !== null && this._snapshot.rows === null)
+      this._publish({ rows: [...rows], reloading: true });
     let after = first.next;
     while (after !== null) {
       const page = await this._source.getOstrelsPage({ after, limit: this._pageRows });

@@ -143,7 +143,10 @@ export class LocalDatabase {
    * the first screenful costs a few rows however many are stored, and a long read is cut into
    * short ones that writes can go in between.
    */
-  async getOstrelsPage(options: { readonly after?: OstrelListCursor; readonly limit: number }): Promise<OstrelsPage> {
+  async getOstrelsPage(options: {
+    readonly after?: OstrelListCursor;
+    readonly limit: number;
+  }): Promise<OstrelsPage> {
     const db = await this._db();
     const after = options.after;
     const rows =
