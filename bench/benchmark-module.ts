@@ -9,6 +9,8 @@ export interface BenchmarkModule {
     /** A fresh persistent-profile Chromium with CPU throttling, on a path of the served app. */
     inBrowser<T>(path: string, work: (page: Page) => Promise<T>): Promise<T>;
   }): Promise<Record<string, number>>;
+  /** Ends what the runs shared (servers, profiles), once the last run is over. */
+  dispose?(): Promise<void>;
   /** The report table built from the medians of each figure. */
   rows(medians: Record<string, number | undefined>): {
     label: string;

@@ -84,6 +84,7 @@ async function main() {
             .join(', ')}\n`,
         );
       }
+      await benchmark.dispose?.();
       const medians = Object.fromEntries([...samples].map(([label, values]) => [label, median(values)]));
       sections.push({ benchmark, medians, samples });
     }
