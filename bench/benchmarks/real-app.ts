@@ -24,7 +24,8 @@ import { type CpuQuota, createCpuQuota } from '../real-app/cpu-quota';
 const FACTOR = Number(process.env.BENCH_CPU_FACTOR ?? 4);
 /** A calibration whose factor is off by more than this share reports itself instead of figures. */
 const CALIBRATION_TOLERANCE = 0.15;
-const BUSY_LOOP_STEPS = 20_000_000;
+/** About 300 ms on this machine unslowed: long beside the quota's 20-ms period. */
+const BUSY_LOOP_STEPS = 60_000_000;
 const SIZES = [20_000, 50_000] as const;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
@@ -70,19 +71,29 @@ async function launch(
   return { context, page };
 }
 
-async function calibrate(url: string, executablePath: string, profile: string) {
+/**
+ * The busy loop on the page and in a worker, `times` over in one browser after one warm-up round
+ * (the first round still shares the CPU with the browser's own start-up).
+ */
+async function calibrate(url: string, executablePath: string, profile: string, times: number) {
   const { context, page } = await launch(profile, executablePath);
   try {
     await page.goto(`${url}${CALIBRATION_PATH}`);
-    return await page.evaluate(
-      (steps) =>
-        (
-          window as unknown as {
-            benchCalibrate: (n: number) => Promise<{ pageMs: number; workerMs: number }>;
-          }
-        ).benchCalibrate(steps),
-      BUSY_LOOP_STEPS,
-    );
+    const rounds: { pageMs: number; workerMs: number }[] = [];
+    for (let round = 0; round <= times; round++) {
+      rounds.push(
+        await page.evaluate(
+          (steps) =>
+            (
+              window as unknown as {
+                benchCalibrate: (n: number) => Promise<{ pageMs: number; workerMs: number }>;
+              }
+            ).benchCalibrate(steps),
+          BUSY_LOOP_STEPS,
+        ),
+      );
+    }
+    return rounds.slice(1);
   } finally {
     await context.close();
   }
@@ -123,12 +134,12 @@ async function prepare(): Promise<Setup> {
   }
   const first = stores[0];
   if (!first) throw new Error('no store sizes');
-  const samples = [];
-  for (let i = 0; i < 3; i++)
-    samples.push(await calibrate(first.server.url, CHROMIUM, join(workDir, `calibrate-${i}`)));
+  // The machine's own speed: the fastest of several rounds, since other work on a shared machine
+  // only ever slows a round down (the quota's rounds are steady: the quota is always available).
+  const samples = await calibrate(first.server.url, CHROMIUM, join(workDir, 'calibrate-baseline'), 7);
   const baseline = {
-    pageMs: median(samples.map((s) => s.pageMs)),
-    workerMs: median(samples.map((s) => s.workerMs)),
+    pageMs: Math.min(...samples.map((s) => s.pageMs)),
+    workerMs: Math.min(...samples.map((s) => s.workerMs)),
   };
   // The download is the set-up, not a figure: it runs at full speed to keep the run short.
   for (const store of stores) await storeCatalog(store);
@@ -230,7 +241,7 @@ const within = (factor: number) => Math.abs(factor / FACTOR - 1) <= CALIBRATION_
 const benchmark: BenchmarkModule = {
   title: 'Real app at team scale (CPU quota on every browser process)',
   description:
-    `The built app against a seeded stand-in server; the catalog is downloaded once per size into the profile's OPFS, then each run starts Chromium again on it inside a CPU quota of 1/${FACTOR} of a CPU (no Chromium throttling on top). ` +
+    `The built app against a seeded stand-in server; the catalog is downloaded once per size into the profile's OPFS, then each run starts Chromium again on it with every browser thread in a CPU quota of 1/${FACTOR} of a CPU (cgroup v1, one group per thread; no Chromium throttling on top). ` +
     'Calibration per run: a busy loop on the page and one in a dedicated worker, against the same loops measured without the quota; a run whose factors are off by more than 15 % gives no figures. ' +
     'Tap and key figures run from the trusted input event to the first frame showing the result; cold figures from navigation start.',
   async run() {
@@ -239,10 +250,10 @@ const benchmark: BenchmarkModule = {
     const url = s.stores[0]?.server.url ?? '';
     const probe = join(s.workDir, 'calibrate-run');
     rmSync(probe, { recursive: true, force: true });
-    const slowed = await calibrate(url, s.quota.launcher, probe);
+    const slowed = await calibrate(url, s.quota.launcher, probe, 3);
     const factors = {
-      'calibration: page factor': slowed.pageMs / s.baseline.pageMs,
-      'calibration: worker factor': slowed.workerMs / s.baseline.workerMs,
+      'calibration: page factor': median(slowed.map((round) => round.pageMs)) / s.baseline.pageMs,
+      'calibration: worker factor': median(slowed.map((round) => round.workerMs)) / s.baseline.workerMs,
     };
     if (!within(factors['calibration: page factor']) || !within(factors['calibration: worker factor'])) {
       return factors;

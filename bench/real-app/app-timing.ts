@@ -19,26 +19,28 @@ export type ScreenState =
 export async function timeOf(page: Page, state: ScreenState): Promise<number> {
   const handle = await page.waitForFunction(
     (wanted) => {
-      const shownBranch = (index: number) => {
-        const branch = document.querySelector<HTMLElement>(`[data-testid="shell-branch-${index}"]`);
-        return branch !== null && getComputedStyle(branch).visibility === 'visible' ? branch : null;
-      };
+      // No helper functions in here: the runner's transpiler would wrap them in a helper the page lacks.
+      const branch =
+        'branch' in wanted
+          ? document.querySelector<HTMLElement>(`[data-testid="shell-branch-${wanted.branch}"]`)
+          : null;
+      const shown = branch !== null && getComputedStyle(branch).visibility === 'visible' ? branch : null;
       let holds = false;
       if (wanted.kind === 'rows') {
-        holds = shownBranch(wanted.branch)?.querySelector('ul[aria-label="Ostrels"] li') != null;
+        holds = shown?.querySelector('ul[aria-label="Ostrels"] li') != null;
       } else if (wanted.kind === 'markers') {
-        holds = shownBranch(wanted.branch)?.querySelector('.ostrel-marker') != null;
+        holds = shown?.querySelector('.ostrel-marker') != null;
       } else if (wanted.kind === 'count-at-least') {
         const text =
           document.querySelector(`[role="group"][aria-label="${wanted.group}"]`)?.textContent ?? '';
         holds = Number(text.replace(/\D/g, '')) >= wanted.count;
       } else if (wanted.kind === 'button') {
-        holds = [...document.querySelectorAll('button')].some(
-          (button) => button.textContent?.trim() === wanted.name && button.checkVisibility(),
-        );
+        for (const button of document.querySelectorAll('button')) {
+          if (button.textContent?.trim() === wanted.name && button.checkVisibility()) holds = true;
+        }
       } else {
-        const list = shownBranch(wanted.branch)?.querySelector('ul[aria-label="Ostrels"]');
-        holds = list == null || Number(list.getAttribute('data-count')) !== wanted.from;
+        const list = shown?.querySelector('ul[aria-label="Ostrels"]');
+        holds = shown !== null && (list == null || Number(list.getAttribute('data-count')) !== wanted.from);
       }
       return holds ? performance.now() : false;
     },
@@ -53,12 +55,15 @@ async function armInputStamp(page: Page): Promise<void> {
   await page.evaluate(() => {
     const target = window as unknown as { benchInputAt?: number };
     target.benchInputAt = undefined;
-    const note = (event: Event) => {
-      if (!event.isTrusted || target.benchInputAt !== undefined) return;
-      target.benchInputAt = event.timeStamp;
-    };
-    window.addEventListener('pointerdown', note, { capture: true, once: true });
-    window.addEventListener('keydown', note, { capture: true, once: true });
+    for (const type of ['pointerdown', 'keydown']) {
+      window.addEventListener(
+        type,
+        (event) => {
+          if (event.isTrusted && target.benchInputAt === undefined) target.benchInputAt = event.timeStamp;
+        },
+        { capture: true, once: true },
+      );
+    }
   });
 }
 
