@@ -5,6 +5,7 @@ import { AppSettings } from '../core/models/app-settings';
 import { DeviceProfile } from '../core/models/device-profile';
 import { OstrelModel } from '../core/models/ostrel-model';
 import type { OstrelSyncStatus } from '../core/models/ostrel-sync-status';
+import { computeDashboardStats } from '../core/ostrels/dashboard-stats';
 import { TestConnectivitySource } from '../core/platform/connectivity/test/test-connectivity-source';
 import { RecordChange } from '../core/storage/record-change';
 import { DateTimeValue } from '../core/utils/date-time';
@@ -165,6 +166,18 @@ describe('dashboardStatsProvider', () => {
     expect((await readCell(store, dashboardStatsProvider)).lastSyncAt?.toIsoString()).toBe(
       '2026-03-01T09:30:00.000',
     );
+    // A cold start counts the store's groups before the rows are in: the same counts.
+    for (const pinVisibility of ['shared', 'device_only'] as const) {
+      const inputs = {
+        settings: new AppSettings({ pinVisibility }),
+        deviceProfile: await database().getDeviceProfile(),
+        userName: 'ana cruz ',
+        lastSyncAt: null,
+      };
+      expect(
+        computeDashboardStats({ ...inputs, ostrels: await database().getOstrelOwnershipCounts() }),
+      ).toEqual(computeDashboardStats({ ...inputs, ostrels: await database().getAllOstrels() }));
+    }
 
     await publishCached(new AppSettings({ pinVisibility: 'device_only' }));
     await database().insertOstrel(outlet('Ben Reyes', OTHER_DEVICE, 'pending_sync'));

@@ -119,13 +119,17 @@ export const lastSuccessfulSyncAtProvider = asyncCell((get) =>
 );
 
 /**
- * The home screen's counts, computed from the shared outlet rows whenever they change (and on
- * `invalidate`), once the settings, profile and name are known. No read of its own but the time
- * of the last sync, so a dashboard on screen costs a sync run nothing.
+ * The home screen's counts, once the settings, profile and name are known. Until the shared
+ * outlet rows are all in they come from one grouped count in the store (a cold start shows counts
+ * without waiting for 50,000 rows); from then on from the rows, recomputed whenever a notice
+ * patched them, with no read of their own but the time of the last sync.
  */
 export const dashboardStatsProvider = asyncCell(async (get): Promise<DashboardStats> => {
+  const rows = get(ostrelsListProvider);
+  const complete = rows.state === 'data' && !rows.refreshing ? rows.value : null;
+  const database = get(localDatabaseProvider);
   const [ostrels, settings, deviceProfile, userName, lastSyncAt] = await Promise.all([
-    get(ostrelsListProvider.future),
+    complete ?? database.getOstrelOwnershipCounts(),
     get(appSettingsProvider.future),
     get(deviceProfileProvider.future),
     get(userNameProvider.future),

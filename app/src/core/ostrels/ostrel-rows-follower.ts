@@ -1,7 +1,7 @@
 import type { OstrelModel } from '../models/ostrel-model';
 import type { OstrelListCursor, OstrelsPage } from '../storage/local-database';
 import { RecordChange } from '../storage/record-change';
-import { insertInListOrder } from './ostrel-list-order';
+import { compareInListOrder, insertInListOrder } from './ostrel-list-order';
 
 /** The store reads the follower needs. */
 export interface OstrelRowsSource {
@@ -64,6 +64,7 @@ export class OstrelRowsFollower {
   private _pendingUuids = new Set<string>();
   private _pendingAll = false;
   private _draining: Promise<void> | null = null;
+  private _positions: { rows: readonly OstrelModel[]; at: ReadonlyMap<string, number> | null } | null = null;
 
   constructor(options: OstrelRowsFollowerOptions) {
     this._source = options.source;
@@ -195,13 +196,55 @@ export class OstrelRowsFollower {
     const shown = this._snapshot.rows;
     // A full load replaced the rows meanwhile; it read the store after the change.
     if (shown === null || this._pendingAll) return;
+    const rows = replacedInPlace(shown, this._positionsOf(shown), uuids, fresh);
+    if (rows !== null) {
+      this._publish({ rows, reloading: false }, { samePositions: true });
+      return;
+    }
     const changed = new Set(uuids);
     const kept = shown.filter((row) => !changed.has(row.recordUuid));
     this._publish({ rows: insertInListOrder(kept, fresh), reloading: false });
   }
 
-  private _publish(snapshot: OstrelRowsSnapshot): void {
+  /** Where each shown outlet stands; null when an outlet is shown twice (see `replacedInPlace`). */
+  private _positionsOf(rows: readonly OstrelModel[]): ReadonlyMap<string, number> | null {
+    if (this._positions?.rows !== rows) {
+      const at = new Map<string, number>();
+      for (const [index, row] of rows.entries()) at.set(row.recordUuid, index);
+      this._positions = { rows, at: at.size === rows.length ? at : null };
+    }
+    return this._positions.at;
+  }
+
+  private _publish(snapshot: OstrelRowsSnapshot, options: { samePositions?: boolean } = {}): void {
+    const positions = this._positions;
+    if (options.samePositions && positions !== null && snapshot.rows !== null) {
+      this._positions = { rows: snapshot.rows, at: positions.at };
+    }
     this._snapshot = snapshot;
     for (const listener of [...this._listeners]) listener();
   }
+}
+
+/**
+ * The rows with the fresh copies put where the old ones stood, when that is all the change is:
+ * every named outlet still stored, shown once, and in the same place of the order. A sync run's
+ * notices are nearly all of this kind (a new state, a photo count), and one copy of the list
+ * answers them. Otherwise null: the change adds, removes or moves rows.
+ */
+function replacedInPlace(
+  shown: readonly OstrelModel[],
+  positions: ReadonlyMap<string, number> | null,
+  uuids: readonly string[],
+  fresh: readonly OstrelModel[],
+): OstrelModel[] | null {
+  if (positions === null || fresh.length !== new Set(uuids).size) return null;
+  const rows = shown.slice();
+  for (const row of fresh) {
+    const at = positions.get(row.recordUuid);
+    const old = at === undefined ? undefined : shown[at];
+    if (at === undefined || old === undefined || compareInListOrder(old, row) !== 0) return null;
+    rows[at] = row;
+  }
+  return rows;
 }

@@ -4,6 +4,8 @@ import { OstrelModel } from '../models/ostrel-model';
 import { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import { RecordFormatError } from '../models/record-errors';
+import { optionalText } from '../models/record-fields';
+import type { OstrelOwnershipCount } from '../ostrels/dashboard-stats';
 import type { Clock } from '../platform/clock/types';
 import type { SqlConnection, SqlDriver } from '../platform/sql/types';
 import { DateTimeValue } from '../utils/date-time';
@@ -171,6 +173,24 @@ export class LocalDatabase {
 
   async getOstrelByUuid(recordUuid: string): Promise<OstrelModel | null> {
     return findOstrel(await this._db(), recordUuid);
+  }
+
+  /**
+   * Every outlet counted by what decides its visibility and owner: a few hundred groups for a
+   * team's catalog, so the dashboard's counts come before the outlets themselves are read.
+   */
+  async getOstrelOwnershipCounts(): Promise<OstrelOwnershipCount[]> {
+    const rows = await (await this._db()).all(
+      `SELECT sync_status, created_by_device_uuid, creator_name_snapshot, COUNT(*) AS count
+         FROM ostrels GROUP BY sync_status, created_by_device_uuid, creator_name_snapshot`,
+    );
+    // Read as the outlet rows themselves are read, so a group counts as its outlets would.
+    return rows.map((row) => ({
+      syncStatus: OstrelSyncStatus.fromString(row.sync_status),
+      createdByDeviceUuid: optionalText(row, 'created_by_device_uuid'),
+      creatorNameSnapshot: optionalText(row, 'creator_name_snapshot'),
+      count: Number(row.count),
+    }));
   }
 
   /** The stored outlets among these uuids (missing ones are left out), in no particular order. */
