@@ -239,7 +239,7 @@ async function storeFigures(s: Setup, store: Store): Promise<Record<string, numb
 const within = (factor: number) => Math.abs(factor / FACTOR - 1) <= CALIBRATION_TOLERANCE;
 
 const benchmark: BenchmarkModule = {
-  title: 'Real app at team scale (CPU quota on every browser process)',
+  title: 'Real app at team scale (CPU quota on every browser thread)',
   description:
     `The built app against a seeded stand-in server; the catalog is downloaded once per size into the profile's OPFS, then each run starts Chromium again on it with every browser thread in a CPU quota of 1/${FACTOR} of a CPU (cgroup v1, one group per thread; no Chromium throttling on top). ` +
     'Calibration per run: a busy loop on the page and one in a dedicated worker, against the same loops measured without the quota; a run whose factors are off by more than 15 % gives no figures. ' +
