@@ -5,6 +5,8 @@ export interface BenchmarkModule {
   readonly title: string;
   readonly description: string;
   readonly notes?: string;
+  /** How the module slows the CPU itself, when it runs its own browsers instead of `inBrowser`. */
+  readonly slowing?: string;
   run(context: {
     /** A fresh persistent-profile Chromium with CPU throttling, on a path of the served app. */
     inBrowser<T>(path: string, work: (page: Page) => Promise<T>): Promise<T>;

@@ -18,14 +18,17 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type RunningServer, startServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
 import { keyUntil, tapUntil, timeOf } from '../real-app/app-timing';
-import { CALIBRATION_PATH, calibrationFiles } from '../real-app/calibration-page';
+import {
+  busyLoopRounds,
+  CALIBRATION_PATH,
+  CALIBRATION_TOLERANCE,
+  calibrationFactors,
+  calibrationFiles,
+  fastest,
+} from '../real-app/calibration-page';
 import { type CpuQuota, createCpuQuota } from '../real-app/cpu-quota';
 
 const FACTOR = Number(process.env.BENCH_CPU_FACTOR ?? 4);
-/** A calibration whose factor is off by more than this share reports itself instead of figures. */
-const CALIBRATION_TOLERANCE = 0.15;
-/** About 300 ms on this machine unslowed: long beside the quota's 20-ms period. */
-const BUSY_LOOP_STEPS = 60_000_000;
 const SIZES = [20_000, 50_000] as const;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
@@ -48,11 +51,6 @@ interface Setup {
 
 let setup: Promise<Setup> | undefined;
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 async function launch(
   profile: string,
   executablePath: string,
@@ -71,29 +69,11 @@ async function launch(
   return { context, page };
 }
 
-/**
- * The busy loop on the page and in a worker, `times` over in one browser after one warm-up round
- * (the first round still shares the CPU with the browser's own start-up).
- */
-async function calibrate(url: string, executablePath: string, profile: string, times: number) {
+async function calibrate(url: string, executablePath: string, profile: string, rounds: number) {
   const { context, page } = await launch(profile, executablePath);
   try {
     await page.goto(`${url}${CALIBRATION_PATH}`);
-    const rounds: { pageMs: number; workerMs: number }[] = [];
-    for (let round = 0; round <= times; round++) {
-      rounds.push(
-        await page.evaluate(
-          (steps) =>
-            (
-              window as unknown as {
-                benchCalibrate: (n: number) => Promise<{ pageMs: number; workerMs: number }>;
-              }
-            ).benchCalibrate(steps),
-          BUSY_LOOP_STEPS,
-        ),
-      );
-    }
-    return rounds.slice(1);
+    return await busyLoopRounds(page, rounds);
   } finally {
     await context.close();
   }
@@ -136,11 +116,9 @@ async function prepare(): Promise<Setup> {
   if (!first) throw new Error('no store sizes');
   // The machine's own speed: the fastest of several rounds, since other work on a shared machine
   // only ever slows a round down (the quota's rounds are steady: the quota is always available).
-  const samples = await calibrate(first.server.url, CHROMIUM, join(workDir, 'calibrate-baseline'), 7);
-  const baseline = {
-    pageMs: Math.min(...samples.map((s) => s.pageMs)),
-    workerMs: Math.min(...samples.map((s) => s.workerMs)),
-  };
+  const baseline = fastest(
+    await calibrate(first.server.url, CHROMIUM, join(workDir, 'calibrate-baseline'), 7),
+  );
   // The download is the set-up, not a figure: it runs at full speed to keep the run short.
   for (const store of stores) await storeCatalog(store);
   const quota = createCpuQuota({ factor: FACTOR, chromium: CHROMIUM, workDir });
@@ -240,6 +218,7 @@ const within = (factor: number) => Math.abs(factor / FACTOR - 1) <= CALIBRATION_
 
 const benchmark: BenchmarkModule = {
   title: 'Real app at team scale (CPU quota on every browser thread)',
+  slowing: `every browser thread in a CPU quota of 1/${FACTOR} of a CPU, workers included, calibrated per run`,
   description:
     `The built app against a seeded stand-in server; the catalog is downloaded once per size into the profile's OPFS, then each run starts Chromium again on it with every browser thread in a CPU quota of 1/${FACTOR} of a CPU (cgroup v1, one group per thread; no Chromium throttling on top). ` +
     'Calibration per run: a busy loop on the page and one in a dedicated worker, against the same loops measured without the quota; a run whose factors are off by more than 15 % gives no figures. ' +
@@ -251,13 +230,12 @@ const benchmark: BenchmarkModule = {
     const probe = join(s.workDir, 'calibrate-run');
     rmSync(probe, { recursive: true, force: true });
     const slowed = await calibrate(url, s.quota.launcher, probe, 3);
+    const calibration = calibrationFactors(slowed, s.baseline, FACTOR);
     const factors = {
-      'calibration: page factor': median(slowed.map((round) => round.pageMs)) / s.baseline.pageMs,
-      'calibration: worker factor': median(slowed.map((round) => round.workerMs)) / s.baseline.workerMs,
+      'calibration: page factor': calibration.page,
+      'calibration: worker factor': calibration.worker,
     };
-    if (!within(factors['calibration: page factor']) || !within(factors['calibration: worker factor'])) {
-      return factors;
-    }
+    if (!calibration.holds) return factors;
     const figures: Record<string, number> = { ...factors, ...(await newUserFigures(s, url)) };
     for (const store of s.stores) Object.assign(figures, await storeFigures(s, store));
     return figures;
