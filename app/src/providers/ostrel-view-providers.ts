@@ -125,8 +125,11 @@ export const lastSuccessfulSyncAtProvider = asyncCell((get) =>
  * patched them, with no read of their own but the time of the last sync.
  */
 export const dashboardStatsProvider = asyncCell(async (get): Promise<DashboardStats> => {
-  const rows = get(ostrelsListProvider);
-  const complete = rows.state === 'data' && !rows.refreshing ? rows.value : null;
+  // Read for its dependency only: it moves on with every change of the rows and keeps them followed
+  // while the counts are on screen. Its failure is the list's own error state.
+  get(ostrelsListProvider.future).catch(() => undefined);
+  const { rows, reloading, error } = get(ostrelRowsFollowerProvider).snapshot;
+  const complete = rows !== null && !reloading && error === undefined ? rows : null;
   const database = get(localDatabaseProvider);
   const [ostrels, settings, deviceProfile, userName, lastSyncAt] = await Promise.all([
     complete ?? database.getOstrelOwnershipCounts(),
