@@ -22,6 +22,7 @@ export interface AppRouterContext {
 const LoginRoute = lazy(() => import('./login-route'));
 const NameRoute = lazy(() => import('./name-route'));
 const SyncDataExportRoute = lazy(() => import('../features/options/presentation/sync-data-export-route'));
+const OutboxRoute = lazy(() => import('../features/outbox/presentation/outbox-route'));
 const AdminAccountsRoute = lazy(() => import('../features/admin/presentation/admin-accounts-route'));
 const AdminAccountFormRoute = lazy(() => import('../features/admin/presentation/admin-account-form-route'));
 // The shell (and the detail page over it) is not on a new user's way to the sign-in screen.
@@ -110,6 +111,11 @@ const shellPages = [
   page('/options/export-sync-data', () => (
     <LazyBoundary>
       <SyncDataExportRoute />
+    </LazyBoundary>
+  )),
+  page('/outbox', () => (
+    <LazyBoundary>
+      <OutboxRoute />
     </LazyBoundary>
   )),
   page('/admin/accounts', () => (

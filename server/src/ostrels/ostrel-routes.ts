@@ -3,16 +3,20 @@ import { authenticateDevice } from '../auth/device-auth';
 import { isoNow, type ServerContext } from '../context';
 import { ApiError, notFound } from '../http/api-error';
 import { isUuid, parseQueryInt, parseQueryNumber } from '../http/validation';
+import { type CollectionCycle, collectionCycleOf } from './collection-cycle';
 import { readOstrelInput } from './ostrel-input';
 import {
   applyOstrelEdit,
   findNearby,
   findOstrel,
   insertOstrel,
+  isCreatorsUnbrokenRun,
   isOwnStaleUpdate,
   listOstrelPage,
   OSTREL_TYPES,
+  type OstrelRow,
   ostrelJson,
+  wouldChange,
 } from './ostrel-store';
 
 const MAX_NEARBY_RADIUS_M = 5000;
@@ -23,6 +27,13 @@ export function pathUuid(value: unknown, key = 'record_uuid'): string {
   return value;
 }
 
+/** Another writer's change stands: the device gets the server's copy to settle it. */
+const conflict = (stored: OstrelRow, cycle: CollectionCycle) =>
+  new ApiError(409, 'conflict', 'This outlet was changed by someone else. The server copy was kept.', {
+    data: ostrelJson(stored, cycle),
+    server_revision: stored.server_revision,
+  });
+
 export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -32,7 +43,8 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
     const page = parseQueryInt(query.page, 'page', { min: 1, max: 1_000_000_000, fallback: 1 });
     const perPage = parseQueryInt(query.per_page, 'per_page', { min: 1, max: PER_PAGE, fallback: PER_PAGE });
     const { rows, meta } = listOstrelPage(db, page, perPage);
-    return { success: true, data: rows.map(ostrelJson), meta };
+    const cycle = collectionCycleOf(ctx);
+    return { success: true, data: rows.map((row) => ostrelJson(row, cycle)), meta };
   });
 
   app.get('/api/v1/ostrels/nearby', async (request) => {
@@ -43,15 +55,19 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
       throw new ApiError(422, 'validation_failed', `The type must be one of: ${OSTREL_TYPES.join(', ')}.`);
     }
     const exclude = query.exclude_record_uuid;
-    const matches = findNearby(db, {
-      latitude: parseQueryNumber(query.latitude, 'latitude', { min: -90, max: 90 }),
-      longitude: parseQueryNumber(query.longitude, 'longitude', { min: -180, max: 180 }),
-      type,
-      radiusM: parseQueryInt(query.radius_m, 'radius_m', { min: 0, max: MAX_NEARBY_RADIUS_M }),
-      ...(exclude === undefined || exclude === ''
-        ? {}
-        : { excludeRecordUuid: pathUuid(exclude, 'exclude_record_uuid') }),
-    });
+    const matches = findNearby(
+      db,
+      {
+        latitude: parseQueryNumber(query.latitude, 'latitude', { min: -90, max: 90 }),
+        longitude: parseQueryNumber(query.longitude, 'longitude', { min: -180, max: 180 }),
+        type,
+        radiusM: parseQueryInt(query.radius_m, 'radius_m', { min: 0, max: MAX_NEARBY_RADIUS_M }),
+        ...(exclude === undefined || exclude === ''
+          ? {}
+          : { excludeRecordUuid: pathUuid(exclude, 'exclude_record_uuid') }),
+      },
+      collectionCycleOf(ctx),
+    );
     return { success: true, data: matches };
   });
 
@@ -59,7 +75,11 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
     authenticateDevice(ctx, request);
     const row = findOstrel(db, pathUuid((request.params as { uuid: string }).uuid));
     if (!row) throw notFound('Ostrel not found.');
-    return { success: true, data: ostrelJson(row), server_revision: row.server_revision };
+    return {
+      success: true,
+      data: ostrelJson(row, collectionCycleOf(ctx)),
+      server_revision: row.server_revision,
+    };
   });
 
   // Creating is idempotent by record_uuid: a create whose answer was lost is sent again by the
@@ -82,22 +102,29 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
         return { row, status: 'created' as const };
       }
       if (stored.created_by_device_id !== device.id) return { row: stored, status: 'unchanged' as const };
+      if (!isCreatorsUnbrokenRun(stored, device.id) && wouldChange(stored, input)) {
+        throw conflict(stored, collectionCycleOf(ctx));
+      }
       const { row, changed } = applyOstrelEdit(db, stored, input, device.id, now);
       return { row, status: changed ? ('updated' as const) : ('unchanged' as const) };
     })();
-    const nearby = findNearby(db, {
-      latitude: outcome.row.latitude,
-      longitude: outcome.row.longitude,
-      type: outcome.row.type,
-      radiusM: Math.max(0, Math.trunc(ctx.settings.proximity_warning_radius_m)),
-      excludeRecordUuid: outcome.row.record_uuid,
-    });
+    const nearby = findNearby(
+      db,
+      {
+        latitude: outcome.row.latitude,
+        longitude: outcome.row.longitude,
+        type: outcome.row.type,
+        radiusM: Math.max(0, Math.trunc(ctx.settings.proximity_warning_radius_m)),
+        excludeRecordUuid: outcome.row.record_uuid,
+      },
+      collectionCycleOf(ctx),
+    );
     reply.code(outcome.status === 'created' ? 201 : 200);
     return {
       success: true,
       message: outcome.status === 'created' ? 'Ostrel created.' : 'Ostrel already exists.',
       status: outcome.status,
-      data: ostrelJson(outcome.row),
+      data: ostrelJson(outcome.row, collectionCycleOf(ctx)),
       server_revision: outcome.row.server_revision,
       nearby_warnings: nearby,
     };
@@ -112,15 +139,7 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
       const stored = findOstrel(db, uuid);
       if (!stored) throw notFound('Ostrel not found.');
       if (stored.server_revision !== serverRevision && !isOwnStaleUpdate(stored, serverRevision, device.id)) {
-        throw new ApiError(
-          409,
-          'conflict',
-          'This outlet was changed by someone else. The server copy was kept.',
-          {
-            data: ostrelJson(stored),
-            server_revision: stored.server_revision,
-          },
-        );
+        throw conflict(stored, collectionCycleOf(ctx));
       }
       return applyOstrelEdit(db, stored, input, device.id, now);
     })();
@@ -128,7 +147,7 @@ export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): 
       success: true,
       message: outcome.changed ? 'Ostrel updated.' : 'Ostrel unchanged.',
       status: outcome.changed ? 'updated' : 'unchanged',
-      data: ostrelJson(outcome.row),
+      data: ostrelJson(outcome.row, collectionCycleOf(ctx)),
       server_revision: outcome.row.server_revision,
     };
   });

@@ -17,6 +17,18 @@ export const RecordChange = {
     ostrelRecordUuids: [ostrelRecordUuid],
   }),
   everything: { kind: 'everything' } as RecordChange,
+  /**
+   * What a sync run's item notice means for outlet rows: an outlet's own row, or for a photo the
+   * outlet row whose photo count its upload changed; null when no outlet row changed.
+   */
+  ofSyncItem(item: {
+    readonly entityType: string;
+    readonly entityUuid: string;
+    readonly ostrelRecordUuid?: string;
+  }): RecordChange | null {
+    if (item.entityType === 'ostrel') return RecordChange.ostrel(item.entityUuid);
+    return item.ostrelRecordUuid === undefined ? null : RecordChange.photoOf(item.ostrelRecordUuid);
+  },
   /** The outlet rows the change may have touched, or null for all of them. */
   ostrelUuidsOf(change: RecordChange): readonly string[] | null {
     if (change.kind === 'everything') return null;

@@ -2,10 +2,10 @@ import type { OstrelModel } from '../models/ostrel-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import { OstrelConflictException } from '../network/ostrel-conflict-exception';
 import type { LocalDatabase } from '../storage/local-database';
-import { RecordChange } from '../storage/record-change';
 import type { OstrelSyncOperation } from '../storage/sync-queue-row';
 import type { SerialLock } from './serial-lock';
 import type { SyncApi } from './sync-collaborators';
+import type { SyncItemChange } from './sync-item-change';
 
 /** What one outlet job did; its queue entry is settled by then. */
 export type OstrelJobOutcome =
@@ -24,7 +24,7 @@ export interface OstrelJobOptions {
   readonly api: SyncApi;
   readonly database: LocalDatabase;
   readonly rowLock: SerialLock;
-  readonly onChanged: (change: RecordChange) => void;
+  readonly onChanged: (change?: SyncItemChange) => void;
 }
 
 /** Only these fields travel to the server; if they and the state are as sent, nothing was edited. */
@@ -43,7 +43,7 @@ export class OstrelJob {
   private readonly _api: SyncApi;
   private readonly _db: LocalDatabase;
   private readonly _rowLock: SerialLock;
-  private readonly _onChanged: (change: RecordChange) => void;
+  private readonly _onChanged: (change?: SyncItemChange) => void;
 
   constructor(options: OstrelJobOptions) {
     this._api = options.api;
@@ -68,7 +68,7 @@ export class OstrelJob {
       await this._db.removeSyncJob(job.jobId);
       return { kind: 'skipped' };
     }
-    this._onChanged(RecordChange.ostrel(job.recordUuid));
+    this._onChanged({ entityType: 'ostrel', entityUuid: job.recordUuid });
 
     if (job.operation !== 'update' || sent.serverRevision < 1) {
       try {
@@ -105,7 +105,7 @@ export class OstrelJob {
    * queued as an "update"; when the job being run is that very "update" it stays, otherwise it is
    * done. The row and the queue change are written in one transaction.
    */
-  private async _settle(
+  private _settle(
     job: QueuedOstrelJob,
     sent: OstrelModel,
     server: OstrelModel,
@@ -113,7 +113,7 @@ export class OstrelJob {
   ): Promise<void> {
     const serverRevision = reportedRevision >= 1 ? reportedRevision : server.serverRevision;
     const done = { removeJobId: job.jobId };
-    await this._rowLock.run(async () => {
+    return this._rowLock.run(async () => {
       const current = await this._db.getOstrelByUuid(sent.recordUuid);
       if (current === null || isAsSent(current, sent)) {
         await this._db.saveOstrelAndSettleJob(
@@ -132,6 +132,5 @@ export class OstrelJob {
         { enqueue: 'update', removeJobId: job.operation === 'update' ? null : job.jobId },
       );
     });
-    this._onChanged(RecordChange.ostrel(sent.recordUuid));
   }
 }

@@ -2,11 +2,11 @@ import type { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import { ApiException } from '../network/api-exception';
 import type { LocalDatabase } from '../storage/local-database';
-import { RecordChange } from '../storage/record-change';
 import { readPhotoFile } from './photo-file';
 import type { SerialLock } from './serial-lock';
 import type { SyncApi, SyncPhotoFiles } from './sync-collaborators';
-import { localPhotoMissingText } from './sync-result';
+import type { SyncItemChange } from './sync-item-change';
+import { localPhotoMissingCode, localPhotoMissingText } from './sync-result';
 
 export interface PhotoSyncOptions {
   readonly api: SyncApi;
@@ -14,7 +14,7 @@ export interface PhotoSyncOptions {
   readonly files: SyncPhotoFiles;
   /** Shared with the outlet writes of the sync service. */
   readonly rowLock: SerialLock;
-  readonly onChanged: (change: RecordChange) => void;
+  readonly onChanged: (change?: SyncItemChange) => void;
 }
 
 /** A photo still to reach the server, in whatever step of its upload it was left. */
@@ -36,7 +36,7 @@ export class PhotoSync {
   private readonly _db: LocalDatabase;
   private readonly _files: SyncPhotoFiles;
   private readonly _rowLock: SerialLock;
-  private readonly _onChanged: (change: RecordChange) => void;
+  private readonly _onChanged: (change?: SyncItemChange) => void;
 
   constructor(options: PhotoSyncOptions) {
     this._api = options.api;
@@ -58,12 +58,13 @@ export class PhotoSync {
     }
     const syncing = photo.copyWith({ syncStatus: OstrelSyncStatus.syncing });
     await this._db.updatePhoto(syncing);
-    this._onChanged(RecordChange.photoOf(photo.ostrelRecordUuid));
+    const item: SyncItemChange = { entityType: 'photo', entityUuid: photoUuid };
+    this._onChanged(item);
 
     const file = await readPhotoFile(this._files, photo.localFilePath);
     if (file === null) {
       if (await this.healPhotoFromServer(syncing)) return;
-      throw new ApiException({ message: localPhotoMissingText });
+      throw new ApiException({ message: localPhotoMissingText, code: localPhotoMissingCode });
     }
     try {
       const { photo: serverCopy } = await this._api.uploadPhoto({
@@ -148,6 +149,11 @@ export class PhotoSync {
       fileSize: server.fileSize ?? undefined,
     });
     await this._rowLock.run(() => this._db.saveUploadedPhoto(synced));
-    this._onChanged(RecordChange.photoOf(local.ostrelRecordUuid));
+    // Every way a photo is marked uploaded (the upload, and each healing path) says so here.
+    this._onChanged({
+      entityType: 'photo',
+      entityUuid: local.photoUuid,
+      ostrelRecordUuid: local.ostrelRecordUuid,
+    });
   }
 }

@@ -33,7 +33,9 @@ export function scanCollectionServices(store: AppStore): ScanCollectionServices 
     },
     location: {
       getCurrentPosition: (request) => store.get(platformProvider).location.getCurrentPosition(request),
+      getLastKnownPosition: () => store.get(platformProvider).location.getLastKnownPosition(),
     },
+    clock: store.get(platformProvider).clock,
     ostrelsChanged: (recordUuid) => noticeRecordChange(store, RecordChange.ostrel(recordUuid)),
     requireSignIn: () => {
       store.set(collectorLoginRequiredProvider, true);
