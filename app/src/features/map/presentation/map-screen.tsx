@@ -28,6 +28,7 @@ import { ostrelDetailProvider } from '../../../providers/ostrel-photo-providers'
 import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
+import { useValueWhileShown } from '../../../shared/widgets/branch-shown';
 import { CollectionFilterChips } from '../../../shared/widgets/collection-filter-chips';
 import type { DevicePosition } from '../../../shared/widgets/device-position-layer';
 import { LoadingView } from '../../../shared/widgets/loading-view';
@@ -81,7 +82,7 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
   const isShown = useIsShown();
   const screenShown = useScreenShown();
   const device = useDevicePosition(screenShown);
-  const visible = useAtomValue(visibleOstrelsProvider);
+  const visible = useValueWhileShown(useAtomValue(visibleOstrelsProvider));
   const settings = useAtomValue(appSettingsProvider);
   const isAdmin = useAtomValue(isAdminProvider);
   const { location, clock, links } = useAtomValue(platformProvider);

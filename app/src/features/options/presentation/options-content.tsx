@@ -143,8 +143,8 @@ export function OptionsContent(props: OptionsContentProps) {
   const _syncNow = async () => {
     let message: string;
     try {
+      // The run's change notices have kept the outlet views in step already.
       const result = await store.get(syncServiceProvider).syncNow({ scope: 'all' });
-      await refreshOstrelViews(store);
       await store.set(appSettingsProvider.refresh);
       message = syncNowMessage(result);
     } catch (error) {

@@ -4,6 +4,7 @@ import { useAtom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { isAdminProvider, remittanceEnabledProvider } from '../../../providers/collector-auth-providers';
 import { adminScaffoldKeyProvider, shellTabIndexProvider } from '../../../providers/shell-providers';
+import { BranchShownContext } from '../../../shared/widgets/branch-shown';
 import { ScreenShownContext } from '../../../shared/widgets/screen-shown';
 import { SNACK_ABOVE_ADD_BUTTON_PX } from '../../../shared/widgets/snack-offsets';
 import navigateToAddOstrel from '../services/add-ostrel-action';
@@ -138,7 +139,9 @@ export function MainShell({ branches, adminDrawer }: MainShellProps) {
                 visibility: active ? 'visible' : 'hidden',
               }}
             >
-              <ScreenShownContext.Provider value={reachable}>{render()}</ScreenShownContext.Provider>
+              <BranchShownContext.Provider value={active}>
+                <ScreenShownContext.Provider value={reachable}>{render()}</ScreenShownContext.Provider>
+              </BranchShownContext.Provider>
             </Box>
           );
         })}
