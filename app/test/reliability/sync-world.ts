@@ -8,6 +8,7 @@ import { OstrelModel, type OstrelModelInit } from '../../src/core/models/ostrel-
 import { OstrelPhotoModel } from '../../src/core/models/ostrel-photo-model';
 import { ApiClient } from '../../src/core/network/api-client';
 import { PackageVersionHeader } from '../../src/core/network/package-version-header';
+import { OstrelRowsFollower } from '../../src/core/ostrels/ostrel-rows-follower';
 import { FakeClock } from '../../src/core/platform/clock/test/fake-clock';
 import { createNodeFileStore } from '../../src/core/platform/file-store/test/node-file-store';
 import type { FileStore } from '../../src/core/platform/file-store/types';
@@ -15,8 +16,10 @@ import { MemorySecureStore } from '../../src/core/platform/secure-store/test/mem
 import { createBetterSqliteDriver } from '../../src/core/platform/sql/test/better-sqlite3-driver';
 import { createSequenceUuidGenerator } from '../../src/core/platform/uuid/test/sequence-uuid-generator';
 import { LocalDatabase } from '../../src/core/storage/local-database';
+import { RecordChange } from '../../src/core/storage/record-change';
 import { SecureStorageService } from '../../src/core/storage/secure-storage-service';
 import { AutoSyncScheduler } from '../../src/core/sync/auto-sync-scheduler';
+import type { SyncItemChange } from '../../src/core/sync/sync-item-change';
 import { SyncService } from '../../src/core/sync/sync-service';
 import {
   SleepRecordingClock,
@@ -38,6 +41,8 @@ export interface AppInstance {
   readonly scheduler: AutoSyncScheduler;
   /** `onSyncStateChanged` calls, in order. */
   readonly syncStates: boolean[];
+  /** The outlet rows the app's views show, kept in step by the sync service's change notices. */
+  readonly view: OstrelRowsFollower;
 }
 
 /** The client's time-out of one exchange (its default), counted on `SyncWorld.clientClock`. */
@@ -109,6 +114,14 @@ export class SyncWorld {
     });
     client.installSessionRecovery(() => this._reRegister(client));
     const syncStates: boolean[] = [];
+    // Loads in short stretches, so writes land between them as they would at team scale.
+    const view = new OstrelRowsFollower({ source: db, firstPageRows: 2, pageRows: 3 });
+    // Watched, as a view on screen watches it: every notice is read in as it comes.
+    view.watch(() => {});
+    const viewNotice = (item: SyncItemChange | undefined) => {
+      const rows = item === undefined ? null : RecordChange.ofSyncItem(item);
+      if (rows !== null) view.notice(rows);
+    };
     const scheduler = new AutoSyncScheduler({
       clock: this.clock,
       mayRun: async () => true,
@@ -130,9 +143,12 @@ export class SyncWorld {
         syncStates.push(syncing);
         if (!syncing) scheduler.runEnded();
       },
+      onChanged: viewNotice,
+      onQueued: viewNotice,
     });
     scheduler.start(this.online);
-    return { db, driver, client, sync, scheduler, syncStates };
+    await view.current();
+    return { db, driver, client, sync, scheduler, syncStates, view };
   }
 
   private _track<T>(work: Promise<T>): Promise<T> {

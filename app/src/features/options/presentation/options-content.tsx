@@ -18,8 +18,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { drawnMapProviderLabel } from '../../../core/map/map-provider-label';
 import { Validators } from '../../../core/utils/validators';
-import { platformProvider } from '../../../providers/app-store';
+import { buildSettingsProvider, platformProvider } from '../../../providers/app-store';
 import {
   appUpdateServiceProvider,
   checkForAppUpdatePrompt,
@@ -78,6 +79,7 @@ export function OptionsContent(props: OptionsContentProps) {
   const platform = useAtomValue(platformProvider);
   const userName = useAtomValue(userNameProvider);
   const settings = useAtomValue(appSettingsProvider);
+  const { googleMapsApiKey } = useAtomValue(buildSettingsProvider);
   const isAdmin = useAtomValue(isAdminProvider);
   const isShown = useIsShown();
   const snack = useSnackMessage();
@@ -144,8 +146,8 @@ export function OptionsContent(props: OptionsContentProps) {
   const _syncNow = async () => {
     let message: string;
     try {
+      // The run's change notices have kept the outlet views in step already.
       const result = await store.get(syncServiceProvider).syncNow({ scope: 'all' });
-      await refreshOstrelViews(store);
       await store.set(appSettingsProvider.refresh);
       message = syncNowMessage(result);
     } catch (error) {
@@ -299,7 +301,7 @@ export function OptionsContent(props: OptionsContentProps) {
                 </ListItemIcon>
                 <ListItemText primary="Map provider" />
                 <Typography color="text.secondary">
-                  {settings.value.usesGoogleMaps ? 'Google Maps' : 'OpenStreetMap'}
+                  {drawnMapProviderLabel(settings.value, googleMapsApiKey)}
                 </Typography>
               </ListItem>
             </>

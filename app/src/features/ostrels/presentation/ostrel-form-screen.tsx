@@ -19,6 +19,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'rea
 import { formatLatLng, type LatLng } from '../../../core/map/lat-lng';
 import type { AppSettings } from '../../../core/models/app-settings';
 import type { NearbyOstrelMatch } from '../../../core/models/nearby-ostrel-match';
+import type { OstrelFormState } from '../../../core/ostrels/ostrel-form-state';
 import { formatDisplay } from '../../../core/utils/contact-number-utils';
 import { Validators } from '../../../core/utils/validators';
 import { isOnlineProvider } from '../../../providers/connectivity-providers';
@@ -53,8 +54,8 @@ export interface OstrelFormScreenProps {
   readonly actingAsId?: number | undefined;
   /** Pushes a page over this one. */
   readonly push: (href: string) => void;
-  /** Goes to the map tab. */
-  readonly goToMap: () => void;
+  /** Opens the map tab centred on this outlet, with its preview open. */
+  readonly viewOnMap: (recordUuid: string) => void;
   readonly onBack: () => void;
 }
 
@@ -76,6 +77,20 @@ interface FieldErrors {
   readonly facebookName?: string | null;
   readonly additionalContacts?: string | null;
   readonly notes?: string | null;
+}
+
+function fieldErrors(state: OstrelFormState, dailyGross: string): FieldErrors {
+  return {
+    name: Validators.validateOstrelName(state.name),
+    contactNumber: Validators.validateContactNumber(state.contactNumber),
+    dailyGross: Validators.validateDailyGross(dailyGross),
+    facebookName: Validators.validateOptionalText(state.facebookName, { max: 200 }),
+    additionalContacts: Validators.validateOptionalText(state.additionalContacts, {
+      max: 1000,
+      multiline: true,
+    }),
+    notes: Validators.validateOptionalText(state.notes, { max: 4000, multiline: true }),
+  };
 }
 
 function iconAdornment(icon: ReactNode, text?: string) {
@@ -103,9 +118,16 @@ function FormField(props: TextFieldProps & { readonly icon: ReactNode; readonly 
   );
 }
 
-function SectionTitle({ children }: { readonly children: ReactNode }) {
+/** A section's heading; the first one sits at the top of the form, with no gap above it. */
+function SectionTitle({
+  children,
+  first = false,
+}: {
+  readonly children: ReactNode;
+  readonly first?: boolean;
+}) {
   return (
-    <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 600 }}>
+    <Typography variant="subtitle1" component="h2" sx={{ mt: first ? 0 : 3, mb: 1, fontWeight: 600 }}>
       {children}
     </Typography>
   );
@@ -121,7 +143,8 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
   const online = useAtomValue(isOnlineProvider);
   const previewMap = useRef<CenterPinMapHandle | null>(null);
   const device = useFormGps(notifier, !state.isEditing, previewMap);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  // Fields are checked first by Continue; from then on each one is checked again as it changes.
+  const [validated, setValidated] = useState(false);
   const [dailyGross, setDailyGross] = useState(() => dailyGrossText(state.dailyGross));
   const shownAmount = useRef(state.dailyGross);
   const [picker, setPicker] = useState<{ start: LatLng; settings: AppSettings } | null>(null);
@@ -184,18 +207,8 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
 
   const _continue = async () => {
     const current = notifier.state;
-    const found: FieldErrors = {
-      name: Validators.validateOstrelName(current.name),
-      contactNumber: Validators.validateContactNumber(current.contactNumber),
-      dailyGross: Validators.validateDailyGross(dailyGross),
-      facebookName: Validators.validateOptionalText(current.facebookName, { max: 200 }),
-      additionalContacts: Validators.validateOptionalText(current.additionalContacts, {
-        max: 1000,
-        multiline: true,
-      }),
-      notes: Validators.validateOptionalText(current.notes, { max: 4000, multiline: true }),
-    };
-    setErrors(found);
+    const found = fieldErrors(current, dailyGross);
+    setValidated(true);
     if (Object.values(found).some((message) => message !== null)) return;
     if (current.nearbyOstrels.length > 0) {
       const action = await _showProximityConfirmDialog(current.nearbyOstrels);
@@ -215,6 +228,7 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
   };
 
   const actingAs = actingAsName?.trim() ?? '';
+  const errors: FieldErrors = validated ? fieldErrors(state, dailyGross) : {};
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
@@ -236,7 +250,7 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
             />
           </Card>
         )}
-        <SectionTitle>Location</SectionTitle>
+        <SectionTitle first>Location</SectionTitle>
         <GpsAccuracyBanner
           accuracyMeters={state.gpsAccuracy}
           isCapturing={state.isCapturingGps}
@@ -282,7 +296,7 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
               matches={state.nearbyOstrels}
               isChecking={state.isCheckingNearby}
               onViewDetails={(match) => props.push(`/ostrels/${match.recordUuid}`)}
-              onViewOnMap={props.goToMap}
+              onViewOnMap={(match) => props.viewOnMap(match.recordUuid)}
             />
           </Box>
         )}
