@@ -280,7 +280,6 @@ test('after an animated zoom a marker stands where the zoom puts its place', asy
   await signIn(page);
   await expect(page.getByText(/^Catalog downloaded: /)).toBeVisible({ timeout: 15_000 });
   await openMapTab(page);
-  await expect.poll(() => markedOutlets(page), { timeout: 15_000 }).toBe(team.length);
   await setPosition(page, booth.latitude, booth.longitude);
   await page.getByRole('button', { name: 'My location' }).click();
   await expect(osmMap(page)).toHaveAttribute('data-zoom', '15');

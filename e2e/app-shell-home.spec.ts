@@ -65,10 +65,10 @@ test.describe('shell and home', () => {
     await refresh.click();
     await expect(catalogMessage).toBeVisible();
     await expect(refresh).toBeEnabled();
-    // Held time: the message's four seconds and its exit pass, then a second more in which a queued
+    // Held time (a second ahead, then five more): the message's four seconds and its exit pass, and a queued
     // message would already be on screen; then look once (an assertion that retries would wait for
     // such a message to go).
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.clock.runFor(5000);
     await expect(catalogMessage).toBeHidden();
     expect(await page.getByRole('alert').allTextContents()).toEqual([]);
