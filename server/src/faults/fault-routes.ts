@@ -6,6 +6,7 @@ import { isoNow, type ServerContext } from '../context';
 import { setDeviceActive } from '../devices/device-store';
 import { ApiError, notFound } from '../http/api-error';
 import { FieldReader, isUuid } from '../http/validation';
+import { mergeNetworkConditions, type NetworkConditions } from '../network/network-conditions';
 import { findOstrel, ostrelJson } from '../ostrels/ostrel-store';
 import type { FaultController } from './fault-controller';
 import { FAULTS_PREFIX } from './fault-hooks';
@@ -111,6 +112,19 @@ export function registerFaultRoutes(app: FastifyInstance, ctx: ServerContext, fa
   app.put(`${p}/release`, async (request) => {
     ctx.release = refuseTypeErrors(() => mergeRelease(ctx.release, request.body as Partial<ReleaseConfig>));
     return { success: true, data: ctx.release };
+  });
+
+  app.put(`${p}/network`, async (request) => {
+    ctx.network = refuseTypeErrors(() =>
+      mergeNetworkConditions(ctx.network, request.body as Partial<Record<keyof NetworkConditions, unknown>>),
+    );
+    return { success: true, data: ctx.network };
+  });
+  app.put(`${p}/catalog`, async (request) => {
+    const etags = (request.body as { etags?: unknown } | undefined)?.etags;
+    if (typeof etags !== 'boolean') throw new ApiError(422, 'validation_failed', 'etags must be a boolean.');
+    ctx.catalogETags = etags;
+    return { success: true, data: { etags } };
   });
 
   app.post(`${p}/remittances`, async (request) => {

@@ -1,5 +1,6 @@
 import type { ReleaseConfig } from '../config/release';
 import type { AppSettings } from '../config/settings';
+import type { NetworkConditions } from '../network/network-conditions';
 import type {
   FaultRuleSpec,
   HeldRequest,
@@ -151,6 +152,16 @@ export class FaultClient {
 
   setRelease(release: Partial<ReleaseConfig>): Promise<ReleaseConfig> {
     return this._call('PUT', '/release', release);
+  }
+
+  /** Round trip, bandwidth and jitter of every answer from now on; unnamed values stay as they are. */
+  setNetwork(conditions: Partial<NetworkConditions>): Promise<NetworkConditions> {
+    return this._call('PUT', '/network', conditions);
+  }
+
+  /** With false the catalog answers as an older server does: no tags, never a 304. */
+  setCatalogETags(etags: boolean): Promise<{ etags: boolean }> {
+    return this._call('PUT', '/catalog', { etags });
   }
 
   addRemittance(entry: { qr_payload: string; amount: number; teller_name?: string; reference?: string }) {
