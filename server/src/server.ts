@@ -12,7 +12,11 @@ import { FaultController } from './faults/fault-controller';
 import { installFaultHooks } from './faults/fault-hooks';
 import { registerFaultRoutes } from './faults/fault-routes';
 import { installErrorHandler } from './http/error-handler';
-import { LOOPBACK_NETWORK, mergeNetworkConditions, type NetworkConditions } from './network/network-conditions';
+import {
+  LOOPBACK_NETWORK,
+  mergeNetworkConditions,
+  type NetworkConditions,
+} from './network/network-conditions';
 import { installNetworkShaping } from './network/network-shaping';
 import { type Traffic, TrafficMeter } from './network/traffic-meter';
 import { registerOstrelRoutes } from './ostrels/ostrel-routes';

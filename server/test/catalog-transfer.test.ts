@@ -26,7 +26,11 @@ function rawGet(path: string, headers: Record<string, string> = {}): Promise<Raw
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes: Buffer.concat(chunks) }),
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            bytes: Buffer.concat(chunks),
+          }),
         );
         response.on('error', reject);
       },
@@ -93,7 +97,7 @@ describe('catalog validators', () => {
   it('pages by position after records were removed and ids restarted', async () => {
     await h.faults.reseed();
     ({ token } = await h.registerDevice());
-    const ids = (h.server.db.prepare('SELECT record_uuid FROM ostrels ORDER BY id').pluck().all() as string[]);
+    const ids = h.server.db.prepare('SELECT record_uuid FROM ostrels ORDER BY id').pluck().all() as string[];
     const third = JSON.parse((await page(3)).bytes.toString()) as {
       data: { record_uuid: string }[];
       meta: Record<string, unknown>;

@@ -28,6 +28,7 @@ function readRule(body: unknown): FaultRuleSpec {
     throw new ApiError(422, 'validation_failed', 'A latency rule needs ms.');
   }
   if (spec.pathRegex !== undefined) new RegExp(spec.pathRegex);
+  if (spec.queryRegex !== undefined) new RegExp(spec.queryRegex);
   return spec;
 }
 

@@ -58,7 +58,8 @@ export function mergeNetworkConditions(
  */
 export function networkConditionsFromEnv(env: Record<string, string | undefined>): NetworkConditions {
   const preset = env.NETWORK === 'phone' ? PHONE_NETWORK : LOOPBACK_NETWORK;
-  const number = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : Number(env[name]));
+  const number = (name: string) =>
+    env[name] === undefined || env[name] === '' ? undefined : Number(env[name]);
   return mergeNetworkConditions(preset, {
     rttMs: number('NETWORK_RTT_MS'),
     downMbps: number('NETWORK_DOWN_MBPS'),

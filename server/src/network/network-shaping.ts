@@ -2,7 +2,8 @@ import { Readable, Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { NetworkConditions } from './network-conditions';
 
-const sleep = (ms: number) => (ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve());
+const sleep = (ms: number) =>
+  ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
 /**
  * One direction of the device's radio: every exchange shares it, so four answers in parallel take
@@ -41,7 +42,8 @@ function requestHeaderBytes(request: FastifyRequest): number {
 
 function replyHeaderBytes(reply: FastifyReply): number {
   let bytes = 17;
-  for (const [name, value] of Object.entries(reply.getHeaders())) bytes += name.length + String(value).length + 4;
+  for (const [name, value] of Object.entries(reply.getHeaders()))
+    bytes += name.length + String(value).length + 4;
   return bytes;
 }
 
@@ -84,37 +86,38 @@ export function installNetworkShaping(
   });
 
   // Route-level, so it runs after the compression's own per-route hook.
-  const shapeAnswers = () => app.addHook('onRoute', (route) => {
-    const own = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-      const net = conditions();
-      const exchange = exchanges.get(request);
-      if (!exchange || isLoopback(net)) return payload;
-      const bodyBytes = (request.raw.socket?.bytesRead ?? 0) - exchange.bytesReadAtStart;
-      const upDone = uplink.reserve(
-        requestHeaderBytes(request) + Math.max(0, bodyBytes),
-        net.upMbps,
-        exchange.startedAt,
-      );
-      const backAt = Math.max(Date.now(), upDone) + net.rttMs / 2 + jitter(net) / 2;
-      const headersAt = downlink.reserve(replyHeaderBytes(reply), net.downMbps, backAt);
-      if (payload instanceof Readable) {
-        await sleep(headersAt - Date.now());
-        const paced = pacedStream(downlink, () => conditions().downMbps);
-        payload.once('error', (error) => paced.destroy(error));
-        return payload.pipe(paced);
-      }
-      const size =
-        typeof payload === 'string'
-          ? Buffer.byteLength(payload)
-          : Buffer.isBuffer(payload) || payload instanceof Uint8Array
-            ? payload.byteLength
-            : 0;
-      await sleep(downlink.reserve(size, net.downMbps, headersAt) - Date.now());
-      return payload;
-    };
-    const hooks = route.onSend;
-    route.onSend = hooks === undefined ? [own] : Array.isArray(hooks) ? [...hooks, own] : [hooks, own];
-  });
+  const shapeAnswers = () =>
+    app.addHook('onRoute', (route) => {
+      const own = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+        const net = conditions();
+        const exchange = exchanges.get(request);
+        if (!exchange || isLoopback(net)) return payload;
+        const bodyBytes = (request.raw.socket?.bytesRead ?? 0) - exchange.bytesReadAtStart;
+        const upDone = uplink.reserve(
+          requestHeaderBytes(request) + Math.max(0, bodyBytes),
+          net.upMbps,
+          exchange.startedAt,
+        );
+        const backAt = Math.max(Date.now(), upDone) + net.rttMs / 2 + jitter(net) / 2;
+        const headersAt = downlink.reserve(replyHeaderBytes(reply), net.downMbps, backAt);
+        if (payload instanceof Readable) {
+          await sleep(headersAt - Date.now());
+          const paced = pacedStream(downlink, () => conditions().downMbps);
+          payload.once('error', (error) => paced.destroy(error));
+          return payload.pipe(paced);
+        }
+        const size =
+          typeof payload === 'string'
+            ? Buffer.byteLength(payload)
+            : Buffer.isBuffer(payload) || payload instanceof Uint8Array
+              ? payload.byteLength
+              : 0;
+        await sleep(downlink.reserve(size, net.downMbps, headersAt) - Date.now());
+        return payload;
+      };
+      const hooks = route.onSend;
+      route.onSend = hooks === undefined ? [own] : Array.isArray(hooks) ? [...hooks, own] : [hooks, own];
+    });
   return { shapeAnswers };
 }
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/open-database';
-import { ostrelJson, type OstrelRow } from './ostrel-store';
+import { type OstrelRow, ostrelJson } from './ostrel-store';
 
 interface CatalogState {
   epoch: string;
@@ -53,7 +53,9 @@ export class CatalogPages {
       const firstId = this._ids[start];
       const lastId = this._ids[Math.min(start + perPage, this._ids.length) - 1];
       const rows =
-        firstId === undefined || lastId === undefined ? [] : (this._range.all(firstId, lastId) as OstrelRow[]);
+        firstId === undefined || lastId === undefined
+          ? []
+          : (this._range.all(firstId, lastId) as OstrelRow[]);
       const total = state.row_count;
       const from = rows.length > 0 ? start + 1 : null;
       const body = JSON.stringify({

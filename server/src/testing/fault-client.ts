@@ -1,6 +1,5 @@
 import type { ReleaseConfig } from '../config/release';
 import type { AppSettings } from '../config/settings';
-import type { NetworkConditions } from '../network/network-conditions';
 import type {
   FaultRuleSpec,
   HeldRequest,
@@ -8,6 +7,7 @@ import type {
   RequestMatch,
   ServerCounts,
 } from '../faults/fault-types';
+import type { NetworkConditions } from '../network/network-conditions';
 
 export type { HeldRequest, LoggedRequest, RequestMatch, ServerCounts };
 
@@ -17,6 +17,8 @@ export type PathPattern = string | RegExp;
 export interface MatchOptions {
   method?: string;
   path?: PathPattern;
+  /** Tested against the raw query string, e.g. /(?:^|&)page=3(?:&|$)/. */
+  query?: RegExp;
   /** How many matching requests the rule affects; every one when omitted. */
   times?: number;
 }
@@ -32,9 +34,10 @@ export interface HoldHandle {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function toMatch(options: MatchOptions): RequestMatch & { times?: number } {
-  const { path, ...rest } = options;
-  if (path instanceof RegExp) return { ...rest, pathRegex: path.source };
-  return path === undefined ? rest : { ...rest, path };
+  const { path, query, ...rest } = options;
+  const withQuery = query === undefined ? rest : { ...rest, queryRegex: query.source };
+  if (path instanceof RegExp) return { ...withQuery, pathRegex: path.source };
+  return path === undefined ? withQuery : { ...withQuery, path };
 }
 
 /**

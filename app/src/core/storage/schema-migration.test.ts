@@ -12,9 +12,9 @@ import { CREATE_SCHEMA } from './schema';
 const clock = new FixedClock(new Date(2026, 11, 19, 8, 0, 0, 0));
 const addedColumns = ['approval_status', 'last_collected_at', 'collection_status'];
 
-/** The version-1 schema: the current one without the columns version 2 added. */
+/** The version-1 schema: the current one without the columns of version 2 and the table of version 3. */
 function versionOneSchema(): string[] {
-  return CREATE_SCHEMA.map((sql) =>
+  return CREATE_SCHEMA.filter((sql) => !sql.includes('catalog_pages')).map((sql) =>
     sql
       .split('\n')
       .filter((line) => !addedColumns.some((column) => line.trim().startsWith(`${column} `)))
@@ -37,12 +37,12 @@ function columnsOf(file: Database.Database, table: string): string[] {
 }
 
 describe('schema', () => {
-  it('creates version 2 on a fresh file, with every table and index', async () => {
+  it('creates version 3 on a fresh file, with every table and index', async () => {
     const db = new LocalDatabase({ driver: createBetterSqliteDriver({ directory }), clock });
     expect(await db.getAllOstrels()).toEqual([]);
     await db.close();
     const file = new Database(join(directory, 'ostrel_local.db'), { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    expect(file.pragma('user_version', { simple: true })).toBe(3);
     const names = file
       .prepare("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
       .all();
@@ -60,6 +60,7 @@ describe('schema', () => {
       'idx_sync_queue_created',
       'app_settings_cache',
       'meta',
+      'catalog_pages',
       // Made on every open, after the schema, for the form's nearby look-up.
       'idx_ostrels_type_latitude',
     ]);
@@ -110,8 +111,9 @@ describe('schema', () => {
     await db.close();
 
     const file = new Database(path, { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    expect(file.pragma('user_version', { simple: true })).toBe(3);
     expect(columnsOf(file, 'ostrels').slice(-3)).toEqual(addedColumns);
+    expect(columnsOf(file, 'catalog_pages')).toEqual(['page', 'etag', 'last_page', 'record_uuids']);
     file.close();
 
     // A second opening of the upgraded file changes nothing.
