@@ -15,6 +15,7 @@ import { createBetterSqliteDriver } from '../../src/core/platform/sql/test/bette
 import { createSequenceUuidGenerator } from '../../src/core/platform/uuid/test/sequence-uuid-generator';
 import { LocalDatabase } from '../../src/core/storage/local-database';
 import { SecureStorageService } from '../../src/core/storage/secure-storage-service';
+import { OstrelCatalogService } from '../../src/core/sync/ostrel-catalog-service';
 import { SyncService } from '../../src/core/sync/sync-service';
 import {
   SleepRecordingClock,
@@ -32,6 +33,8 @@ export interface AppInstance {
   readonly driver: KillableSqlDriver;
   readonly client: ApiClient;
   readonly sync: SyncService;
+  /** The team catalog download over the same store and client. */
+  readonly catalog: OstrelCatalogService;
   /** `onSyncStateChanged` calls, in order. */
   readonly syncStates: boolean[];
 }
@@ -103,7 +106,13 @@ export class SyncWorld {
       clock: this.clock,
       onSyncStateChanged: (syncing) => syncStates.push(syncing),
     });
-    return { db, driver, client, sync, syncStates };
+    const catalog = new OstrelCatalogService({
+      apiClient: client,
+      database: db,
+      connectivity: { isOnline: async () => this.online },
+      clock: this.clock,
+    });
+    return { db, driver, client, sync, catalog, syncStates };
   }
 
   private _reRegister(client: ApiClient): Promise<boolean> {
@@ -191,6 +200,15 @@ export class SyncWorld {
   }
 }
 
-export async function startSyncServer(): Promise<ServerHarness> {
-  return startServerHarness({ seed: false });
+/**
+ * Every answer comes back after up to `jitterMs` at random, so answers to requests in flight
+ * together (catalog pages, parallel jobs) arrive in any order; the seed makes a run repeatable.
+ */
+export async function startSyncServer(
+  options: { seed?: { ostrels: number }; jitterMs?: number } = {},
+): Promise<ServerHarness> {
+  return startServerHarness({
+    seed: options.seed ?? false,
+    network: { jitterMs: options.jitterMs ?? 10, jitterSeed: 20_251_220 },
+  });
 }
