@@ -370,16 +370,11 @@ describe('catalog pages answered out of order (D4, I4)', () => {
       const local = await world.app.db.getOstrelByUuid(uuid);
       expect(local?.serverRevision, uuid).toBe(world.serverOstrel(uuid)?.server_revision);
     }
+    const content = (uuid: string, notes: string) => ({ name: world.serverOstrel(uuid)?.name ?? '', notes });
     await expectInvariantsAfterHealthyRun(world, {
       expected: new Map([
-        ...mine.map(
-          (uuid) =>
-            [uuid, { name: world.serverOstrel(uuid)?.name ?? '', notes: 'edited on this phone' }] as const,
-        ),
-        ...theirs.map(
-          (uuid) =>
-            [uuid, { name: world.serverOstrel(uuid)?.name ?? '', notes: 'edited elsewhere' }] as const,
-        ),
+        ...mine.map((uuid) => [uuid, content(uuid, 'edited on this phone')] as const),
+        ...theirs.map((uuid) => [uuid, content(uuid, 'edited elsewhere')] as const),
       ]),
     });
   });
