@@ -29,7 +29,10 @@ describe('compressed answers on every platform', () => {
   });
 
   it('never sets Accept-Encoding by hand, in the app or the Android project', () => {
-    const files = [...sourceFiles(join(appDir, 'src')), ...sourceFiles(join(appDir, 'android', 'app', 'src'))];
+    const files = [
+      ...sourceFiles(join(appDir, 'src')),
+      ...sourceFiles(join(appDir, 'android', 'app', 'src')),
+    ];
     expect(files.length).toBeGreaterThan(50);
     const setters = files.filter((path) =>
       /["']accept-encoding["']\s*[:,)\]]|CapacitorHttp/i.test(readFileSync(path, 'utf8')),
