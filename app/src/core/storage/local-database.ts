@@ -16,6 +16,7 @@ import {
   type StoredCatalogPage,
   type StoredCatalogValidators,
   storedCatalogPage,
+  storedPageUuids,
 } from './catalog-validators';
 import {
   type CatalogWriteCounts,
@@ -202,7 +203,7 @@ export class LocalDatabase {
   async readCatalogValidators(): Promise<StoredCatalogValidators> {
     return (await this._db()).transaction(async (tx) => {
       const meta = await tx.all('SELECT value FROM meta WHERE key = ?', [CATALOG_ETAG_KEY]);
-      const rows = await tx.all('SELECT page, etag, last_page, record_uuids FROM catalog_pages');
+      const rows = await tx.all('SELECT page, etag, last_page FROM catalog_pages');
       const pages = new Map<number, StoredCatalogPage>();
       for (const row of rows) {
         const entry = storedCatalogPage(row);
@@ -211,6 +212,26 @@ export class LocalDatabase {
       const tag = meta[0]?.value;
       return { catalogTag: typeof tag === 'string' ? tag : null, pages };
     });
+  }
+
+  /**
+   * The outlets the given stored pages listed, by page; a page whose row is gone or unreadable is
+   * left out, and the caller must not take it as listing nothing.
+   */
+  async readCatalogPageUuids(pages: readonly number[]): Promise<Map<number, readonly string[]>> {
+    const found = new Map<number, readonly string[]>();
+    const db = await this._db();
+    for (const part of chunks([...pages])) {
+      const rows = await db.all(
+        `SELECT page, record_uuids FROM catalog_pages WHERE page IN (${placeholders(part.length)})`,
+        part,
+      );
+      for (const row of rows) {
+        const entry = storedPageUuids(row);
+        if (entry !== null) found.set(...entry);
+      }
+    }
+    return found;
   }
 
   /**

@@ -124,6 +124,7 @@ export class OstrelCatalogService {
     }
     const window = new PageWindow(fetchPage, this._pageConcurrency);
     const seen = new Set<string>(baseline.unsyncedUuids);
+    const unchangedPages: number[] = [];
     const catalogTags = new Set<string | null>();
     let downloaded = 0;
     let skipped = 0;
@@ -133,13 +134,15 @@ export class OstrelCatalogService {
       // Read from every page: outlets added on the server while paging land on later pages.
       window.startUpTo(page, listed.lastPage);
       catalogTags.add(answer.catalogETag);
-      for (const uuid of listed.recordUuids) seen.add(uuid);
-      if (listed.records !== null) {
+      if (listed.records === null) unchangedPages.push(page);
+      else {
+        const recordUuids = listed.records.map((record) => record.recordUuid);
+        for (const uuid of recordUuids) seen.add(uuid);
         const counts = await this._database.upsertCatalogOstrels(listed.records, {
           page,
           etag: answer.etag,
           lastPage: listed.lastPage,
-          recordUuids: listed.recordUuids,
+          recordUuids,
         });
         downloaded += counts.inserted + counts.updated;
         skipped += counts.skippedUnsynced;
@@ -147,6 +150,13 @@ export class OstrelCatalogService {
       if (page >= listed.lastPage) break;
       page += 1;
       answer = await window.take(page);
+    }
+    // Pages answered "not modified" list what they listed last time.
+    const held = await this._database.readCatalogPageUuids(unchangedPages);
+    for (const unchanged of unchangedPages) {
+      const uuids = held.get(unchanged);
+      if (uuids === undefined) throw new Error(notModifiedUnknownPageText);
+      for (const uuid of uuids) seen.add(uuid);
     }
     await this._database.deleteSyncedOstrelsNotIn(seen, { upToRowId: baseline.lastRowId });
     // The catalog's tag is kept only when every page came from one state of the catalog.
@@ -167,7 +177,6 @@ export class OstrelCatalogService {
 interface ListedPage {
   /** The records to write; null when the page is as it was and its rows stay. */
   readonly records: readonly OstrelModel[] | null;
-  readonly recordUuids: readonly string[];
   readonly lastPage: number;
 }
 
@@ -177,15 +186,11 @@ export const notModifiedUnknownPageText =
 function readPage(page: number, answer: CatalogPageAnswer, held: StoredCatalogPage | undefined): ListedPage {
   if (!answer.notModified) {
     const { ostrels, meta } = answer.page;
-    return {
-      records: ostrels,
-      recordUuids: ostrels.map((record) => record.recordUuid),
-      lastPage: parseJsonInt(readField(meta, 'last_page'), { defaultValue: page }),
-    };
+    return { records: ostrels, lastPage: parseJsonInt(readField(meta, 'last_page'), { defaultValue: page }) };
   }
   // A 304 vouches for the body this device was sent with that tag; any other is no answer.
   if (held === undefined || answer.etag !== held.etag) throw new Error(notModifiedUnknownPageText);
-  return { records: null, recordUuids: held.recordUuids, lastPage: held.lastPage };
+  return { records: null, lastPage: held.lastPage };
 }
 
 /** A request that failed on the way (not one whose answer was malformed) is tried once more. */
