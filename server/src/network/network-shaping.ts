@@ -98,7 +98,9 @@ export function installNetworkShaping(
           net.upMbps,
           exchange.startedAt,
         );
-        const backAt = Math.max(Date.now(), upDone) + net.rttMs / 2 + jitter(net) / 2;
+        // The last request byte reaches the server half a round trip after it left the device.
+      const arrived = upDone + net.rttMs / 2;
+      const backAt = Math.max(Date.now(), arrived) + net.rttMs / 2 + jitter(net) / 2;
         const headersAt = downlink.reserve(replyHeaderBytes(reply), net.downMbps, backAt);
         if (payload instanceof Readable) {
           await sleep(headersAt - Date.now());
