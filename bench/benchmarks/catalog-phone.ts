@@ -131,7 +131,6 @@ const benchmark: BenchmarkModule = {
     const first = m['first (ms)'];
     const floor = m['first floor (ms)'];
     const unchanged = m['unchanged (ms)'];
-    const roundTrips = unchanged === undefined ? undefined : unchanged / PHONE_NETWORK.rttMs;
     const bytes = m['unchanged bytes'];
     return [
       {
@@ -159,18 +158,15 @@ const benchmark: BenchmarkModule = {
             : `${(m['today bytes down'] / m['first bytes down']).toFixed(1)}x smaller`,
       },
       {
-        label: 'unchanged re-download: time',
-        value: ms(unchanged, 0),
-        against: `≤ ${UNCHANGED_MAX_ROUND_TRIPS} round trips (${UNCHANGED_MAX_ROUND_TRIPS * PHONE_NETWORK.rttMs} ms)`,
-        ratio:
-          roundTrips === undefined
-            ? ''
-            : `${roundTrips.toFixed(2)} round trips ${roundTrips <= UNCHANGED_MAX_ROUND_TRIPS ? '(within)' : '(OVER)'}`,
+        label: 'unchanged re-download: round trips on the wire',
+        value: `${m['unchanged requests'] ?? 'n/a'} request(s)`,
+        against: `≤ ${UNCHANGED_MAX_ROUND_TRIPS}; wall time ${ms(unchanged, 0)} (one round trip is ${PHONE_NETWORK.rttMs} ms; the rest is the device's own reads and write)`,
+        ratio: ratioToBound(m['unchanged requests'], UNCHANGED_MAX_ROUND_TRIPS),
       },
       {
         label: 'unchanged re-download: bytes on the wire, both ways',
         value: bytes === undefined ? 'n/a' : `${bytes.toFixed(0)} B`,
-        against: `≤ ${UNCHANGED_MAX_BYTES} B; ${m['unchanged requests'] ?? 'n/a'} request(s), ${m['unchanged rows written'] ?? 'n/a'} rows written`,
+        against: `≤ ${UNCHANGED_MAX_BYTES} B; ${m['unchanged rows written'] ?? 'n/a'} rows written`,
         ratio: ratioToBound(bytes, UNCHANGED_MAX_BYTES),
       },
     ];

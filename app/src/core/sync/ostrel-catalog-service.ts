@@ -104,8 +104,10 @@ export class OstrelCatalogService {
    * start and so is kept.
    */
   private async _download(): Promise<CatalogDownloadResult> {
-    const baseline = await this._database.readCatalogBaseline();
-    const stored = await this._database.readCatalogValidators();
+    const [baseline, stored] = await Promise.all([
+      this._database.readCatalogBaseline(),
+      this._database.readCatalogValidators(),
+    ]);
     const fetchPage = (page: number) =>
       retriedOnce(() =>
         this._api.fetchCatalogPage(page, {
