@@ -92,15 +92,21 @@ export function installNetworkShaping(
         const net = conditions();
         const exchange = exchanges.get(request);
         if (!exchange || isLoopback(net)) return payload;
-        const bodyBytes = (request.raw.socket?.bytesRead ?? 0) - exchange.bytesReadAtStart;
+        // The socket may have read part of the body together with the headers, before the request
+        // started; the declared length, when there is one, counts all of it.
+        const declared = Number(request.headers['content-length'] ?? 0);
+        const bodyBytes = Math.max(
+          Number.isFinite(declared) ? declared : 0,
+          (request.raw.socket?.bytesRead ?? 0) - exchange.bytesReadAtStart,
+        );
         const upDone = uplink.reserve(
           requestHeaderBytes(request) + Math.max(0, bodyBytes),
           net.upMbps,
           exchange.startedAt,
         );
         // The last request byte reaches the server half a round trip after it left the device.
-      const arrived = upDone + net.rttMs / 2;
-      const backAt = Math.max(Date.now(), arrived) + net.rttMs / 2 + jitter(net) / 2;
+        const arrived = upDone + net.rttMs / 2;
+        const backAt = Math.max(Date.now(), arrived) + net.rttMs / 2 + jitter(net) / 2;
         const headersAt = downlink.reserve(replyHeaderBytes(reply), net.downMbps, backAt);
         if (payload instanceof Readable) {
           await sleep(headersAt - Date.now());
