@@ -79,8 +79,8 @@ function guardUnsyncedRows(before: readonly OstrelModel[]): { pagesChecked: () =
   const snapshot = new Map(before.map((row) => [row.recordUuid, JSON.stringify(row)]));
   const write = database.upsertCatalogOstrels.bind(database);
   let pages = 0;
-  database.upsertCatalogOstrels = async (models) => {
-    const counts = await write(models);
+  database.upsertCatalogOstrels = async (models, page) => {
+    const counts = await write(models, page);
     pages += 1;
     const now = new Map((await database.getAllOstrels()).map((row) => [row.recordUuid, JSON.stringify(row)]));
     for (const [uuid, row] of snapshot) expect(now.get(uuid), `unsynced row ${uuid}`).toBe(row);
