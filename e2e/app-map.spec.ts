@@ -166,8 +166,9 @@ test('opens on the default centre without outlets; the team then appears as clus
   await openMapTab(page);
   await expect(osmMap(page)).toHaveAttribute('data-center', DEFAULT_CENTER);
   await expect(osmMap(page)).toHaveAttribute('data-zoom', '9');
-  await expect(page.getByText('Collected', { exact: true })).toBeVisible();
-  await expect(page.getByText('Due', { exact: true })).toBeVisible();
+  const legend = page.getByRole('note', { name: 'Legend' });
+  await expect(legend.getByText('Collected', { exact: true })).toBeVisible();
+  await expect(legend.getByText('Due', { exact: true })).toBeVisible();
   expect(await pins(page).count()).toBe(0);
   await page.screenshot({ path: artifactPath('app-map-default-centre.png') });
 

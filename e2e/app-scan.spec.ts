@@ -7,9 +7,9 @@ import {
   type Page,
   test,
 } from '@playwright/test';
-import { expectPath, faultClient, scriptLocation, signIn } from './support/app-page';
+import { expectPath, faultClient, scriptLocation, setLocationFixes, signIn } from './support/app-page';
 import { artifactPath } from './support/artifacts';
-import { writeQrVideo } from './support/qr-video';
+import { writeQrTimeline, writeQrVideo } from './support/qr-video';
 
 const faults = faultClient();
 const apiUrl = `http://127.0.0.1:${process.env.VANTORO_E2E_PORT}/api/v1`;
@@ -18,6 +18,34 @@ const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Confirm collection' });
 const chooser = (page: Page) => page.getByRole('list', { name: 'Select outlet collected from' });
+const locating = (page: Page) => page.getByRole('dialog', { name: 'Finding your location…' });
+const farQuestion = (page: Page) => page.getByRole('dialog', { name: /anyway\?$/ });
+const chooserSearch = (page: Page) =>
+  page.getByRole('presentation').getByRole('searchbox', { name: 'Search by name or contact…' });
+const scanAgain = (page: Page) => page.getByRole('button', { name: 'Scan again' });
+
+/**
+ * After a row of the chooser was tapped: answers "Record anyway" when the outlet is far from the
+ * device (the seeded team lies a few kilometres around it; other specs may pin nearer ones), then
+ * waits for the collection's message.
+ */
+async function expectCollected(page: Page, name: string): Promise<void> {
+  const collected = page.getByText(`Collected from ${name}. Outlet marked green.`);
+  await expect(farQuestion(page).or(collected)).toBeVisible();
+  if (await farQuestion(page).isVisible()) {
+    expect((await farQuestion(page).textContent())?.startsWith(`${name} is `)).toBe(true);
+    await farQuestion(page).getByRole('button', { name: 'Record anyway' }).click();
+  }
+  await expect(collected).toBeVisible();
+}
+
+/** The remittance calls the stand-in answered so far in this test, by path and status. */
+async function remittanceCalls(kind: 'lookup' | 'verify', status?: number): Promise<number> {
+  return (await faults.requests()).filter(
+    (entry) =>
+      entry.path === `/api/v1/collections/${kind}` && (status === undefined || entry.status === status),
+  ).length;
+}
 
 let browser: Browser | null = null;
 
@@ -124,6 +152,47 @@ async function serverOstrelsNamed(token: string, name: string): Promise<ServerOs
   }
 }
 
+/** Marks a teller code collected on the server, as another collector's phone would have. */
+async function collectOnServer(payload: string): Promise<void> {
+  const token = await readerToken();
+  const signedIn = await fetch(`${apiUrl}/collections/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'jose', password: 'collect123' }),
+  });
+  const { access_token: accessToken } = (await signedIn.json()) as { access_token: string };
+  const page = await fetch(`${apiUrl}/ostrels?per_page=1`, { headers: { authorization: `Bearer ${token}` } });
+  const [outlet] = ((await page.json()) as { data: ServerOstrel[] }).data;
+  const verified = await fetch(`${apiUrl}/collections/verify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      qr_payload: payload,
+      ostrel_record_uuid: outlet?.record_uuid,
+      access_token: accessToken,
+    }),
+  });
+  expect(verified.status).toBe(200);
+}
+
+/** Pins an outlet on the server through a device of its own; the app gets it with the catalog. */
+async function pinOnServer(fields: { name: string; latitude: number; longitude: number }) {
+  const token = await readerToken();
+  const body = {
+    record_uuid: randomUUID(),
+    contact_number: `0918${String(Date.now()).slice(-7)}`,
+    type: 'Booth',
+    ...fields,
+  };
+  const response = await fetch(`${apiUrl}/ostrels`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(201);
+  return body;
+}
+
 const draftName = `Scan Draft ${run}`;
 
 /** Saves an outlet as a draft at the device's position (the form's first step), then returns home. */
@@ -143,7 +212,7 @@ async function saveDraftHere(page: Page): Promise<void> {
 }
 
 test.describe('remittance scan', () => {
-  test('confirm, choose the nearest outlet, verified once; "No" lets the code come again; the camera follows the tab', async ({
+  test('confirm, choose the nearest outlet, verified once; after "No", Scan again brings the code back; the camera follows the tab', async ({
     playwright,
     launchOptions,
     baseURL,
@@ -166,18 +235,21 @@ test.describe('remittance scan', () => {
     await page.screenshot({ path: artifactPath('app-scan-confirm.png') });
     await dialog(page).getByRole('button', { name: 'No' }).click();
 
-    // Forgotten: the same code in front of the camera is looked up again.
+    // Answered: held while it stays in view, until "Scan again".
+    await expect(dialog(page)).toHaveCount(0);
+    await scanAgain(page).click();
     await expect(dialog(page)).toBeVisible({ timeout: 10_000 });
+    expect(await remittanceCalls('lookup')).toBe(2);
     const before = await faults.counts();
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
     const rows = chooser(page).getByRole('button');
     await expect(rows.first()).toBeVisible();
-    const subtitles = await rows.locator('p').allTextContents();
+    const subtitles = await rows.locator('.choice-line').allTextContents();
     const distances = subtitles.map(metres);
     expect(distances.length).toBeGreaterThan(1);
     expect(distances[0]).toBe(Math.min(...distances));
     await page.screenshot({ path: artifactPath('app-scan-chooser.png') });
-    const nearest = (await rows.first().locator('span').first().textContent()) ?? '';
+    const nearest = (await rows.first().locator('.choice-name').textContent()) ?? '';
     const reader = await readerToken();
     const revisions = new Map(
       (await serverOstrelsNamed(reader, nearest)).map((ostrel) => [
@@ -186,8 +258,7 @@ test.describe('remittance scan', () => {
       ]),
     );
     await rows.first().click();
-
-    await expect(page.getByText(`Collected from ${nearest}. Outlet marked green.`)).toBeVisible();
+    await expectCollected(page, nearest);
     expect((await faults.counts()).collected_remittances).toBe(before.collected_remittances + 1);
     // The chosen outlet, read back from the server: the collection moved it on and marked it.
     const changed = (await serverOstrelsNamed(reader, nearest)).filter(
@@ -203,9 +274,7 @@ test.describe('remittance scan', () => {
       page.getByRole('status').filter({ hasText: 'Point camera at teller remittance QR' }),
     ).toBeVisible();
     await expect.poll(() => liveVideoTracks(page)).toBe(1);
-    // The camera still shows the collected code: it is ignored, no second dialog, no second verify.
-    await page.waitForTimeout(2500);
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(scanAgain(page)).toBeVisible();
 
     await tab(page, 'Home').click();
     await expect.poll(() => liveVideoTracks(page)).toBe(0);
@@ -251,9 +320,9 @@ test.describe('remittance scan', () => {
       .getByRole('button')
       .filter({ has: page.getByLabel('Due') })
       .first();
-    const name = (await due.locator('span').first().textContent()) ?? '';
+    const name = (await due.locator('.choice-name').textContent()) ?? '';
     await due.click();
-    await expect(page.getByText(`Collected from ${name}. Outlet marked green.`)).toBeVisible();
+    await expectCollected(page, name);
 
     // The other code comes next (the collected one is ignored); its chooser shows the stored copy.
     await expect(dialog(page)).toBeVisible({ timeout: 10_000 });
@@ -267,6 +336,178 @@ test.describe('remittance scan', () => {
     await expect(row.getByLabel('Collected')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(chooser(page)).toHaveCount(0);
+  });
+
+  test('a refused code held in view is looked up once; out of view and back, once more', async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const refused = `KRV-E2E-${run}-HELD`;
+    const other = `KRV-E2E-${run}-NEXT`;
+    await faults.addRemittance({ qr_payload: refused, amount: 300, teller_name: 'Rosa Lim' });
+    await faults.addRemittance({ qr_payload: other, amount: 700, teller_name: 'Dan Uy' });
+    await collectOnServer(refused);
+    await faults.clearRequests();
+    // At 5 frames a second: the collected code for 11 s, nothing for 4 s, then another code. The
+    // other code's look-up (answered 200) marks the end of the first stretch, however the camera's
+    // stops and starts move the video on.
+    const page = await openScan(
+      playwright.chromium,
+      launchOptions,
+      baseURL,
+      writeQrTimeline(`scan-${run}-held.y4m`, [
+        { payload: refused, frames: 55 },
+        { payload: null, frames: 20 },
+        { payload: other, frames: 40 },
+      ]),
+    );
+    const refusals = () => remittanceCalls('lookup', 409);
+
+    await expect(page.getByText('This remittance was already collected.')).toBeVisible({ timeout: 10_000 });
+    await expect(scanAgain(page)).toBeVisible();
+    await page.screenshot({ path: artifactPath('app-scan-held.png') });
+    await expect.poll(() => remittanceCalls('lookup', 200), { timeout: 30_000 }).toBe(1);
+    await expect(dialog(page)).toBeVisible();
+    expect(await refusals()).toBe(1);
+
+    // The other code answered "No"; the video comes round to the refused code after it was away.
+    await dialog(page).getByRole('button', { name: 'No' }).click();
+    await expect.poll(refusals, { timeout: 30_000 }).toBe(2);
+    // Held again for its whole stretch: the other code comes back before any further refusal.
+    await expect.poll(() => remittanceCalls('lookup', 200), { timeout: 30_000 }).toBe(2);
+    expect(await refusals()).toBe(2);
+    await dialog(page).getByRole('button', { name: 'No' }).click();
+    expect(await remittanceCalls('verify')).toBe(0);
+  });
+
+  test('with no position fix, Cancel ends the wait; after 10 s the chooser lists by name; search by number', async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }) => {
+    const payload = `KRV-E2E-${run}-NOFIX`;
+    await faults.addRemittance({ qr_payload: payload, amount: 420, teller_name: 'Ella Tan' });
+    const wanted = await pinOnServer({ name: `Number Booth ${run}`, latitude: 8.0521, longitude: 124.9221 });
+    const before = await faults.counts();
+    const page = await openScan(
+      playwright.chromium,
+      launchOptions,
+      baseURL,
+      writeQrVideo(`scan-${run}-nofix.y4m`, [payload]),
+      async (home) => {
+        // The app's timers from here on run on the test's clock.
+        await home.clock.install();
+        await setLocationFixes(home, false);
+      },
+    );
+
+    await expect(dialog(page)).toBeVisible({ timeout: 10_000 });
+    await dialog(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(locating(page)).toBeVisible();
+    await page.screenshot({ path: artifactPath('app-scan-locating.png') });
+    await locating(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(locating(page)).toHaveCount(0);
+    await expect(chooser(page)).toHaveCount(0);
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Point camera at teller remittance QR' }),
+    ).toBeVisible();
+    expect(await remittanceCalls('lookup')).toBe(1);
+
+    await scanAgain(page).click();
+    await expect(dialog(page)).toBeVisible({ timeout: 10_000 });
+    expect(await remittanceCalls('lookup')).toBe(2);
+    await dialog(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(locating(page)).toBeVisible();
+    await page.clock.fastForward(9_000);
+    await expect(locating(page)).toBeVisible();
+    await expect(chooser(page)).toHaveCount(0);
+    await page.clock.fastForward(1_500);
+    await expect(chooser(page)).toBeVisible();
+    await expect(page.getByText('Location unknown — outlets in name order')).toBeVisible();
+    const rows = chooser(page).getByRole('button');
+    const names = await rows.locator('.choice-name').allTextContents();
+    expect(names.length).toBeGreaterThan(3);
+    expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    expect(await rows.locator('.choice-line').allTextContents()).not.toContainEqual(
+      expect.stringMatching(/ · /),
+    );
+    await page.screenshot({ path: artifactPath('app-scan-chooser-by-name.png') });
+
+    await chooserSearch(page).fill(wanted.contact_number);
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(wanted.name);
+    await rows.first().click();
+    await expect(farQuestion(page)).toHaveAccessibleName(
+      `Your location is unknown. Record the collection for ${wanted.name} anyway?`,
+    );
+    await farQuestion(page).getByRole('button', { name: 'Choose another' }).click();
+    await expect(chooser(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(chooser(page)).toHaveCount(0);
+    expect(await remittanceCalls('verify')).toBe(0);
+    expect((await faults.counts()).collected_remittances).toBe(before.collected_remittances);
+  });
+
+  test('an outlet farther than 500 m is recorded only after "Record anyway", once; the list then shows it collected', async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }) => {
+    const payload = `KRV-E2E-${run}-FAR`;
+    await faults.addRemittance({ qr_payload: payload, amount: 990, teller_name: 'Nilo Go' });
+    // About 13 km north of the device's position (8.051, 124.922).
+    // Letters only: the list's search also matches the digits of a query against numbers.
+    const tag = run.replace(/\d/g, (digit) => 'abcdefghij'.charAt(Number(digit)));
+    const far = await pinOnServer({ name: `Far Booth ${tag}`, latitude: 8.168, longitude: 124.922 });
+    const before = await faults.counts();
+    const page = await openScan(
+      playwright.chromium,
+      launchOptions,
+      baseURL,
+      writeQrVideo(`scan-${run}-far.y4m`, [payload]),
+    );
+    const chooseFar = async () => {
+      await expect(chooser(page)).toBeVisible();
+      await chooserSearch(page).fill(far.name);
+      const row = chooser(page).getByRole('button').filter({ hasText: far.name });
+      await expect(row).toContainText('Booth · 13.0 km');
+      await row.click();
+    };
+
+    await expect(dialog(page)).toBeVisible({ timeout: 10_000 });
+    await dialog(page).getByRole('button', { name: 'Yes' }).click();
+    await chooseFar();
+    const question = `${far.name} is 13.0 km away. Record the collection for it anyway?`;
+    await expect(farQuestion(page)).toHaveAccessibleName(question);
+    await page.screenshot({ path: artifactPath('app-scan-far-question.png') });
+    await farQuestion(page).getByRole('button', { name: 'Choose another' }).click();
+    expect(await remittanceCalls('verify')).toBe(0);
+    expect((await faults.counts()).collected_remittances).toBe(before.collected_remittances);
+
+    await chooseFar();
+    await expect(farQuestion(page)).toHaveAccessibleName(question);
+    await farQuestion(page).getByRole('button', { name: 'Record anyway' }).click();
+    await expect(page.getByText(`Collected from ${far.name}. Outlet marked green.`)).toBeVisible();
+    expect(await remittanceCalls('verify')).toBe(1);
+    expect((await faults.counts()).collected_remittances).toBe(before.collected_remittances + 1);
+
+    // The list: the collection state on the row, and the state filter beside the type chips.
+    await tab(page, 'Outlets').click();
+    await page.getByRole('searchbox', { name: 'Search by name or contact…' }).fill(far.name);
+    const collectionChips = page.getByRole('group', { name: 'Collection filter' });
+    const row = page.getByRole('list', { name: 'Ostrels' }).getByRole('button').filter({ hasText: far.name });
+    await expect(row).toContainText('Collected · ');
+    await collectionChips.getByRole('button', { name: 'Due' }).click();
+    await expect(row).toHaveCount(0);
+    await collectionChips.getByRole('button', { name: 'Collected' }).click();
+    await expect(row).toHaveCount(1);
+    await expect(collectionChips.getByRole('button', { name: 'Collected' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await page.screenshot({ path: artifactPath('app-list-collected-filter.png'), animations: 'disabled' });
   });
 
   test('offline asks for the internet; a code the server refuses shows its wording', async ({

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { expectPath, faultClient, signInToHome } from './support/app-page';
 import { artifactPath } from './support/artifacts';
+import { saveOutlet } from './support/outlet-capture';
 
 /**
  * The page is closed while a sync run has a request in flight that the server has already carried
@@ -23,7 +24,6 @@ function outletsAt(spot: number) {
     { name: 'Restart Booth Two', photos: 1, latitude: 8.43 + spot / 10, longitude: 125.23 },
   ];
 }
-type Outlet = ReturnType<typeof outletsAt>[number];
 
 test.beforeEach(async ({ context }) => {
   await faults.reset();
@@ -31,48 +31,6 @@ test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
   await context.setGeolocation({ latitude: 8.051, longitude: 124.922, accuracy: 8 });
 });
-
-/** A plain camera-sized JPEG drawn in the page; `shade` makes each photo's bytes differ. */
-async function cameraJpeg(page: Page, shade: number): Promise<Buffer> {
-  const bytes = await page.evaluate(async (hue) => {
-    const canvas = new OffscreenCanvas(1600, 1200);
-    const g = canvas.getContext('2d');
-    if (g === null) throw new Error('no 2d context');
-    g.fillStyle = `hsl(${hue}, 60%, 45%)`;
-    g.fillRect(0, 0, 1600, 1200);
-    g.fillStyle = '#f0f0f0';
-    g.fillRect(200, 200, 400, 300);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  }, shade * 47);
-  return Buffer.from(bytes);
-}
-
-/** Saves one outlet with its photos through the form while offline; returns its record uuid. */
-async function saveOffline(page: Page, context: BrowserContext, outlet: Outlet) {
-  await context.setGeolocation({ latitude: outlet.latitude, longitude: outlet.longitude, accuracy: 6 });
-  await page.getByRole('button', { name: 'Add Outlet' }).click();
-  await expect(page.getByTestId('form-pin')).toHaveText(
-    `${outlet.latitude.toFixed(6)}, ${outlet.longitude.toFixed(6)}`,
-  );
-  await page.getByLabel('Name', { exact: true }).fill(outlet.name);
-  await page.getByLabel('Contact number').fill('09171234567');
-  await page.getByRole('button', { name: 'Continue to photos' }).click();
-  await expect(page.getByRole('heading', { name: 'Add Photos' })).toBeVisible();
-  const uuid = /^\/ostrels\/([^/]+)\/photos$/.exec(new URL(page.url()).pathname)?.[1] ?? '';
-  for (let i = 0; i < outlet.photos; i++) {
-    await page.getByRole('button', { name: 'Add photo' }).last().click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Choose from gallery').click();
-    const photo = await cameraJpeg(page, i + outlet.latitude * 100);
-    await (await chooser).setFiles({ name: `photo-${i}.jpg`, mimeType: 'image/jpeg', buffer: photo });
-    await expect(page.getByText('Pending sync')).toHaveCount(i + 1);
-  }
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByText('Saved offline.')).toBeVisible();
-  await expectPath(page, '/home');
-  return uuid;
-}
 
 interface ExportedOstrel {
   readonly record_uuid: string;
@@ -127,7 +85,7 @@ for (const [spot, { held, path }] of heldRequests.entries()) {
     await context.setOffline(true);
     await expect(page.getByText('You are offline. Changes will sync when connected.')).toBeVisible();
     const uuids: string[] = [];
-    for (const outlet of outlets) uuids.push(await saveOffline(page, context, outlet));
+    for (const outlet of outlets) uuids.push(await saveOutlet(page, context, outlet));
     expect(await faults.counts()).toMatchObject({ ostrels: before.ostrels, photos: before.photos });
 
     const hold = await faults.hold({ method: 'POST', path, times: 1, phase: 'after' });

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { rewritePagePolicy, withSources } from './page-policy';
 
 /**
  * The origins the Google Maps JavaScript API loads its script, styles, fonts and frames from, as
@@ -21,21 +22,7 @@ const GOOGLE_MAPS_SOURCES: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** The policy with Google's sources added to each directive (a directive it lacks is added). */
-export function withGoogleMapsSources(policy: string): string {
-  const directives = policy
-    .split(';')
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-    .map((part) => part.split(/\s+/));
-  for (const [name, sources] of Object.entries(GOOGLE_MAPS_SOURCES)) {
-    const directive = directives.find(([directiveName]) => directiveName === name);
-    if (directive === undefined) directives.push([name, ...sources]);
-    else for (const source of sources) if (!directive.includes(source)) directive.push(source);
-  }
-  return directives.map((directive) => directive.join(' ')).join('; ');
-}
-
-const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/;
+export const withGoogleMapsSources = (policy: string): string => withSources(policy, GOOGLE_MAPS_SOURCES);
 
 /** Opens the page's content security policy to Google Maps when the build has a Maps key. */
 export function googleMapsCspPlugin(apiKey: string | undefined): Plugin {
@@ -43,12 +30,7 @@ export function googleMapsCspPlugin(apiKey: string | undefined): Plugin {
     name: 'vantoro-google-maps-csp',
     transformIndexHtml(html) {
       if ((apiKey ?? '').trim() === '') return html;
-      if (!POLICY_META.test(html)) throw new Error('index.html has no content security policy to widen');
-      return html.replace(
-        POLICY_META,
-        (_match, start: string, policy: string, end: string) =>
-          `${start}${withGoogleMapsSources(policy)}${end}`,
-      );
+      return rewritePagePolicy(html, withGoogleMapsSources);
     },
   };
 }

@@ -41,8 +41,10 @@ function useLifecycleReactions(store: AppStore): void {
     };
     const unsubscribe = store.sub(locationGuardProvider, report);
     report();
+    const stopAutoSync = startAutoSync(store);
     return () => {
       unsubscribe();
+      stopAutoSync();
       reactions.dispose();
       store
         .get(deviceLocationReporterProvider)
@@ -55,6 +57,22 @@ function useLifecycleReactions(store: AppStore): void {
 // The router, its screens and the start-up sequence are needed only once location is allowed, so
 // the first screen (the location check) does not wait for their code.
 const RoutedScreens = lazy(() => import('./router/routed-screens'));
+
+/** The reconnect and retry runs; their code loads with the router's, not before the first screen. */
+function startAutoSync(store: AppStore): () => void {
+  let stop: (() => void) | null = null;
+  let disposed = false;
+  import('./providers/auto-sync-providers').then(
+    (module) => {
+      if (!disposed) stop = module.startAutoSync(store);
+    },
+    () => undefined,
+  );
+  return () => {
+    disposed = true;
+    stop?.();
+  };
+}
 
 async function runAppBootstrap(store: AppStore): Promise<void> {
   const { runAppBootstrap: run } = await import('./providers/app-bootstrap-providers');

@@ -1,8 +1,6 @@
-/** One key typed: the field's text after it, and the time from its input event to the next paint. */
-export interface Keystroke {
-  readonly text: string;
-  readonly ms: number;
-}
+import type { Keystroke } from '../page-timing';
+
+export type { Keystroke };
 
 /** Figures of one run, in milliseconds. */
 export interface OstrelListBenchmarkFigures {

@@ -4,49 +4,22 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { OstrelModel, type OstrelModelInit } from '../../app/src/core/models/ostrel-model';
+import type { OstrelModel } from '../../app/src/core/models/ostrel-model';
 import { OstrelListStyles } from '../../app/src/features/ostrels/presentation/ostrel-list-body';
 import { OstrelSearchBar } from '../../app/src/features/ostrels/presentation/ostrel-search-bar';
 import { FilteredOstrels } from '../../app/src/features/ostrels/presentation/ostrels-list-screen';
 import type { OstrelListQuery } from '../../app/src/features/ostrels/services/ostrel-list-filter';
 import { createOstrelTheme } from '../../app/src/shared/theme/ostrel-theme';
 import { LoadingView } from '../../app/src/shared/widgets/loading-view';
-import { nextPaint, random } from '../page-timing';
+import { clearField, median, nextPaint, typeKeys } from '../page-timing';
+import { fieldTeam } from '../workloads/field-team';
 import type { Keystroke, OstrelListBenchmarkFigures } from './ostrel-list-page-api';
 
 const OUTLETS = 20_000;
-const TYPES = ['Booth', 'Booth', 'Outlet', 'Agent'] as const;
-const OWNERS = ['Aling Nena', 'Kuya Ben', 'Ate Joy', 'Mang Pedring', 'Tito Boy', 'Aling Cora'];
-const KINDS = ['Sari-Sari', 'Load Booth', 'Mini Mart', 'Kiosk', 'Remit Center'];
-const PLACES = ['Carmen', 'Gusa', 'Bulua', 'Nazareth', 'Balulang', 'Lapasan', 'Macasandig'];
 /** The list leaves room for the shell's floating button under its last row, but not a screen. */
 const MAX_ROOM_UNDER_LAST_ROW_PX = 150;
 /** Typed one key at a time: a name search, then a number search. */
 const TYPED = ['kuya ben mini', '0917-12'];
-
-function team(): OstrelModel[] {
-  const next = random(7);
-  const pick = <T,>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
-  const records = Array.from({ length: OUTLETS }, (_, i): OstrelModelInit => {
-    const owner = pick(OWNERS);
-    return {
-      recordUuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      name: `${owner}'s ${pick(KINDS)} ${pick(PLACES)}`,
-      contactNumber: `09${String(Math.floor(next() * 1e9)).padStart(9, '0')}`,
-      type: pick(TYPES),
-      facebookName: next() < 0.3 ? `${owner} FB` : null,
-      latitude: 8 + next() * 0.1,
-      longitude: 124.9 + next() * 0.1,
-      creatorNameSnapshot: pick(OWNERS),
-      // One of the last rows has a status line, so the scroll to the end meets rows of both heights.
-      syncStatus: next() < 0.05 || i === OUTLETS - 3 ? 'pending_sync' : 'synced',
-    };
-  });
-  // The app's records come from the database worker in messages, whose strings arrive flat. Names
-  // joined from pieces here would stay ropes until first read, and the first search would pay for
-  // flattening 20,000 of them.
-  return structuredClone(records).map((record) => new OstrelModel(record));
-}
 
 /** The list screen's search bar and list, as the screen draws them once the outlets are loaded. */
 const ignore = () => undefined;
@@ -98,18 +71,6 @@ async function themeSettled(): Promise<void> {
   await Promise.all(transitions.map((transition) => transition.finished));
 }
 
-const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-
-async function typeInto(input: HTMLInputElement, text: string, timings: Keystroke[]): Promise<void> {
-  for (let i = 1; i <= text.length; i += 1) {
-    const start = performance.now();
-    setValue?.call(input, text.slice(0, i));
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    await nextPaint();
-    timings.push({ text: text.slice(0, i), ms: performance.now() - start });
-  }
-}
-
 /**
  * Scrolls the whole list to its end and says what is wrong with the rows drawn there, if anything:
  * the last outlet must be drawn, on screen just above the room left under the list, and the rows
@@ -143,17 +104,11 @@ async function scrollToEndProblem(count: number): Promise<string | null> {
   return null;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
 const theme = createOstrelTheme();
 
 window.vantoroListBench = {
   async run(): Promise<OstrelListBenchmarkFigures> {
-    const ostrels = team();
+    const ostrels = fieldTeam(OUTLETS);
     const host = document.getElementById('root');
     if (host === null) throw new Error('no root element');
     const root = createRoot(host);
@@ -179,10 +134,8 @@ window.vantoroListBench = {
     if (input === null) throw new Error('no search field');
     const timings: Keystroke[] = [];
     for (const text of TYPED) {
-      await typeInto(input, text, timings);
-      setValue?.call(input, '');
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await nextPaint();
+      await typeKeys(input, text, timings);
+      await clearField(input);
     }
     const ms = timings.map((keystroke) => keystroke.ms);
     const scrollProblem = await scrollToEndProblem(ostrels.length);

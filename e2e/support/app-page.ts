@@ -21,11 +21,14 @@ export async function scriptLocation(
     type Control = {
       state: GeoPermissionState;
       waiting: Array<() => void> | null;
+      /** Off: the device never gets a fix (indoors), and has none cached either. */
+      fixes: boolean;
       release: () => void;
     };
     const control: Control = {
       state: start.state,
       waiting: start.hold ? [] : null,
+      fixes: true,
       release() {
         const waiting = control.waiting;
         control.waiting = null;
@@ -69,12 +72,22 @@ export async function scriptLocation(
       message: 'User denied Geolocation',
       PERMISSION_DENIED: 1,
     } as GeolocationPositionError;
+    const timedOut = { code: 3, message: 'Timeout expired', TIMEOUT: 3 } as GeolocationPositionError;
     const geolocation = navigator.geolocation;
-    geolocation.getCurrentPosition = (success, failure) => {
-      void ready().then(() => (control.state === 'granted' ? success(position()) : failure?.(refusal)));
+    geolocation.getCurrentPosition = (success, failure, options) => {
+      void ready().then(() => {
+        if (control.state !== 'granted') failure?.(refusal);
+        else if (control.fixes) success(position());
+        else if (Number.isFinite(options?.timeout ?? Number.POSITIVE_INFINITY)) {
+          setTimeout(() => failure?.(timedOut), options?.timeout ?? 0);
+        }
+      });
     };
     geolocation.watchPosition = (success, failure) => {
-      void ready().then(() => (control.state === 'granted' ? success(position()) : failure?.(refusal)));
+      void ready().then(() => {
+        if (control.state !== 'granted') failure?.(refusal);
+        else if (control.fixes) success(position());
+      });
       return 1;
     };
     geolocation.clearWatch = () => undefined;
@@ -85,6 +98,13 @@ export function setLocationPermission(page: Page, state: GeoPermissionState): Pr
   return page.evaluate((next) => {
     (window as unknown as { __geo: { state: string } }).__geo.state = next;
   }, state);
+}
+
+/** Off: no fix comes any more (as indoors), and none is cached; on: fixes at the usual spot again. */
+export function setLocationFixes(page: Page, fixes: boolean): Promise<void> {
+  return page.evaluate((on) => {
+    (window as unknown as { __geo: { fixes: boolean } }).__geo.fixes = on;
+  }, fixes);
 }
 
 export function releaseLocationCheck(page: Page): Promise<void> {

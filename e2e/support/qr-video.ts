@@ -31,26 +31,41 @@ function qrLuma(payload: string): Buffer {
   return luma;
 }
 
+/** A stretch of the fake camera's video: a code, or `null` for nothing in view (a white page). */
+export interface QrVideoSegment {
+  readonly payload: string | null;
+  readonly frames: number;
+}
+
 /**
- * Writes a YUV4MPEG2 (4:2:0) video for Chromium's fake camera: each payload is shown for
- * `framesEach` frames, in order, and the camera loops the file. Returns the file's path.
+ * Writes a YUV4MPEG2 (4:2:0) video for Chromium's fake camera: the segments in order, at `fps`
+ * frames a second, and the camera loops the file. Returns the file's path.
  */
-export function writeQrVideo(
-  fileName: string,
-  payloads: readonly string[],
-  options: { framesEach?: number; fps?: number } = {},
-): string {
-  const framesEach = options.framesEach ?? 10;
-  const fps = options.fps ?? 5;
+export function writeQrTimeline(fileName: string, segments: readonly QrVideoSegment[], fps = 5): string {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frameHeader = Buffer.from('FRAME\n');
+  const blank = Buffer.alloc(WIDTH * HEIGHT, WHITE);
   const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420\n`)];
-  for (const payload of payloads) {
-    const luma = qrLuma(payload);
-    for (let frame = 0; frame < framesEach; frame += 1) parts.push(frameHeader, luma, chroma);
+  for (const { payload, frames } of segments) {
+    const luma = payload === null ? blank : qrLuma(payload);
+    for (let frame = 0; frame < frames; frame += 1) parts.push(frameHeader, luma, chroma);
   }
   const path = join(import.meta.dirname, '..', 'artifacts', 'videos', fileName);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, Buffer.concat(parts));
   return path;
+}
+
+/** Each payload shown for `framesEach` frames, in order (see `writeQrTimeline`). */
+export function writeQrVideo(
+  fileName: string,
+  payloads: readonly string[],
+  options: { framesEach?: number; fps?: number } = {},
+): string {
+  const frames = options.framesEach ?? 10;
+  return writeQrTimeline(
+    fileName,
+    payloads.map((payload) => ({ payload, frames })),
+    options.fps,
+  );
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { SignInThrottle } from './auth/sign-in-throttle';
 import type { ReleaseConfig } from './config/release';
 import type { AppSettings } from './config/settings';
 import type { Db } from './db/open-database';
@@ -10,6 +11,10 @@ export interface ServerLimits {
   jsonBodyBytes: number;
   /** Largest photo file accepted by the upload. */
   photoBytes: number;
+  /** Photos one device may store in all. */
+  photosPerDevice: number;
+  /** Bytes of photos one device may store in all. */
+  photoBytesPerDevice: number;
 }
 
 /** Everything the route modules share; one per running server. */
@@ -19,6 +24,7 @@ export interface ServerContext {
   settings: AppSettings;
   release: ReleaseConfig;
   limits: ServerLimits;
+  signInThrottle: SignInThrottle;
   /** Present only when fault injection was asked for and the server is bound to loopback. */
   faults: FaultController | undefined;
   /** Lifetime of a remittance token handed out by sign-in and validation. */

@@ -1,6 +1,11 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import {
+  DEFAULT_SIGN_IN_THROTTLE,
+  SignInThrottle,
+  type SignInThrottleSettings,
+} from './auth/sign-in-throttle';
 import { registerCollectionRoutes } from './collections/collection-routes';
 import { registerCollectorRoutes } from './collectors/collector-routes';
 import { defaultRelease, mergeRelease, type ReleaseConfig } from './config/release';
@@ -44,6 +49,8 @@ export interface StartServerOptions {
   /** Origin used in absolute links (photo and package URLs, the tile template), e.g. behind a proxy. */
   publicOrigin?: string;
   limits?: Partial<ServerLimits>;
+  /** Thresholds of the wrong-password throttle of sign-in and validation. */
+  signInThrottle?: Partial<SignInThrottleSettings>;
   now?: () => Date;
   remittanceTokenTtlSeconds?: number;
   /** Writes failures (never request bodies) to stderr as JSON lines; off for tests. */
@@ -97,7 +104,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     now,
     settings: mergeSettings({ ...DEFAULT_SETTINGS }, options.settings),
     release: mergeRelease(defaultRelease(), options.release),
-    limits: { jsonBodyBytes: 256 * 1024, photoBytes: 10 * 1024 * 1024, ...options.limits },
+    limits: {
+      jsonBodyBytes: 256 * 1024,
+      photoBytes: 10 * 1024 * 1024,
+      photosPerDevice: 5000,
+      photoBytesPerDevice: 2 * 1024 ** 3,
+      ...options.limits,
+    },
+    signInThrottle: new SignInThrottle({ ...DEFAULT_SIGN_IN_THROTTLE, ...options.signInThrottle }, now),
     faults: options.faults ? new FaultController() : undefined,
     remittanceTokenTtlSeconds: options.remittanceTokenTtlSeconds ?? 86_400,
     catalogETags: options.catalogETags ?? true,
@@ -149,7 +163,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+    // No page of this origin may be framed (clickjacking); a policy header is the only place
+    // frame-ancestors works, the page's own meta policy cannot carry it.
+    reply
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+      .header('x-frame-options', 'DENY')
+      .header('content-security-policy', "frame-ancestors 'none'");
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return payload;
   });

@@ -37,6 +37,16 @@ describe('serving the built app', () => {
     }
   });
 
+  it('sends the page with headers that forbid framing, sniffing and referrers', async () => {
+    for (const path of ['/', '/admin/accounts', '/assets/main.js']) {
+      const headers = (await fetch(`${server.url}${path}`)).headers;
+      expect(headers.get('content-security-policy'), path).toBe("frame-ancestors 'none'");
+      expect(headers.get('x-frame-options'), path).toBe('DENY');
+      expect(headers.get('x-content-type-options'), path).toBe('nosniff');
+      expect(headers.get('referrer-policy'), path).toBe('no-referrer');
+    }
+  });
+
   it('does not serve files outside the app folder', async () => {
     const response = await fetch(`${server.url}/..%2f..%2f..%2fetc%2fpasswd`);
     expect(await response.text()).not.toContain('root:');

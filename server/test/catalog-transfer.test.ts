@@ -108,6 +108,34 @@ describe('catalog validators', () => {
   });
 });
 
+describe('collections that lapse by time alone', () => {
+  it('move the catalog tag once the cycle has passed, with no write', async () => {
+    let now = new Date('2026-12-20T08:00:00.000Z');
+    const timed = await Harness.start({ seed: { ostrels: 5 }, now: () => now });
+    try {
+      const device = await timed.registerDevice();
+      timed.server.db
+        .prepare("UPDATE ostrels SET collection_status = 'collected', last_collected_at = ? WHERE id = 1")
+        .run(now.toISOString());
+      const get = (tags = '') =>
+        fetch(`${timed.server.apiUrl}/ostrels?page=1`, {
+          headers: { authorization: `Bearer ${device.token}`, ...(tags ? { 'if-none-match': tags } : {}) },
+        });
+      const first = await get();
+      const tag = first.headers.get('x-catalog-etag') ?? '';
+      expect((await get(tag)).status).toBe(304);
+      now = new Date(now.getTime() + 86_400_001);
+      const lapsed = await get(tag);
+      expect(lapsed.status).toBe(200);
+      expect(
+        ((await lapsed.json()) as { data: { collection_status: string }[] }).data[0]?.collection_status,
+      ).toBe('due');
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
 describe('compression', () => {
   it.each([
     ['br', 'br'],

@@ -107,14 +107,63 @@ describe('remittance look-up and verification', () => {
     expect((await h.faults.counts()).collected_remittances).toBe(1);
   });
 
-  it('collects a payload once even when two verifications race', async () => {
+  it('records one collection for a payload under parallel verifications, whichever outlet each names', async () => {
     const { accessToken, user } = await h.signIn('carlo', 'collect123');
+    const outlets = [ostrelBody(), ostrelBody()];
+    for (const outlet of outlets) await h.call('POST', '/ostrels', { token, body: outlet });
+    const uuids = outlets.map((outlet) => outlet.record_uuid as string);
+    const before = (await h.faults.counts()).collected_remittances;
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        collect(tellerQrPayload(2), uuids[i % 2] as string, accessToken, user.id),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409, 409, 409]);
+    expect((await h.faults.counts()).collected_remittances).toBe(before + 1);
+    const stored = await Promise.all(uuids.map((uuid) => h.call('GET', `/ostrels/${uuid}`, { token })));
+    // One outlet moved on once and is collected; the other was not touched.
+    expect(
+      stored.map((answer) => (answer.body.data as Record<string, unknown>).server_revision).sort(),
+    ).toEqual([1, 2]);
+    expect(
+      stored.filter(
+        (answer) => (answer.body.data as Record<string, unknown>).collection_status === 'collected',
+      ),
+    ).toHaveLength(1);
+  });
+
+  it('refuses look-up and verification while remittance collection is off, and changes nothing', async () => {
+    const { accessToken, user } = await h.signIn('maria', 'collect123');
     const outlet = ostrelBody();
     await h.call('POST', '/ostrels', { token, body: outlet });
-    const answers = await Promise.all(
-      [1, 2, 3].map(() => collect(tellerQrPayload(2), outlet.record_uuid as string, accessToken, user.id)),
-    );
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
+    const before = await h.faults.counts();
+    await h.faults.setSettings({ remittance_enabled: false });
+    try {
+      const lookup = await h.call('POST', '/collections/lookup', {
+        token,
+        body: { qr_payload: tellerQrPayload(4), access_token: accessToken },
+      });
+      const verify = await collect(tellerQrPayload(4), outlet.record_uuid as string, accessToken, user.id);
+      for (const answer of [lookup, verify]) {
+        expect(answer.status).toBe(403);
+        expect(answer.body).toMatchObject({
+          success: false,
+          error: 'remittance_disabled',
+          message: 'Remittance collection is disabled.',
+        });
+      }
+      // An unknown device still learns only that it is unknown.
+      const stranger = await h.call('POST', '/collections/lookup', {
+        body: { qr_payload: tellerQrPayload(4), access_token: accessToken },
+      });
+      expect(stranger.status).toBe(401);
+      expect(await h.faults.counts()).toEqual(before);
+    } finally {
+      await h.faults.setSettings({ remittance_enabled: true });
+    }
+    expect(
+      (await collect(tellerQrPayload(4), outlet.record_uuid as string, accessToken, user.id)).status,
+    ).toBe(200);
   });
 
   it('refuses unknown payloads, bad remittance tokens, another collector id and missing device tokens', async () => {

@@ -125,6 +125,44 @@ describe('collector accounts', () => {
     expect(Object.keys(answer.body.errors as object)).toContain(field);
   });
 
+  it('concurrent creates and renames to one username give one success and 422s, never a 500', async () => {
+    const body = { name: 'Racer', username: 'racer', password: 'secret12' };
+    const creates = await Promise.all(Array.from({ length: 6 }, () => asAdmin('POST', '/collectors', body)));
+    expect(creates.map((a) => a.status).sort()).toEqual([201, 422, 422, 422, 422, 422]);
+    for (const refused of creates.filter((a) => a.status === 422)) {
+      expect(refused.body).toMatchObject({
+        error: 'validation_failed',
+        errors: { username: [expect.any(String)] },
+      });
+    }
+    const others = await Promise.all(
+      ['racer-a', 'racer-b', 'racer-c'].map((username) =>
+        asAdmin('POST', '/collectors', { ...body, username }),
+      ),
+    );
+    const renames = await Promise.all(
+      others.map((a) =>
+        asAdmin('PUT', `/collectors/${(a.body.data as { id: number }).id}`, {
+          name: 'Renamed',
+          username: 'racer-z',
+          password: 'another1',
+          status: 0,
+        }),
+      ),
+    );
+    expect(renames.map((a) => a.status).sort()).toEqual([200, 422, 422]);
+    // A refused rename changed nothing: neither the status nor the name.
+    const ids = others.map((a) => (a.body.data as { id: number }).id);
+    for (const [i, answer] of renames.entries()) {
+      if (answer.status !== 422) continue;
+      const id = ids[i];
+      expect((await asAdmin('GET', `/collectors/${id}`)).body.data).toMatchObject({
+        status: 1,
+        name: 'Racer',
+      });
+    }
+  });
+
   it('answers 404 for unknown accounts, 422 for bad ids and statuses, and keeps an admin from disabling themselves', async () => {
     expect((await asAdmin('GET', '/collectors/99999')).status).toBe(404);
     expect((await asAdmin('GET', '/collectors/1;DROP TABLE accounts')).status).toBe(422);

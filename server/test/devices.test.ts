@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTING_KEYS } from '../src/config/settings';
-import { Harness } from './harness';
+import { Harness, ostrelBody } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -61,15 +61,68 @@ describe('device registration and session', () => {
     expect(JSON.parse(body).settings.osm_tile_url).toBe(`${origin}/tiles/{z}/{x}/{y}.png`);
   });
 
-  it('re-registration replaces the token: the old one stops working', async () => {
+  it('re-registration with the device secret replaces the token: the old one stops working', async () => {
     const first = await h.registerDevice();
+    expect(first.answer.body.device_secret).toBe(first.secret);
     const again = await h.call('POST', '/devices/register', {
-      body: { installation_uuid: first.installationUuid, display_name: 'Renamed' },
+      body: {
+        installation_uuid: first.installationUuid,
+        display_name: 'Renamed',
+        device_secret: first.secret,
+      },
     });
     expect(again.status).toBe(200);
+    expect(again.body).not.toHaveProperty('device_secret');
     expect((await h.call('GET', '/devices/me', { token: first.token })).status).toBe(401);
     const me = await h.call('GET', '/devices/me', { token: again.body.token as string });
     expect(me.body.device).toMatchObject({ display_name: 'Renamed' });
+  });
+
+  it('a published installation UUID alone cannot take the device over', async () => {
+    const victim = await h.registerDevice('Victim');
+    const created = await h.call('POST', '/ostrels', { token: victim.token, body: ostrelBody() });
+    const published = (created.body.data as { created_by_installation_uuid: string })
+      .created_by_installation_uuid;
+    for (const attempt of [
+      { installation_uuid: published, display_name: 'Thief' },
+      { installation_uuid: published.toUpperCase(), display_name: 'Thief', device_secret: 'x'.repeat(43) },
+    ]) {
+      const answer = await h.call('POST', '/devices/register', { body: attempt });
+      expect(answer.status).toBe(403);
+      expect(answer.body).toMatchObject({ success: false, error: 'device_secret_invalid' });
+      expect(answer.body).not.toHaveProperty('token');
+    }
+    // The victim keeps working, and the current token stands in for the secret.
+    expect((await h.call('GET', '/devices/me', { token: victim.token })).body.device).toMatchObject({
+      display_name: 'Victim',
+    });
+    const withToken = await h.call('POST', '/devices/register', {
+      token: victim.token,
+      body: { installation_uuid: published, display_name: 'Victim' },
+    });
+    expect(withToken.status).toBe(200);
+  });
+
+  it('an installation with no secret on file gets one at its next registration, demanded from then on', async () => {
+    const installationUuid = randomUUID();
+    // An app that keeps no secret (or registered before secrets) is answered one and not held to it.
+    const legacy = { installation_uuid: installationUuid, display_name: 'Old App' };
+    const first = await h.call('POST', '/devices/register', { body: legacy });
+    const again = await h.call('POST', '/devices/register', { body: legacy });
+    expect([first.status, again.status]).toEqual([201, 200]);
+    const issued = again.body.device_secret as string;
+    expect(issued).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(first.body.device_secret).not.toBe(issued);
+    // Once the app sends it back it is on file for good.
+    const upgraded = await h.call('POST', '/devices/register', {
+      body: { ...legacy, device_secret: issued },
+    });
+    expect(upgraded.status).toBe(200);
+    expect((await h.call('POST', '/devices/register', { body: legacy })).status).toBe(403);
+    const stored = h.server.db
+      .prepare('SELECT secret_hash FROM devices WHERE installation_uuid = ?')
+      .get(installationUuid) as { secret_hash: string };
+    expect(stored.secret_hash).not.toContain(issued);
   });
 
   it('updates the display name and keeps a position log', async () => {
@@ -96,13 +149,13 @@ describe('device registration and session', () => {
   });
 
   it('a disabled device gets 403 device_disabled, also when it registers again', async () => {
-    const { token, installationUuid } = await h.registerDevice();
+    const { token, installationUuid, secret } = await h.registerDevice();
     await h.faults.setDeviceActive(installationUuid, false);
     const refused = await h.call('GET', '/ostrels', { token });
     expect(refused.status).toBe(403);
     expect(refused.body.error).toBe('device_disabled');
     const again = await h.call('POST', '/devices/register', {
-      body: { installation_uuid: installationUuid, display_name: 'X' },
+      body: { installation_uuid: installationUuid, display_name: 'X', device_secret: secret },
     });
     expect(again.status).toBe(403);
     expect(again.body.error).toBe('device_disabled');

@@ -22,13 +22,15 @@ describe('fault injection', () => {
       status: 503,
       body: '<html><b>Down</b></html>',
       contentType: 'text/html',
+      headers: { 'retry-after': '2' },
     });
     const first = await h.call('GET', '/ostrels', { token });
-    expect([first.status, first.headers.get('content-type'), first.text]).toEqual([
-      503,
-      'text/html',
-      '<html><b>Down</b></html>',
-    ]);
+    expect([
+      first.status,
+      first.headers.get('content-type'),
+      first.headers.get('retry-after'),
+      first.text,
+    ]).toEqual([503, 'text/html', '2', '<html><b>Down</b></html>']);
     expect(
       (await h.call('GET', '/ostrels/nearby?latitude=1&longitude=1&type=Booth&radius_m=5', { token })).status,
     ).toBe(200);
@@ -143,6 +145,9 @@ describe('fault injection', () => {
 
   it('refuses bad rules, and is not mounted unless asked for', async () => {
     await expect(h.faults.failNext({ status: 42 })).rejects.toThrow(/422/);
+    await expect(
+      h.faults.failNext({ status: 503, headers: { 'retry-after': 2 } as unknown as Record<string, string> }),
+    ).rejects.toThrow(/422/);
     const plain = await startServer();
     try {
       expect((await fetch(`${plain.url}/__faults/requests`)).status).toBe(404);

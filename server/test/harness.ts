@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { type RunningServer, type StartServerOptions, startServer } from '../src/server';
 import { FaultClient } from '../src/testing/fault-client';
 
@@ -66,19 +66,21 @@ export class Harness {
     return { status: response.status, body: parsed, text, headers: response.headers };
   }
 
-  /** Registers a fresh installation and returns its token. */
+  /** Registers a fresh installation, with a device secret as the app keeps one, and returns its token. */
   async registerDevice(displayName = 'Field Tester') {
     const installationUuid = randomUUID();
+    const secret = randomBytes(32).toString('base64url');
     const answer = await this.call('POST', '/devices/register', {
       body: {
         installation_uuid: installationUuid,
         display_name: displayName,
         app_version: '1.0.0',
         package_name: 'com.vantoro.field',
+        device_secret: secret,
       },
     });
     if (answer.status >= 300) throw new Error(`registration failed: ${answer.text}`);
-    return { token: answer.body.token as string, installationUuid, answer };
+    return { token: answer.body.token as string, installationUuid, secret, answer };
   }
 
   /** Signs in a demo account and returns its remittance token and user object. */

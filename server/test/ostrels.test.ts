@@ -56,6 +56,33 @@ describe('creating outlets', () => {
     expect(await count()).toBe(before);
   });
 
+  it('a repeated create after another device edited the record is a conflict, never an overwrite', async () => {
+    const body = ostrelBody();
+    await create(body);
+    const other = await h.registerDevice('Jose');
+    const path = `/ostrels/${body.record_uuid}`;
+    await h.call('PUT', path, {
+      token: other.token,
+      body: { ...body, notes: 'Jose was here', server_revision: 1 },
+    });
+    // The creator's own later edit does not mend the broken run either.
+    await h.call('PUT', path, { token, body: { ...body, notes: 'Maria after Jose', server_revision: 2 } });
+    await h.call('PUT', path, {
+      token: other.token,
+      body: { ...body, notes: 'Jose again', server_revision: 3 },
+    });
+    for (const resent of [body, { ...body, notes: 'Maria offline edit' }]) {
+      const answer = await create(resent);
+      expect(answer.status).toBe(409);
+      expect(answer.body).toMatchObject({ error: 'conflict', server_revision: 4 });
+      expect(answer.body.data).toMatchObject({ notes: 'Jose again', server_revision: 4 });
+    }
+    const held = await h.call('GET', path, { token });
+    expect(held.body.data).toMatchObject({ notes: 'Jose again', server_revision: 4 });
+    // Sending what the server already holds is no conflict.
+    expect((await create({ ...body, notes: 'Jose again' })).body).toMatchObject({ status: 'unchanged' });
+  });
+
   it('a create of a known record from another device answers the stored copy unchanged', async () => {
     const body = ostrelBody();
     await create(body);

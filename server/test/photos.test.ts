@@ -98,3 +98,52 @@ describe('photo upload', () => {
     expect((await h.call('GET', '/media/photos/..%2F..%2Fpackage.json')).status).toBe(404);
   });
 });
+
+describe('malformed multipart bodies', () => {
+  const part = (boundary: string, photoUuid: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="photo_uuid"\r\n\r\n${photoUuid}\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n` +
+    'Content-Type: image/jpeg\r\n\r\n\xff\xd8\xffxxxx';
+  const whole = (boundary: string) => `${part(boundary, randomUUID())}\r\n--${boundary}--\r\n`;
+
+  it.each([
+    ['no boundary', 'multipart/form-data', whole('b0undary')],
+    ['a boundary the body does not use', 'multipart/form-data; boundary=other', whole('b0undary')],
+    ['a truncated body', 'multipart/form-data; boundary=b0undary', whole('b0undary').slice(0, 60)],
+    ['no closing delimiter', 'multipart/form-data; boundary=b0undary', part('b0undary', randomUUID())],
+    ['a broken part header', 'multipart/form-data; boundary=b0undary', '--b0undary\r\nContent-Disp\r\n'],
+  ])('answers %s with 400 and stores nothing', async (_label, contentType, rawBody) => {
+    const before = (await h.faults.counts()).photos;
+    const answer = await h.call('POST', `/ostrels/${recordUuid}/photos`, { token, rawBody, contentType });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ success: false, error: 'invalid_multipart' });
+    expect((await h.faults.counts()).photos).toBe(before);
+  });
+});
+
+describe('per-device photo quotas', () => {
+  it('answers 507 beyond the count or the bytes a device may store; repeats and other devices still pass', async () => {
+    const q = await Harness.start({ limits: { photosPerDevice: 2, photoBytesPerDevice: 10_000 } });
+    try {
+      const device = await q.registerDevice();
+      const body = ostrelBody();
+      await q.call('POST', '/ostrels', { token: device.token, body });
+      const send = (form: FormData, as = device.token) =>
+        q.call('POST', `/ostrels/${body.record_uuid}/photos`, { token: as, rawBody: form });
+      const first = randomUUID();
+      expect((await send(photoForm(first, jpegBytes(4000)))).status).toBe(201);
+      const tooBig = await send(photoForm(randomUUID(), jpegBytes(6001)));
+      expect(tooBig.status).toBe(507);
+      expect(tooBig.body).toMatchObject({ success: false, error: 'storage_quota_exceeded' });
+      expect((await send(photoForm(randomUUID(), jpegBytes(1000)))).status).toBe(201);
+      expect((await send(photoForm(randomUUID(), jpegBytes(100)))).status).toBe(507);
+      // A repeat of a stored photo is no new storage.
+      expect((await send(photoForm(first, jpegBytes(4000)))).body).toMatchObject({ status: 'exists' });
+      const other = await q.registerDevice();
+      expect((await send(photoForm(randomUUID(), jpegBytes(100)), other.token)).status).toBe(201);
+      expect((await q.faults.counts()).photos).toBe(3);
+    } finally {
+      await q.close();
+    }
+  });
+});

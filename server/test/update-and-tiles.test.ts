@@ -23,6 +23,8 @@ describe('update check', () => {
   ])('installed %s: available %s, forced %s', async (version, available, forced) => {
     const answer = await check(version);
     expect(answer.status).toBe(200);
+    // A cached answer would outlive the release it describes.
+    expect(answer.headers.get('cache-control')).toBe('no-store');
     expect(answer.body).toMatchObject({
       update_enabled: true,
       update_available: available,

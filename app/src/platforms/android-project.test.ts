@@ -132,6 +132,36 @@ describe('Android manifest', () => {
     );
     expect(activity && attribute(activity, 'android:screenOrientation')).toBe('portrait');
   });
+
+  it('exports no component a plugin merges in: each exported one is overridden as not exported', () => {
+    const merged = pluginManifests().flatMap((xml) =>
+      ['service', 'receiver', 'provider', 'activity'].flatMap((element) => tags(xml, element)),
+    );
+    const exported = merged.filter((tag) => attribute(tag, 'android:exported') === 'true');
+    expect(exported.map((tag) => attribute(tag, 'android:name'))).toContain(
+      'com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService',
+    );
+    const overrides = new Map(
+      ['service', 'receiver', 'provider', 'activity']
+        .flatMap((element) => tags(manifest, element))
+        .map((tag) => [attribute(tag, 'android:name'), tag] as const),
+    );
+    for (const tag of exported) {
+      const override = overrides.get(attribute(tag, 'android:name'));
+      expect(override, attribute(tag, 'android:name')).toBeDefined();
+      expect(override && attribute(override, 'android:exported')).toBe('false');
+      expect(override && attribute(override, 'tools:node')).toBe('merge');
+    }
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+  });
+
+  it("gives Capacitor's file provider the camera's capture folder only", () => {
+    const paths = xmlResource('file_paths').replace(/<!--[\s\S]*?-->/g, '');
+    const entries = paths.match(/<[a-z-]+-path\b[^>]*>/g) ?? [];
+    expect(entries.map((tag) => [tag.split(/\s/)[0], attribute(tag, 'path')])).toEqual([
+      ['<external-files-path', 'Pictures/'],
+    ]);
+  });
 });
 
 describe('Android package installer', () => {

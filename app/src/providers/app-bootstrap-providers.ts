@@ -45,7 +45,9 @@ export function appBootstrapSteps(ref: StateRef): AppBootstrapSteps {
       if (result.success) ref.set(deviceProfileProvider.invalidate);
     },
     syncNow: async () => {
-      await ref.get(syncServiceProvider).syncNow();
+      // Start-up and resume send only what is due, so restarting the app never hammers a server
+      // that asked for a pause, nor re-sends what it refused.
+      await ref.get(syncServiceProvider).syncNow({ scope: 'due' });
     },
     downloadCatalogIfDue: async () => {
       await downloadSharedCatalogIfNeeded(ref);

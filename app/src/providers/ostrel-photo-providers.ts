@@ -56,3 +56,11 @@ export const ostrelPhotosProvider = cellFamily((recordUuid) =>
     }
   }),
 );
+
+/** The server's message for each photo of the outlet it refused for good (no room, unreadable). */
+export const refusedPhotoMessagesProvider = cellFamily((recordUuid) =>
+  asyncCell((get): Promise<ReadonlyMap<string, string>> => {
+    get(photoSyncTickProvider);
+    return get(localDatabaseProvider).getRefusedPhotoMessages(recordUuid);
+  }),
+);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testOstrel, testRegistration, tinyPng } from '../../test/api-client-test-bed';
 import { type ServerHarness, startServerHarness } from '../../test/server-harness';
 import { createTestPlatform } from '../../test/test-platform';
@@ -17,6 +17,7 @@ import type { AppStore } from './app-store-types';
 import { readCell } from './async-cell';
 import { localDatabaseProvider } from './local-database-provider';
 import { ostrelDetailProvider, ostrelPhotosProvider } from './ostrel-photo-providers';
+import { outboxProvider } from './outbox-providers';
 import {
   isSyncingProvider,
   photoSyncTickProvider,
@@ -75,12 +76,42 @@ describe('syncServiceProvider', () => {
 
     expect(flags).toEqual([true, false]);
     expect(store.get(syncStateProvider)).toBe(false);
-    // Outlet marked syncing, photo marked syncing, photo synced, run ended.
-    expect(store.get(photoSyncTickProvider)).toBe(4);
+    // Outlet marked syncing, outlet answer written back, photo marked syncing, photo synced, run ended.
+    expect(store.get(photoSyncTickProvider)).toBe(5);
     expect(await readCell(store, ostrelDetailProvider(outlet.recordUuid))).toMatchObject({
       syncStatus: OstrelSyncStatus.synced,
       photoCount: 1,
     });
+  });
+});
+
+describe('outboxProvider', () => {
+  it('follows saves and a run item by item, reading the whole queue only on watching and at the end', async () => {
+    const sync = store.get(syncServiceProvider);
+    const database = store.get(localDatabaseProvider);
+    const reads = vi.spyOn(database, 'getOutboxRows');
+    const seen: string[] = [];
+    store.sub(outboxProvider, () => {
+      const outbox = store.get(outboxProvider);
+      if (outbox.state === 'data') {
+        seen.push(outbox.value.map((entry) => `${entry.entityType}:${entry.syncStatus}`).join(','));
+      }
+    });
+    await vi.waitFor(() => expect(store.get(outboxProvider)).toMatchObject({ state: 'data', value: [] }));
+    const outlet = testOstrel({ recordUuid: randomUUID() });
+    await sync.queueOstrel(outlet, false);
+    await sync.queuePhoto(await newPhoto(outlet.recordUuid));
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('photo:pending_sync,ostrel:pending_sync'));
+
+    await sync.syncNow();
+
+    await vi.waitFor(() => expect(store.get(outboxProvider)).toMatchObject({ value: [] }));
+    expect(seen).toContain('photo:pending_sync,ostrel:syncing');
+    expect(seen).toContain('photo:syncing');
+    const full = reads.mock.calls.filter((args) => args[0] === undefined).length;
+    // One when watching began, one when the run ended; every other read was of one item.
+    expect(full).toBe(2);
+    expect(reads.mock.calls.length).toBeGreaterThan(full + 3);
   });
 });
 

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import type { SyncItemChange } from '../core/sync/sync-item-change';
 import { SyncService } from '../core/sync/sync-service';
 import { apiClientProvider } from './api-client-provider';
 import { appStoreProvider, platformProvider } from './app-store';
@@ -6,6 +7,7 @@ import { catalogDownloadedAtProvider } from './catalog-providers';
 import { connectivityServiceProvider } from './connectivity-providers';
 import { localDatabaseProvider } from './local-database-provider';
 import { dashboardStatsProvider, ostrelsListProvider } from './ostrel-view-providers';
+import { outboxProvider } from './outbox-providers';
 import { bootstrapServiceProvider } from './settings-providers';
 
 /** Whether a sync run is in progress; the sync service sets it when a run starts and ends. */
@@ -24,9 +26,9 @@ export const isSyncingProvider = atom(
 export const photoSyncTickProvider = atom(0);
 
 /**
- * The app's one sync service. Its two callbacks keep the screens in step with a run: the syncing
- * flag, and silent reloads of the outlet list, the dashboard and the photo lists whenever records
- * change and when the run ends.
+ * The app's one sync service. Its callbacks keep the screens in step with a run: the syncing flag,
+ * silent reloads of the outlet list, the dashboard and the photo lists whenever records change and
+ * when the run ends, and the outbox: the item a notice names is re-read, the whole queue at the end.
  */
 export const syncServiceProvider = atom((get) => {
   const platform = get(platformProvider);
@@ -37,6 +39,9 @@ export const syncServiceProvider = atom((get) => {
     store.set(dashboardStatsProvider.invalidate);
     store.set(photoSyncTickProvider, store.get(photoSyncTickProvider) + 1);
   };
+  // A failed read of the queue is the outbox cell's own state; nothing waits for it here.
+  const itemChanged = (change: SyncItemChange) =>
+    void store.set(outboxProvider.refreshItem, change).catch(() => undefined);
   return new SyncService({
     apiClient: get(apiClientProvider),
     localDatabase: get(localDatabaseProvider),
@@ -49,7 +54,12 @@ export const syncServiceProvider = atom((get) => {
       if (syncing) return;
       store.set(catalogDownloadedAtProvider.invalidate);
       recordsChanged();
+      void store.set(outboxProvider.reload);
     },
-    onChanged: recordsChanged,
+    onChanged: (change) => {
+      recordsChanged();
+      if (change !== undefined) itemChanged(change);
+    },
+    onQueued: itemChanged,
   });
 });

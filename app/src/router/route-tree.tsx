@@ -24,6 +24,7 @@ export interface AppRouterContext {
 const LoginRoute = lazy(() => import('./login-route'));
 const NameRoute = lazy(() => import('./name-route'));
 const SyncDataExportRoute = lazy(() => import('../features/options/presentation/sync-data-export-route'));
+const OutboxRoute = lazy(() => import('../features/outbox/presentation/outbox-route'));
 const AdminAccountsRoute = lazy(() => import('../features/admin/presentation/admin-accounts-route'));
 const AdminAccountFormRoute = lazy(() => import('../features/admin/presentation/admin-account-form-route'));
 
@@ -101,6 +102,11 @@ const shellPages = [
   page('/options/export-sync-data', () => (
     <Lazy>
       <SyncDataExportRoute />
+    </Lazy>
+  )),
+  page('/outbox', () => (
+    <Lazy>
+      <OutboxRoute />
     </Lazy>
   )),
   page('/admin/accounts', () => (

@@ -14,6 +14,7 @@ function HomeBranch() {
     <HomeScreen
       onViewAll={() => void navigate({ to: '/ostrels', replace: true })}
       onOpenOstrel={(uuid) => void navigate({ to: '/ostrels/$uuid', params: { uuid } })}
+      onOpenOutbox={() => void navigate({ to: '/outbox' })}
       adminMenuButton={<AdminMenuButton />}
     />
   );

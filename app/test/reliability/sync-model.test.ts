@@ -9,8 +9,9 @@ import { SyncWorld, startSyncServer } from './sync-world';
 /**
  * Model-based check of the sync engine: random edits, photo adds, connectivity flips, one-shot
  * server faults (lost answers, 5xx, refused tokens, time-outs before and after the server acted),
- * another device's edits, runs and kills, catalog downloads beside runs with their pages answered
- * out of order, against the real store and the stand-in server. After
+ * another device's edits, manual and automatic runs, reconnect runs and back-off retries fired by
+ * time passing on the fake clock, kills, and catalog downloads beside runs with their pages
+ * answered out of order, against the real store and the stand-in server. After
  * every step nothing may be falsely confirmed or lost; after a healthy run everything is on the
  * server once.
  */
@@ -22,6 +23,9 @@ type Action =
   | { readonly kind: 'online'; readonly online: boolean }
   | { readonly kind: 'fault'; readonly fault: keyof typeof faults }
   | { readonly kind: 'sync' }
+  | { readonly kind: 'syncDue' }
+  | { readonly kind: 'reconnect'; readonly settle: boolean }
+  | { readonly kind: 'wait'; readonly ms: number }
   | { readonly kind: 'crash'; readonly atWrite: number }
   | { readonly kind: 'editDuringRun'; readonly pick: number; readonly notes: string }
   | { readonly kind: 'otherEdit'; readonly pick: number; readonly notes: string }
@@ -55,6 +59,16 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     }),
   },
   { weight: 3, arbitrary: fc.constant({ kind: 'sync' } as const) },
+  // Runs nobody taps: after a save or at start-up, when the signal returns, when a retry is due.
+  { weight: 2, arbitrary: fc.constant({ kind: 'syncDue' } as const) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('reconnect' as const), settle: fc.boolean() }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('wait' as const),
+      ms: fc.integer({ min: 0, max: 16 * 60_000 }),
+    }),
+  },
   {
     weight: 2,
     arbitrary: fc.record({ kind: fc.constant('crash' as const), atWrite: fc.integer({ min: 1, max: 12 }) }),
@@ -141,7 +155,19 @@ async function apply(step: Action, records: Map<string, RecordModel>): Promise<v
       return;
     }
     case 'online':
-      world.online = step.online;
+      world.setOnline(step.online);
+      return;
+    case 'syncDue':
+      await world.app.sync.syncNow({ scope: 'due' });
+      return;
+    case 'reconnect':
+      // Without the settle time passing here, a later wait (or a flap) decides what happens.
+      world.setOnline(false);
+      world.setOnline(true);
+      if (step.settle) await world.passTime(3000);
+      return;
+    case 'wait':
+      await world.passTime(step.ms);
       return;
     case 'fault': {
       const id = harness.faults.addRule(faults[step.fault]);
@@ -149,7 +175,8 @@ async function apply(step: Action, records: Map<string, RecordModel>): Promise<v
       return;
     }
     case 'sync':
-      await world.app.sync.syncNow();
+      // "Sync now": everything goes, refusals included.
+      await world.app.sync.syncNow({ scope: 'all' });
       return;
     case 'crash':
       world.app.driver.killAtWrite(step.atWrite);
@@ -200,6 +227,14 @@ function releaseLateAnswers(): void {
  */
 async function meetOtherEdits(records: Map<string, RecordModel>): Promise<void> {
   for (const [uuid, model] of records) {
+    // No acknowledged write of another device is lost: until this device has met it (and a later
+    // step sends an edit made over it), the server still holds it.
+    if (model.other !== undefined) {
+      const held = world.serverOstrel(uuid);
+      expect({ name: held?.name, notes: held?.notes }, `${uuid}: another device's write`).toEqual(
+        model.other.content,
+      );
+    }
     const row = model.other === undefined ? null : await world.app.db.getOstrelByUuid(uuid);
     if (row === null || model.other === undefined || row.serverRevision < model.other.revision) continue;
     const content = { name: row.name, notes: row.notes };
@@ -254,7 +289,8 @@ it('keeps every change pending or confirmed, and holds each record and photo onc
           await expectNothingLostOrFalselyConfirmed(records);
         }
         // A record another device edited last may end with either copy: the user's pending edit
-        // loses to it in a conflict, or a repeated create of this device's goes over it.
+        // loses to it in a conflict, or an edit saved while the conflict was settled goes up over
+        // the copy it was then based on.
         const expected = new Map(
           [...records]
             .filter(([, model]) => model.other === undefined)
@@ -273,6 +309,28 @@ it('keeps every change pending or confirmed, and holds each record and photo onc
         await world.close();
       }
     }),
-    { numRuns: 12, seed: 20_251_220, endOnFailure: true },
+    {
+      numRuns: 12,
+      seed: 20_251_220,
+      endOnFailure: true,
+      // The load run's silent overwrite: a create whose answer was lost is sent again after
+      // another device edited the record.
+      examples: [
+        [
+          [
+            { kind: 'add' },
+            { kind: 'fault', fault: 'dropCreate' },
+            { kind: 'sync' },
+            { kind: 'otherEdit', pick: 0, notes: 'office' },
+            { kind: 'edit', pick: 0, notes: 'field' },
+            { kind: 'sync' },
+            { kind: 'add' },
+            { kind: 'otherEdit', pick: 1, notes: 'late' },
+            { kind: 'sync' },
+            { kind: 'sync' },
+          ],
+        ],
+      ],
+    },
   );
 }, 60_000);

@@ -114,7 +114,64 @@ describe('storms, refusals and a disabled device (S8, S9, S10, S16)', () => {
     });
   });
 
+  it.each([
+    ['a 500 storm', () => harness.faults.addRule({ kind: 'fail', path: api('/ostrels**'), status: 500 })],
+    [
+      'a 503 storm with Retry-After',
+      () =>
+        harness.faults.addRule({
+          kind: 'fail',
+          path: api('/ostrels**'),
+          status: 503,
+          headers: { 'retry-after': '120' },
+        }),
+    ],
+    ['time-outs', () => harness.faults.addRule({ kind: 'latency', path: api('/ostrels**'), ms: 700 })],
+  ])(
+    'S8 with the app left open: %s is retried on its own, spaced out, only online, then drains',
+    async (_name, storm) => {
+      const first = await world.addOstrel();
+      await world.addPhoto(first.recordUuid);
+      const poison = await world.addOstrel({ contactNumber: '12345' });
+      const rule = storm();
+      await world.app.sync.syncNow({ scope: 'due' });
+      const creates = () => harness.requestsTo('POST', '/ostrels').length;
+      const tries = [creates()];
+      // An hour of the app standing open: tries come further and further apart, never bunched.
+      for (let minute = 0; minute < 60; minute++) {
+        await world.passTime(60_000);
+        tries.push(creates());
+      }
+      const perMinute = tries.slice(1).map((count, i) => count - (tries[i] ?? 0));
+      expect(Math.max(...perMinute)).toBeLessThanOrEqual(2);
+      // Two outlets tried at most once per wait; 30 s, 1, 2, 4, 8, 15, 15 … min (or every 2 min).
+      expect(creates()).toBeLessThanOrEqual(2 * 32);
+      expect(creates()).toBeGreaterThan(2 * 4);
+      // The storm ends while the device is offline: nothing is tried until the connection returns.
+      world.setOnline(false);
+      harness.faults.removeRule(rule);
+      const offline = creates();
+      await world.passTime(20 * 60_000);
+      expect(creates()).toBe(offline);
+      world.setOnline(true);
+      await world.passTime(3000);
+      expect(await status(first.recordUuid)).toBe(OstrelSyncStatus.synced);
+      expect((await world.app.db.getPhotosForOstrel(first.recordUuid))[0]?.syncStatus).toBe(
+        OstrelSyncStatus.synced,
+      );
+      // A refusal is not retried on its own: another hour sends nothing more.
+      const settled = creates();
+      await world.passTime(60 * 60_000);
+      expect(creates()).toBe(settled);
+      await expectInvariantsAfterHealthyRun(world, { poison: [poison.recordUuid] });
+    },
+    30_000,
+  );
+
   it('S9: a refusal burst costs one registration per burst and one repeat per request', async () => {
+    // The exact sequence of refusals is what is counted here, so the outlets go one at a time.
+    await world.close();
+    world = await SyncWorld.create(harness, { timeoutMs: 400, concurrency: 1 });
     const models = [await world.addOstrel(), await world.addOstrel(), await world.addOstrel()];
     harness.faults.addRule({ kind: 'refuse_token', mode: '401', path: api('/ostrels'), times: 1 });
     // The first re-registration is refused (and its one retry too), which leaves the device without a
@@ -131,7 +188,20 @@ describe('storms, refusals and a disabled device (S8, S9, S10, S16)', () => {
     await expectInvariantsAfterHealthyRun(world);
   });
 
-  it('S10: a disabled device stops the run at job k and leaves jobs k..n untouched', async () => {
+  it('S9 with outlets sent side by side: refused together, one registration, each request repeated once', async () => {
+    for (let i = 0; i < 3; i++) await world.addOstrel();
+    harness.faults.addRule({ kind: 'refuse_token', mode: '401', path: api('/ostrels'), times: 3 });
+
+    const result = await world.app.sync.syncNow();
+
+    expect(result).toMatchObject({ success: true, ostrelsSynced: 3 });
+    expect(world.registrations).toBe(1);
+    const statuses = harness.requestsTo('POST', '/ostrels').map((r) => r.status);
+    expect(statuses.sort()).toEqual([201, 201, 201, 401, 401, 401]);
+    await expectInvariantsAfterHealthyRun(world);
+  });
+
+  it('S10: a disabled device stops the run at job k: no job starts after it, jobs k..n untouched', async () => {
     const early = [await world.addOstrel(), await world.addOstrel()];
     await world.app.sync.syncNow();
     for (const model of early) await world.editOstrel(model.recordUuid, { notes: 'before the stop' });
@@ -140,10 +210,10 @@ describe('storms, refusals and a disabled device (S8, S9, S10, S16)', () => {
       kind: 'fail',
       method: 'POST',
       path: api('/ostrels'),
-      times: 2,
       status: 403,
       body: { success: false, error: 'device_disabled', message: 'This device has been disabled.' },
     });
+    harness.faults.clearRequests();
 
     const result = await world.app.sync.syncNow();
 
@@ -157,20 +227,23 @@ describe('storms, refusals and a disabled device (S8, S9, S10, S16)', () => {
     expect(queue.map((job) => [job.entity_uuid, job.attempts, job.last_error])).toEqual(
       late.map((model) => [model.recordUuid, 0, null]),
     );
-    expect(await Promise.all(late.map((model) => status(model.recordUuid)))).toEqual([
-      OstrelSyncStatus.syncing,
-      OstrelSyncStatus.pendingSync,
-      OstrelSyncStatus.pendingSync,
-    ]);
+    // The first new outlet went up beside the two edits; the others at most started before the stop.
+    const states = await Promise.all(late.map((model) => status(model.recordUuid)));
+    expect(states[0]).toBe(OstrelSyncStatus.syncing);
+    for (const state of states)
+      expect([OstrelSyncStatus.syncing, OstrelSyncStatus.pendingSync]).toContain(state);
+    const started = states.filter((state) => state === OstrelSyncStatus.syncing).length;
+    // Each started create was refused, re-registered for and repeated once; nothing began after the stop.
+    expect(harness.requestsTo('POST', '/ostrels')).toHaveLength(2 * started);
     await expectInvariantsAfterHealthyRun(world);
   });
 
-  it('S16: a poison outlet is retried every run with its message while the others sync', async () => {
+  it('S16: a poison outlet is retried on every "Sync now" with its message while the others sync', async () => {
     const poison = await world.addOstrel({ contactNumber: '12345' });
     await world.addPhoto(poison.recordUuid);
     await world.addOstrel();
     for (let run = 1; run <= 2; run++) {
-      expect((await world.app.sync.syncNow()).failed).toBe(1);
+      expect((await world.app.sync.syncNow({ scope: 'all' })).failed).toBe(1);
       expect((await world.app.db.getSyncQueue()).find((j) => j.entity_type === 'ostrel')?.attempts).toBe(run);
     }
     await expectInvariantsAfterHealthyRun(world, { poison: [poison.recordUuid] });
@@ -208,7 +281,7 @@ describe('restarts (S6, S7)', () => {
         break;
       }
     }
-  });
+  }, 30_000);
 
   it.each(['before', 'after'] as const)(
     'S6: abandoned with a request held %s the server worked on it, a new instance finishes without duplicates',

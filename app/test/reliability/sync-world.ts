@@ -15,6 +15,7 @@ import { createBetterSqliteDriver } from '../../src/core/platform/sql/test/bette
 import { createSequenceUuidGenerator } from '../../src/core/platform/uuid/test/sequence-uuid-generator';
 import { LocalDatabase } from '../../src/core/storage/local-database';
 import { SecureStorageService } from '../../src/core/storage/secure-storage-service';
+import { AutoSyncScheduler } from '../../src/core/sync/auto-sync-scheduler';
 import { OstrelCatalogService } from '../../src/core/sync/ostrel-catalog-service';
 import { SyncService } from '../../src/core/sync/sync-service';
 import {
@@ -35,6 +36,8 @@ export interface AppInstance {
   readonly sync: SyncService;
   /** The team catalog download over the same store and client. */
   readonly catalog: OstrelCatalogService;
+  /** Starts the reconnect and retry runs, on the world's fake clock. */
+  readonly scheduler: AutoSyncScheduler;
   /** `onSyncStateChanged` calls, in order. */
   readonly syncStates: boolean[];
 }
@@ -58,6 +61,8 @@ export class SyncWorld {
   readonly faultClient: FaultClient;
   online = true;
   registrations = 0;
+  /** Runs and reads the scheduler started in the background, until they settle. */
+  private readonly _background = new Set<Promise<unknown>>();
   app!: AppInstance;
   private readonly _registration = testRegistration();
   private _registering: Promise<boolean> | undefined;
@@ -66,6 +71,7 @@ export class SyncWorld {
     readonly harness: ServerHarness,
     readonly directory: string,
     private readonly _timeoutMs: number | undefined,
+    private readonly _concurrency: number | undefined,
   ) {
     this.faultClient = new FaultClient(harness.server.url);
     this.files = createNodeFileStore({ directory: join(directory, 'files') });
@@ -75,8 +81,16 @@ export class SyncWorld {
     });
   }
 
-  static async create(harness: ServerHarness, options: { timeoutMs?: number } = {}): Promise<SyncWorld> {
-    const world = new SyncWorld(harness, mkdtempSync(join(tmpdir(), 'vantoro-sync-')), options.timeoutMs);
+  static async create(
+    harness: ServerHarness,
+    options: { timeoutMs?: number; concurrency?: number } = {},
+  ): Promise<SyncWorld> {
+    const world = new SyncWorld(
+      harness,
+      mkdtempSync(join(tmpdir(), 'vantoro-sync-')),
+      options.timeoutMs,
+      options.concurrency,
+    );
     world.app = await world._start();
     await world.app.client.registerDevice(world._registration);
     return world;
@@ -97,6 +111,14 @@ export class SyncWorld {
     });
     client.installSessionRecovery(() => this._reRegister(client));
     const syncStates: boolean[] = [];
+    const scheduler = new AutoSyncScheduler({
+      clock: this.clock,
+      mayRun: async () => true,
+      nextRetryAt: () => this._track(db.getNextRetryAt()),
+      run: (scope) => this._track(sync.syncNow({ scope })),
+      // A run killed with its store fails in the background; the next start recovers.
+      onError: () => undefined,
+    });
     const sync = new SyncService({
       apiClient: client,
       localDatabase: db,
@@ -104,7 +126,12 @@ export class SyncWorld {
       bootstrap: { fetchAndApply: () => client.fetchBootstrap().catch(() => null) },
       files: this.files,
       clock: this.clock,
-      onSyncStateChanged: (syncing) => syncStates.push(syncing),
+      random: () => 0.5,
+      ...(this._concurrency === undefined ? {} : { concurrency: this._concurrency }),
+      onSyncStateChanged: (syncing) => {
+        syncStates.push(syncing);
+        if (!syncing) scheduler.runEnded();
+      },
     });
     const catalog = new OstrelCatalogService({
       apiClient: client,
@@ -112,7 +139,34 @@ export class SyncWorld {
       connectivity: { isOnline: async () => this.online },
       clock: this.clock,
     });
-    return { db, driver, client, sync, catalog, syncStates };
+    scheduler.start(this.online);
+    return { db, driver, client, sync, catalog, scheduler, syncStates };
+  }
+
+  private _track<T>(work: Promise<T>): Promise<T> {
+    this._background.add(work);
+    const forget = () => this._background.delete(work);
+    work.then(forget, forget);
+    return work;
+  }
+
+  /** The connection goes or comes back, as the platform reports it to the scheduler. */
+  setOnline(online: boolean): void {
+    this.online = online;
+    this.app.scheduler.connectivityChanged(online);
+  }
+
+  /** Lets `ms` of time pass, and waits for every run and read the scheduler started meanwhile. */
+  async passTime(ms: number): Promise<void> {
+    await this.clock.advance(ms);
+    await this.settleBackground();
+  }
+
+  async settleBackground(): Promise<void> {
+    while (this._background.size > 0) {
+      await Promise.allSettled([...this._background]);
+      await this.clock.advance(0);
+    }
   }
 
   private _reRegister(client: ApiClient): Promise<boolean> {
@@ -132,6 +186,7 @@ export class SyncWorld {
 
   /** The app dies where it stands (its store refuses everything) and starts again on the same files. */
   async restart(): Promise<AppInstance> {
+    this.app.scheduler.stop();
     this.app.driver.kill();
     await this.app.driver.dispose();
     this.app = await this._start();
@@ -194,6 +249,8 @@ export class SyncWorld {
   }
 
   async close(): Promise<void> {
+    this.app.scheduler.stop();
+    await this.settleBackground();
     this.app.driver.kill();
     await this.app.driver.dispose();
     rmSync(this.directory, { recursive: true, force: true });

@@ -15,7 +15,7 @@ import {
 import { accountForRemittanceToken, revokeRemittanceTokens } from '../collections/remittance-tokens';
 import { isoNow, type ServerContext } from '../context';
 import { ApiError, notFound, validationFailed } from '../http/api-error';
-import { FieldReader, parseQueryInt } from '../http/validation';
+import { characterCount, FieldReader, parseQueryInt } from '../http/validation';
 
 const USERNAME = /^[A-Za-z0-9_-]+$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -62,11 +62,11 @@ interface AccountBody {
 function readAccountBody(body: unknown, creating: boolean): AccountBody {
   const reader = new FieldReader(body);
   const name = reader.requiredText('name', { max: 100 });
-  if (name !== '' && name.length < 2) reader.fail('name', 'Enter a name');
+  if (name !== '' && characterCount(name) < 2) reader.fail('name', 'Enter a name');
   const username = reader.requiredText('username', { max: 64 });
   if (username !== '' && !USERNAME.test(username))
     reader.fail('username', 'Letters, numbers, dashes, and underscores only');
-  const password = reader.text('password', { max: 256, trim: false }) || undefined;
+  const password = reader.text('password', { max: 256, trim: false, verbatim: true }) || undefined;
   if (creating && password === undefined) reader.fail('password', 'The password field is required.');
   if (password !== undefined && password.length < 6)
     reader.fail('password', 'Password must be at least 6 characters');
@@ -81,19 +81,42 @@ function readAccountBody(body: unknown, creating: boolean): AccountBody {
   return { name, username, password, email, contact, status };
 }
 
-function refuseTaken(ctx: ServerContext, body: AccountBody, exceptId: number): void {
-  const taken = takenIdentity(ctx.db, body.username, body.email, exceptId);
-  if (taken) throw validationFailed({ [taken]: [`The ${taken} has already been taken.`] });
+const alreadyTaken = (field: 'username' | 'email') =>
+  validationFailed({ [field]: [`The ${field} has already been taken.`] });
+
+/**
+ * Runs an account write in one transaction with the check that its username and email are free.
+ * Two requests for one name can still both pass the check when their transactions do not overlap
+ * in this process (another writer on the file); the UNIQUE constraint then decides, and its
+ * refusal is the same 422 as the check's.
+ */
+function writeIdentity<T>(ctx: ServerContext, body: AccountBody, exceptId: number, write: () => T): T {
+  try {
+    return ctx.db.transaction(() => {
+      const taken = takenIdentity(ctx.db, body.username, body.email, exceptId);
+      if (taken) throw alreadyTaken(taken);
+      return write();
+    })();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw alreadyTaken(message.includes('accounts.email') ? 'email' : 'username');
+    }
+    throw error;
+  }
 }
 
 export function registerCollectorRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   /** Status changes of one account; an administrator cannot lock themselves out. */
-  const setStatus = (admin: AccountRow, target: AccountRow, status: number) => {
+  const refuseSelfLockout = (admin: AccountRow, target: AccountRow, status: number) => {
     if (target.id === admin.id && status !== STATUS_ACTIVE) {
       throw new ApiError(422, 'cannot_disable_self', 'You cannot disable your own account.');
     }
+  };
+  const setStatus = (admin: AccountRow, target: AccountRow, status: number) => {
+    refuseSelfLockout(admin, target, status);
     const now = isoNow(ctx);
     db.transaction(() => {
       db.prepare('UPDATE accounts SET status = ?, updated_at = ? WHERE id = ?').run(status, now, target.id);
@@ -130,20 +153,23 @@ export function registerCollectorRoutes(app: FastifyInstance, ctx: ServerContext
   app.post('/api/v1/collectors', async (request, reply) => {
     authenticateAdmin(ctx, request);
     const body = readAccountBody(request.body, true);
-    refuseTaken(ctx, body, 0);
-    const account = insertAccount(
-      db,
-      {
-        name: body.name,
-        username: body.username,
-        email: body.email,
-        contact: body.contact,
-        status: STATUS_ACTIVE,
-        role: 'collector',
-        password_hash: await hashPassword(body.password ?? ''),
-        external_collector_id: null,
-      },
-      isoNow(ctx),
+    // Hashed first: the check and the write then run with nothing to wait for between them.
+    const passwordHash = await hashPassword(body.password ?? '');
+    const account = writeIdentity(ctx, body, 0, () =>
+      insertAccount(
+        db,
+        {
+          name: body.name,
+          username: body.username,
+          email: body.email,
+          contact: body.contact,
+          status: STATUS_ACTIVE,
+          role: 'collector',
+          password_hash: passwordHash,
+          external_collector_id: null,
+        },
+        isoNow(ctx),
+      ),
     );
     reply.code(201);
     return { success: true, message: 'Account created.', data: accountJson(account) };
@@ -153,19 +179,30 @@ export function registerCollectorRoutes(app: FastifyInstance, ctx: ServerContext
     const admin = authenticateAdmin(ctx, request);
     const target = existingAccount(ctx, accountId(request));
     const body = readAccountBody(request.body, false);
-    refuseTaken(ctx, body, target.id);
+    const newStatus = body.status !== undefined && body.status !== target.status ? body.status : undefined;
+    if (newStatus !== undefined) refuseSelfLockout(admin, target, newStatus);
     const passwordHash = body.password === undefined ? undefined : await hashPassword(body.password);
     const now = isoNow(ctx);
-    if (body.status !== undefined && body.status !== target.status) setStatus(admin, target, body.status);
-    db.transaction(() => {
+    // Status, identity and password change together or not at all.
+    writeIdentity(ctx, body, target.id, () => {
       db.prepare(
         `UPDATE accounts SET name = ?, username = ?, email = ?, contact = ?, updated_at = ?,
-           password_hash = COALESCE(?, password_hash) WHERE id = ?`,
-      ).run(body.name, body.username, body.email, body.contact, now, passwordHash ?? null, target.id);
+           password_hash = COALESCE(?, password_hash), status = COALESCE(?, status) WHERE id = ?`,
+      ).run(
+        body.name,
+        body.username,
+        body.email,
+        body.contact,
+        now,
+        passwordHash ?? null,
+        newStatus ?? null,
+        target.id,
+      );
+      if (newStatus !== undefined && newStatus !== STATUS_ACTIVE) revokeRemittanceTokens(db, target.id, now);
       // A new password ends the other sessions of that account; an administrator changing their own
       // keeps the session they are working in.
       if (passwordHash !== undefined && target.id !== admin.id) revokeRemittanceTokens(db, target.id, now);
-    })();
+    });
     return { success: true, message: 'Account updated.', data: accountJson(existingAccount(ctx, target.id)) };
   });
 

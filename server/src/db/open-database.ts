@@ -24,11 +24,16 @@ export function openDatabase(path: string): Db {
 
 /** Files written by an older build of this server lack the columns added since. */
 function addMissingColumns(db: Db): void {
-  const columns = new Set(
-    (db.prepare('PRAGMA table_info(ostrels)').all() as { name: string }[]).map((column) => column.name),
-  );
-  if (!columns.has('last_writer_device_id'))
-    db.exec('ALTER TABLE ostrels ADD COLUMN last_writer_device_id INTEGER');
-  if (!columns.has('writer_streak_base'))
-    db.exec('ALTER TABLE ostrels ADD COLUMN writer_streak_base INTEGER');
+  const missing: readonly (readonly [table: string, column: string, definition: string])[] = [
+    ['ostrels', 'last_writer_device_id', 'INTEGER'],
+    ['ostrels', 'writer_streak_base', 'INTEGER'],
+    ['devices', 'secret_hash', 'TEXT'],
+    ['devices', 'secret_confirmed', 'INTEGER NOT NULL DEFAULT 0'],
+  ];
+  for (const [table, column, definition] of missing) {
+    const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    if (!columns.includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
 }

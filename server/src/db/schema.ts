@@ -17,7 +17,9 @@ CREATE TABLE IF NOT EXISTS devices (
   package_name TEXT,
   first_registered_at TEXT NOT NULL,
   last_seen_at TEXT NOT NULL,
-  is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1))
+  is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+  secret_hash TEXT,
+  secret_confirmed INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS device_tokens (
@@ -130,6 +132,7 @@ CREATE TABLE IF NOT EXISTS photos (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS photos_ostrel ON photos(ostrel_id, id);
+CREATE INDEX IF NOT EXISTS photos_device ON photos(created_by_device_id, file_size);
 
 CREATE TABLE IF NOT EXISTS remittances (
   id INTEGER PRIMARY KEY,

@@ -1,17 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticateDevice, deviceDisabled } from '../auth/device-auth';
-import { hashToken, newToken } from '../auth/secrets';
+import { bearerToken, hashToken, newToken } from '../auth/secrets';
 import { resolveSettings } from '../config/settings';
 import { isoNow, type ServerContext } from '../context';
 import { FieldReader } from '../http/validation';
-import { deviceJson, findDeviceByInstallation, registerDevice } from './device-store';
+import { settleDeviceSecret } from './device-secret';
+import { deviceJson, findDeviceByInstallation, findDeviceByTokenHash, registerDevice } from './device-store';
 
-/** Device texts arrive from the phone as typed by its maker: control characters are dropped. */
+/** The optional device texts; blank reads as not sent. */
 function deviceText(reader: FieldReader, key: string): string | null {
-  const value = reader.text(key, { max: 200 });
-  if (value === undefined) return null;
-  const cleaned = [...value].filter((c) => c.charCodeAt(0) > 0x1f && c.charCodeAt(0) !== 0x7f).join('');
-  return cleaned === '' ? null : cleaned;
+  return reader.text(key, { max: 200 }) || null;
 }
 
 export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -31,17 +29,25 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext): 
       app_version: reader.text('app_version', { max: 50 }) || null,
       package_name: reader.text('package_name', { max: 200 }) || null,
     };
+    const presentedSecret = reader.text('device_secret', { max: 256, trim: false });
     reader.done();
     const known = findDeviceByInstallation(db, installationUuid);
     // A disabled device stays disabled: registering again must not hand it a working token.
     if (known && known.is_active !== 1) throw deviceDisabled();
+    const bearer = bearerToken(request.headers.authorization);
+    const holdsCurrentToken =
+      known !== undefined &&
+      bearer !== undefined &&
+      findDeviceByTokenHash(db, hashToken(bearer))?.id === known.id;
+    const secret = settleDeviceSecret(known, presentedSecret, holdsCurrentToken);
     const token = newToken();
-    const device = registerDevice(db, description, hashToken(token), isoNow(ctx));
+    const device = registerDevice(db, description, hashToken(token), isoNow(ctx), secret.change);
     reply.code(known ? 200 : 201);
     return {
       success: true,
       message: 'Device registered.',
       token,
+      ...(secret.issued === undefined ? {} : { device_secret: secret.issued }),
       device: deviceJson(device),
       settings: resolveSettings(ctx.settings, ctx.originOf(request)),
     };

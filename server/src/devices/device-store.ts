@@ -13,6 +13,16 @@ export interface DeviceRow {
   first_registered_at: string;
   last_seen_at: string;
   is_active: number;
+  /** SHA-256 of the device secret; null for installations registered before secrets existed. */
+  secret_hash: string | null;
+  /** 1 once the app has shown it keeps the secret (sent it); only then is it demanded. */
+  secret_confirmed: number;
+}
+
+/** A secret to put on file with this registration, as its hash. */
+export interface DeviceSecretChange {
+  hash: string;
+  confirmed: boolean;
 }
 
 export interface DeviceDescription {
@@ -68,6 +78,7 @@ export function registerDevice(
   description: DeviceDescription,
   tokenHash: string,
   now: string,
+  secret: DeviceSecretChange | undefined,
 ): DeviceRow {
   return db.transaction(() => {
     const existing = findDeviceByInstallation(db, description.installation_uuid);
@@ -94,6 +105,13 @@ export function registerDevice(
                @android_version, @app_version, @package_name, @now, @now)`,
           )
           .run({ ...description, now }).lastInsertRowid,
+      );
+    }
+    if (secret) {
+      db.prepare('UPDATE devices SET secret_hash = ?, secret_confirmed = ? WHERE id = ?').run(
+        secret.hash,
+        secret.confirmed ? 1 : 0,
+        id,
       );
     }
     db.prepare('INSERT INTO device_tokens (device_id, token_hash, created_at) VALUES (?, ?, ?)').run(

@@ -37,8 +37,9 @@ export function installFaultHooks(app: FastifyInstance, faults: FaultController)
 
     const fail = faults.take('fail', request.method, request.url);
     if (fail) {
-      const { status, body, contentType } = fail.spec;
+      const { status, body, contentType, headers } = fail.spec;
       reply.code(status);
+      for (const [name, value] of Object.entries(headers ?? {})) reply.header(name, value);
       if (typeof body === 'string' || body === undefined) {
         reply.header('content-type', contentType ?? 'text/plain; charset=utf-8').send(body ?? '');
       } else {

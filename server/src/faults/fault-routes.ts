@@ -7,6 +7,7 @@ import { setDeviceActive } from '../devices/device-store';
 import { ApiError, notFound } from '../http/api-error';
 import { FieldReader, isUuid } from '../http/validation';
 import { mergeNetworkConditions, type NetworkConditions } from '../network/network-conditions';
+import { collectionCycleOf } from '../ostrels/collection-cycle';
 import { findOstrel, ostrelJson } from '../ostrels/ostrel-store';
 import type { FaultController } from './fault-controller';
 import { FAULTS_PREFIX } from './fault-hooks';
@@ -23,6 +24,15 @@ function readRule(body: unknown): FaultRuleSpec {
   }
   if (spec.kind === 'fail' && !(Number.isInteger(spec.status) && spec.status >= 100 && spec.status <= 599)) {
     throw new ApiError(422, 'validation_failed', 'A fail rule needs a status between 100 and 599.');
+  }
+  if (
+    spec.kind === 'fail' &&
+    spec.headers !== undefined &&
+    (typeof spec.headers !== 'object' ||
+      spec.headers === null ||
+      !Object.values(spec.headers).every((value) => typeof value === 'string'))
+  ) {
+    throw new ApiError(422, 'validation_failed', "A fail rule's headers must be text values.");
   }
   if (spec.kind === 'latency' && !(typeof spec.ms === 'number' && spec.ms >= 0)) {
     throw new ApiError(422, 'validation_failed', 'A latency rule needs ms.');
@@ -96,7 +106,10 @@ export function registerFaultRoutes(app: FastifyInstance, ctx: ServerContext, fa
          server_revision = server_revision + 1, updated_at = @now, last_writer_device_id = NULL
          WHERE id = @id`,
     ).run({ ...Object.fromEntries(sets.map((f) => [f, changes[f]])), now: isoNow(ctx), id: stored.id });
-    return { success: true, data: ostrelJson(findOstrel(db, stored.record_uuid) ?? stored) };
+    return {
+      success: true,
+      data: ostrelJson(findOstrel(db, stored.record_uuid) ?? stored, collectionCycleOf(ctx)),
+    };
   });
 
   app.post(`${p}/devices/:installationUuid/:action`, async (request) => {

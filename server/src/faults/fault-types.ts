@@ -17,6 +17,8 @@ export type FaultRuleSpec =
       /** Answered as is; objects are sent as JSON, text with `contentType` (default text/plain). */
       body?: unknown;
       contentType?: string;
+      /** Extra answer headers, e.g. `Retry-After` on a 429 or 503. */
+      headers?: Record<string, string>;
     })
   | (RequestMatch & { kind: 'drop'; times?: number })
   | (RequestMatch & { kind: 'latency'; ms: number; times?: number })

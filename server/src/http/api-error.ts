@@ -10,6 +10,8 @@ export class ApiError extends Error {
     message: string,
     /** Extra top-level members of the envelope, such as "errors" or "data". */
     readonly extra: Record<string, unknown> = {},
+    /** Headers the answer carries, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiError';

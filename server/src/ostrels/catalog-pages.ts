@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/open-database';
+import type { CollectionCycle } from './collection-cycle';
 import { type OstrelRow, ostrelJson } from './ostrel-store';
+
+const DAY_MS = 86_400_000;
 
 interface CatalogState {
   epoch: string;
@@ -31,21 +34,37 @@ export class CatalogPages {
   private readonly _newIds;
   private readonly _allIds;
   private readonly _range;
+  private readonly _liveCollections;
 
   constructor(private readonly _db: Db) {
     this._state = _db.prepare('SELECT epoch, version, row_count, removals FROM catalog_state WHERE id = 1');
     this._newIds = _db.prepare('SELECT id FROM ostrels WHERE id > ? ORDER BY id').pluck();
     this._allIds = _db.prepare('SELECT id FROM ostrels ORDER BY id').pluck();
     this._range = _db.prepare('SELECT * FROM ostrels WHERE id BETWEEN ? AND ? ORDER BY id');
+    this._liveCollections = _db
+      .prepare(
+        "SELECT COUNT(*) FROM ostrels WHERE collection_status = 'collected' AND last_collected_at >= ?",
+      )
+      .pluck();
   }
 
   /** The catalog's tag as it is now, without reading any page. */
-  catalogTag(perPage: number): string {
-    return tagOf(this._readState(), perPage);
+  catalogTag(perPage: number, cycle: CollectionCycle): string {
+    return this._db.transaction(() => this._tag(this._readState(), perPage, cycle))();
+  }
+
+  /**
+   * Outlets turn "due" again when their collection's cycle has passed, with no write: the count of
+   * collections still counted, and the cycle's length, are part of the tag, so the tag moves then.
+   */
+  private _tag(state: CatalogState, perPage: number, cycle: CollectionCycle): string {
+    const since = new Date(cycle.now.getTime() - cycle.frequencyDays * DAY_MS).toISOString();
+    const live = this._liveCollections.get(since) as number;
+    return `"c-${state.epoch}-${state.version}-${live}-${cycle.frequencyDays}-${perPage}"`;
   }
 
   /** One page in insertion order with the paging figures of "meta", read in one snapshot. */
-  page(page: number, perPage: number): CatalogPage {
+  page(page: number, perPage: number, cycle: CollectionCycle): CatalogPage {
     return this._db.transaction(() => {
       const state = this._readState();
       this._follow(state);
@@ -60,7 +79,7 @@ export class CatalogPages {
       const from = rows.length > 0 ? start + 1 : null;
       const body = JSON.stringify({
         success: true,
-        data: rows.map(ostrelJson),
+        data: rows.map((row) => ostrelJson(row, cycle)),
         meta: {
           current_page: page,
           per_page: perPage,
@@ -71,7 +90,7 @@ export class CatalogPages {
         },
       });
       const pageTag = `"p-${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-      return { body, pageTag, catalogTag: tagOf(state, perPage) };
+      return { body, pageTag, catalogTag: this._tag(state, perPage, cycle) };
     })();
   }
 
@@ -89,10 +108,6 @@ export class CatalogPages {
       this._removals = state.removals;
     }
   }
-}
-
-function tagOf(state: CatalogState, perPage: number): string {
-  return `"c-${state.epoch}-${state.version}-${perPage}"`;
 }
 
 /**

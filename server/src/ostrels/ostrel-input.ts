@@ -4,8 +4,8 @@ import { OSTREL_TYPES, type OstrelInput } from './ostrel-store';
 
 const CONTACT_NUMBER = /^09\d{9}$/;
 
-const optionalText = (reader: FieldReader, key: string, max: number) => {
-  const value = reader.text(key, { max });
+const optionalText = (reader: FieldReader, key: string, max: number, multiline = false) => {
+  const value = reader.text(key, { max, multiline });
   return value === undefined || value === '' ? null : value;
 };
 
@@ -28,8 +28,8 @@ export function readOstrelInput(body: unknown, opts: { forUpdate: boolean; pathU
     longitude: reader.requiredNumber('longitude', { min: -180, max: 180 }),
     facebook_name: optionalText(reader, 'facebook_name', 200),
     daily_gross: reader.number('daily_gross', { min: 0, max: 1e12 }) ?? null,
-    additional_contacts: optionalText(reader, 'additional_contacts', 1000),
-    notes: optionalText(reader, 'notes', 4000),
+    additional_contacts: optionalText(reader, 'additional_contacts', 1000, true),
+    notes: optionalText(reader, 'notes', 4000, true),
     original_latitude: reader.number('original_latitude', { min: -90, max: 90 }) ?? null,
     original_longitude: reader.number('original_longitude', { min: -180, max: 180 }) ?? null,
     gps_accuracy: reader.number('gps_accuracy', { min: 0, max: 1e7 }) ?? null,

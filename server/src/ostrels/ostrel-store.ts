@@ -1,5 +1,6 @@
 import type { Db } from '../db/open-database';
 import { boundingBox, haversineDistanceMeters } from '../geo';
+import { type CollectionCycle, collectionStatusAt } from './collection-cycle';
 
 export const OSTREL_TYPES = ['Booth', 'Outlet', 'Agent'] as const;
 export type OstrelType = (typeof OSTREL_TYPES)[number];
@@ -76,7 +77,8 @@ const EDITABLE = [
   'creator_name_snapshot',
 ] as const;
 
-export function ostrelJson(row: OstrelRow) {
+/** The record as answered; its collection state is read against the cycle at the time of the answer. */
+export function ostrelJson(row: OstrelRow, cycle: CollectionCycle) {
   return {
     record_uuid: row.record_uuid,
     name: row.name,
@@ -98,7 +100,7 @@ export function ostrelJson(row: OstrelRow) {
     server_revision: row.server_revision,
     photo_count: row.photo_count,
     approval_status: row.approval_status,
-    collection_status: row.collection_status,
+    collection_status: collectionStatusAt(row, cycle),
     last_collected_at: row.last_collected_at,
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -166,7 +168,7 @@ export function applyOstrelEdit(
   now: string,
 ) {
   const next = columnValues(input, stored);
-  const changed = EDITABLE.some((column) => next[column] !== stored[column]);
+  const changed = wouldChange(stored, input);
   if (!changed) return { row: stored, changed };
   const streakBase =
     stored.last_writer_device_id === deviceId && stored.writer_streak_base !== null
@@ -196,12 +198,33 @@ export function isOwnStaleUpdate(stored: OstrelRow, baseRevision: number, device
   );
 }
 
+/**
+ * Whether a repeated create from its creator may be applied as an update: only while every
+ * revision since the first was written by that device. A create is sent again when its answer was
+ * lost, and by then another device (or a collection) may have changed the record; writing the
+ * create's body over that would lose the change without anyone being told.
+ */
+export function isCreatorsUnbrokenRun(stored: OstrelRow, deviceId: number): boolean {
+  if (stored.created_by_device_id !== deviceId) return false;
+  return (
+    stored.server_revision === 1 ||
+    (stored.last_writer_device_id === deviceId && stored.writer_streak_base === 0)
+  );
+}
+
+/** Whether applying the device's fields would change a stored value. */
+export function wouldChange(stored: OstrelRow, input: OstrelInput): boolean {
+  const next = columnValues(input, stored);
+  return EDITABLE.some((column) => next[column] !== stored[column]);
+}
+
 export const NEARBY_LIMIT = 100;
 
 /** Outlets of one type within the radius (inclusive), nearest first, at most `NEARBY_LIMIT`. */
 export function findNearby(
   db: Db,
   query: { latitude: number; longitude: number; type: string; radiusM: number; excludeRecordUuid?: string },
+  cycle: CollectionCycle,
 ) {
   const box = boundingBox(query.latitude, query.longitude, query.radiusM);
   const candidates = db
@@ -225,5 +248,8 @@ export function findNearby(
     .filter((match) => match.distance <= query.radiusM)
     .sort((a, b) => a.distance - b.distance)
     .slice(0, NEARBY_LIMIT)
-    .map((match) => ({ ...ostrelJson(match.row), distance_m: Math.round(match.distance * 100) / 100 }));
+    .map((match) => ({
+      ...ostrelJson(match.row, cycle),
+      distance_m: Math.round(match.distance * 100) / 100,
+    }));
 }

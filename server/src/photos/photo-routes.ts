@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticateDevice } from '../auth/device-auth';
 import { isoNow, type ServerContext } from '../context';
 import { ApiError, notFound, validationFailed } from '../http/api-error';
-import { isUuid } from '../http/validation';
+import { characterCount, isUuid, textProblem } from '../http/validation';
 import { pathUuid } from '../ostrels/ostrel-routes';
 import { findOstrel } from '../ostrels/ostrel-store';
 import { sniffImage } from './image-kind';
-import { findPhoto, insertPhoto, listPhotos, photoContent, photoJson } from './photo-store';
+import { devicePhotoUsage, findPhoto, insertPhoto, listPhotos, photoContent, photoJson } from './photo-store';
 
 const MAX_CAPTION = 500;
 
@@ -15,6 +15,47 @@ interface UploadParts {
   caption?: string;
   file?: Buffer;
 }
+
+export const malformedMultipart = () =>
+  new ApiError(
+    400,
+    'invalid_multipart',
+    'The photo upload could not be read. Send it again as one complete form.',
+  );
+
+/**
+ * Reads the parts of the upload. A body the multipart reader cannot make sense of (no or wrong
+ * boundary, cut off, no closing delimiter) is the client's fault: 400, never a server error. The
+ * reader's own limits (too large, too many parts) keep their 413.
+ */
+async function readUploadParts(request: FastifyRequest): Promise<UploadParts> {
+  const parts: UploadParts = {};
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'photo' && parts.file === undefined) parts.file = bytes;
+      } else if (part.fieldname === 'photo_uuid' && typeof part.value === 'string') {
+        parts.photoUuid = part.value.trim();
+      } else if (part.fieldname === 'caption' && typeof part.value === 'string') {
+        parts.caption = part.value.trim();
+      }
+    }
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (status === 413) throw error;
+    throw malformedMultipart();
+  }
+  return parts;
+}
+
+const quotaExceeded = () =>
+  new ApiError(
+    507,
+    'storage_quota_exceeded',
+    'This device has stored as many photos as the server allows. Ask your administrator to make room.',
+  );
 
 export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -26,21 +67,14 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (!request.isMultipart())
       throw new ApiError(415, 'unsupported_media_type', 'Send the photo as multipart/form-data.');
 
-    const parts: UploadParts = {};
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'photo' && parts.file === undefined) parts.file = bytes;
-      } else if (part.fieldname === 'photo_uuid' && typeof part.value === 'string') {
-        parts.photoUuid = part.value.trim();
-      } else if (part.fieldname === 'caption' && typeof part.value === 'string') {
-        parts.caption = part.value.trim();
-      }
-    }
+    const parts = await readUploadParts(request);
     const errors: Record<string, string[]> = {};
     if (!isUuid(parts.photoUuid)) errors.photo_uuid = ['The photo_uuid field must be a UUID.'];
     if (parts.file === undefined || parts.file.length === 0) errors.photo = ['The photo file is required.'];
-    if ((parts.caption?.length ?? 0) > MAX_CAPTION)
+    const captionProblem =
+      parts.caption === undefined ? undefined : textProblem('caption', parts.caption, {});
+    if (captionProblem !== undefined) errors.caption = [captionProblem];
+    else if (characterCount(parts.caption ?? '') > MAX_CAPTION)
       errors.caption = [`The caption may not be longer than ${MAX_CAPTION} characters.`];
     if (Object.keys(errors).length > 0) throw validationFailed(errors);
     const photoUuid = parts.photoUuid as string;
@@ -62,6 +96,12 @@ export function registerPhotoRoutes(app: FastifyInstance, ctx: ServerContext): v
     const kind = sniffImage(file);
     if (!kind)
       throw new ApiError(415, 'unsupported_media_type', 'The photo must be a JPEG, PNG or WebP image.');
+    const usage = devicePhotoUsage(db, device.id);
+    if (
+      usage.photos + 1 > ctx.limits.photosPerDevice ||
+      usage.bytes + file.length > ctx.limits.photoBytesPerDevice
+    )
+      throw quotaExceeded();
     const row = insertPhoto(db, {
       photo_uuid: photoUuid,
       ostrel_id: ostrel.id,

@@ -26,6 +26,14 @@ export const photoContent = (db: Db, photoUuid: string) =>
     | { mime_type: string; content: Buffer }
     | undefined;
 
+/** What one device has stored so far, for its quota. */
+export const devicePhotoUsage = (db: Db, deviceId: number) =>
+  db
+    .prepare(
+      'SELECT COUNT(*) AS photos, COALESCE(SUM(file_size), 0) AS bytes FROM photos WHERE created_by_device_id = ?',
+    )
+    .get(deviceId) as { photos: number; bytes: number };
+
 export function insertPhoto(
   db: Db,
   photo: {

@@ -73,17 +73,26 @@ export class FaultClient {
     await this._call('DELETE', '');
   }
 
-  /** Answers the next matching requests with `status` and `body` (text is sent as is: HTML, broken JSON…). */
+  /**
+   * Answers the next matching requests with `status`, `body` (text is sent as is: HTML, broken
+   * JSON…) and any extra `headers` (e.g. `Retry-After`).
+   */
   failNext(
-    options: MatchOptions & { status: number; body?: unknown; contentType?: string },
+    options: MatchOptions & {
+      status: number;
+      body?: unknown;
+      contentType?: string;
+      headers?: Record<string, string>;
+    },
   ): Promise<number> {
-    const { status, body, contentType, ...match } = options;
+    const { status, body, contentType, headers, ...match } = options;
     return this._rule({
       kind: 'fail',
       ...toMatch(match),
       status,
       body,
       ...(contentType ? { contentType } : {}),
+      ...(headers ? { headers } : {}),
     });
   }
 

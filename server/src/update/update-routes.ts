@@ -16,7 +16,9 @@ function packageBytes(fileName: string, size: number): Buffer {
 export function registerUpdateRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const cache = new Map<string, Buffer>();
 
-  app.get('/v1/checkupdate', async (request) => {
+  app.get('/v1/checkupdate', async (request, reply) => {
+    // A cached "no update" (or a stale forced one) would outlive the release it describes.
+    reply.header('cache-control', 'no-store');
     const query = request.query as Record<string, unknown>;
     const current = query.current_version ?? query.appVersion;
     if (!isVersionText(current)) {

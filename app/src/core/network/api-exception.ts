@@ -8,6 +8,8 @@ export interface ApiExceptionFields {
   readonly details?: UntrustedObject | null;
   /** The request path relative to the base URL, for example "/collections/login". */
   readonly path?: string | null;
+  /** The answer's `Retry-After` header as sent (seconds or an HTTP date), when it had one. */
+  readonly retryAfter?: string | null;
 }
 
 /** The one failure type of every server call; its message is already fit to show to a user. */
@@ -17,6 +19,7 @@ export class ApiException extends Error {
   readonly code: string | null;
   readonly details: UntrustedObject | null;
   readonly path: string | null;
+  readonly retryAfter: string | null;
 
   constructor(fields: ApiExceptionFields) {
     super(fields.message);
@@ -26,6 +29,7 @@ export class ApiException extends Error {
     this.code = fields.code ?? null;
     this.details = fields.details ?? null;
     this.path = fields.path ?? null;
+    this.retryAfter = fields.retryAfter ?? null;
   }
 
   override toString(): string {

@@ -37,7 +37,14 @@ export function toTransportFailure(error: AxiosError, requestUrl: string): Trans
   const path = pathOnly(requestUrl);
   const response = error.response;
   if (response) {
-    return { path, kind: 'bad_response', status: response.status, body: decodeResponseBody(response.data) };
+    const retryAfter = response.headers?.['retry-after'];
+    return {
+      path,
+      kind: 'bad_response',
+      status: response.status,
+      body: decodeResponseBody(response.data),
+      retryAfter: typeof retryAfter === 'string' ? retryAfter : null,
+    };
   }
   return { path, kind: failureKind(error) };
 }

@@ -93,6 +93,27 @@ describe('ensureRegistered', () => {
     expect((await database.getCachedSettings())?.pinsSharedWithAll).toBe(false);
   });
 
+  it('keeps its device secret beside the token and proves itself with it on every registration', async () => {
+    await database.saveUserName('Ana');
+    expect((await service.ensureRegistered()).success).toBe(true);
+    const installationUuid = await bed.secureStorage.getOrCreateInstallationUuid();
+    const secret = await bed.secureStorage.getOrCreateDeviceSecret();
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    // The installation UUID is published with the device's outlets: alone it registers nothing.
+    const stranger = await fetch(`${harness.apiUrl}/devices/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ installation_uuid: installationUuid, display_name: 'Thief' }),
+    });
+    expect(stranger.status).toBe(403);
+    // A token refusal runs the same registration, which sends the secret and gets a new token.
+    await bed.secureStorage.deleteApiToken();
+    expect((await service.ensureRegistered()).success).toBe(true);
+    expect(registrations().at(-1)?.status).toBe(200);
+    expect(await bed.secureStorage.getOrCreateDeviceSecret()).toBe(secret);
+    expect(JSON.stringify(await database.getDeviceProfile())).not.toContain(secret);
+  });
+
   it('keeps the stored installation UUID when the secure store lost its copy', async () => {
     const kept = 'bbbbbbbb-0000-4000-8000-000000000001';
     await database.saveUserName('Ana');

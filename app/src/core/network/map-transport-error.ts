@@ -18,6 +18,7 @@ const unreachableKinds: ReadonlySet<TransportFailureKind> = new Set([
 export function mapTransportError(failure: TransportFailure): ApiException {
   const { path, body } = failure;
   const status = failure.status ?? null;
+  const retryAfter = failure.retryAfter ?? null;
   if (isJsonObject(body)) {
     const serverMessage = extractApiMessage(body);
     const error = readField(body, 'error');
@@ -32,7 +33,7 @@ export function mapTransportError(failure: TransportFailure): ApiException {
     } else {
       message = sanitizeUserFacingMessage(serverMessage) ?? friendlyHttpMessage(status);
     }
-    return new ApiException({ message, statusCode: status, code, details: body, path });
+    return new ApiException({ message, statusCode: status, code, details: body, path, retryAfter });
   }
   let message: string;
   if (status === null) {
@@ -40,5 +41,5 @@ export function mapTransportError(failure: TransportFailure): ApiException {
   } else {
     message = friendlyHttpMessage(status);
   }
-  return new ApiException({ message, statusCode: status, path });
+  return new ApiException({ message, statusCode: status, path, retryAfter });
 }

@@ -19,4 +19,6 @@ export interface TransportFailure {
   readonly status?: number | null;
   /** The decoded response body, when the server answered with one. */
   readonly body?: unknown;
+  /** The answer's `Retry-After` header, when the server sent one (429, 503). */
+  readonly retryAfter?: string | null;
 }

@@ -218,6 +218,17 @@ export async function enqueueWith(
   return (await db.run(statement.sql, statement.params)).changes > 0;
 }
 
+/**
+ * Lets an entity's jobs go on the next run: a save by the user is the user acting, so an earlier
+ * refusal or back-off no longer holds the new content back. Attempts and the last error stay.
+ */
+export function releaseEntityJobsStatement(entityType: SyncEntityType, entityUuid: string): SqlStatement {
+  return {
+    sql: 'UPDATE sync_queue SET refused = 0, next_attempt_at = NULL WHERE entity_type = ? AND entity_uuid = ?',
+    params: [entityType, entityUuid],
+  };
+}
+
 export function removeSyncJobStatement(id: number): SqlStatement {
   return { sql: 'DELETE FROM sync_queue WHERE id = ?', params: [id] };
 }

@@ -31,6 +31,7 @@ import {
   ostrelUpsertStatement,
   photoUpdateStatement,
   readCatalogTargets,
+  releaseEntityJobsStatement,
   removePhotoJobsStatement,
   removeSyncJobStatement,
   updateOstrelWith,
@@ -39,9 +40,16 @@ import {
   upsertPhotoWith,
 } from './local-database-writes';
 import { findNearbyCandidates, NEARBY_INDEX_SQL, type NearbyCandidateQuery } from './nearby-query';
+import { type OutboxRow, outboxRowFromSql, outboxSql } from './outbox-row';
 import { migrateSchema } from './schema-migration';
 import { chunks, insertStatement, placeholders } from './sql-statements';
-import type { OstrelSyncOperation, SyncEntityType, SyncOperation, SyncQueueRow } from './sync-queue-row';
+import type {
+  OstrelSyncOperation,
+  SyncEntityType,
+  SyncFailureKind,
+  SyncOperation,
+  SyncQueueRow,
+} from './sync-queue-row';
 import { syncQueueRowFromSql } from './sync-queue-row';
 
 export type { CatalogPageRecord, StoredCatalogPage, StoredCatalogValidators } from './catalog-validators';
@@ -271,6 +279,8 @@ export class LocalDatabase {
     return (await this._db()).transaction(async (tx) => {
       const id = await upsertOstrelWith(tx, model, now);
       await enqueueWith(tx, 'ostrel', model.recordUuid, operation, now);
+      const release = releaseEntityJobsStatement('ostrel', model.recordUuid);
+      await tx.run(release.sql, release.params);
       return id;
     });
   }
@@ -382,6 +392,8 @@ export class LocalDatabase {
     return (await this._db()).transaction(async (tx) => {
       const id = await upsertPhotoWith(tx, photo, now);
       await enqueueWith(tx, 'photo', photo.photoUuid, 'upload', now);
+      const release = releaseEntityJobsStatement('photo', photo.photoUuid);
+      await tx.run(release.sql, release.params);
       return id;
     });
   }
@@ -442,6 +454,25 @@ export class LocalDatabase {
     return rows.map(syncQueueRowFromSql);
   }
 
+  /**
+   * The queue in its order (as `getSyncQueue`), each job with the outlet it belongs to: its own
+   * uuid for an outlet job, its photo's outlet for a photo job (null when the photo row is gone).
+   */
+  async getSyncQueueByOutlet(): Promise<{ job: SyncQueueRow; ostrelUuid: string | null }[]> {
+    const rows = await (await this._db()).all(
+      'SELECT q.*, p.ostrel_record_uuid AS photo_ostrel_uuid FROM sync_queue q ' +
+        "LEFT JOIN ostrel_photos p ON q.entity_type = 'photo' AND p.photo_uuid = q.entity_uuid " +
+        'ORDER BY q.created_at ASC, q.id ASC',
+    );
+    return rows.map((row) => {
+      const job = syncQueueRowFromSql(row);
+      const photoOutlet = row.photo_ostrel_uuid;
+      const ostrelUuid =
+        job.entity_type === 'ostrel' ? job.entity_uuid : typeof photoOutlet === 'string' ? photoOutlet : null;
+      return { job, ostrelUuid };
+    });
+  }
+
   async removeSyncJob(id: number): Promise<void> {
     const statement = removeSyncJobStatement(id);
     await (await this._db()).run(statement.sql, statement.params);
@@ -453,11 +484,98 @@ export class LocalDatabase {
     await (await this._db()).run(statement.sql, statement.params);
   }
 
-  async recordSyncJobFailure(id: number, error: string): Promise<void> {
+  /**
+   * Counts a failed try of the job with its message, its time and, when given, how it may be
+   * retried: a refusal waits for the user, a transient failure for `nextAttemptAt`. Without it the
+   * job is due again at once; either way an earlier refusal ends.
+   */
+  async recordSyncJobFailure(
+    id: number,
+    error: string,
+    retry: { readonly kind: SyncFailureKind; readonly nextAttemptAt: number | null } | null = null,
+  ): Promise<void> {
     await (await this._db()).run(
-      'UPDATE sync_queue SET attempts = attempts + 1, last_error = ? WHERE id = ?',
-      [error, id],
+      'UPDATE sync_queue SET attempts = attempts + 1, last_error = ?, last_attempt_at = ?, refused = ?, ' +
+        'next_attempt_at = ? WHERE id = ?',
+      [
+        error,
+        this._clock.now().getTime(),
+        retry?.kind === 'refused' ? 1 : 0,
+        retry?.nextAttemptAt ?? null,
+        id,
+      ],
     );
+  }
+
+  /** A refusal for good: the job keeps its message and is left alone until the user asks again. */
+  async recordSyncJobRefusal(id: number, error: string): Promise<void> {
+    await this.recordSyncJobFailure(id, error, { kind: 'refused', nextAttemptAt: null });
+  }
+
+  /** Lets the given jobs (every job when none are given) go on the next run, refusals included. */
+  async releaseSyncJobs(ids?: readonly number[]): Promise<void> {
+    const db = await this._db();
+    const sql = 'UPDATE sync_queue SET refused = 0, next_attempt_at = NULL';
+    if (ids === undefined) {
+      await db.run(`${sql} WHERE refused = 1 OR next_attempt_at IS NOT NULL`);
+      return;
+    }
+    for (const part of chunks([...ids]))
+      await db.run(`${sql} WHERE id IN (${placeholders(part.length)})`, part);
+  }
+
+  /** The earliest time a transient failure is due for its automatic retry; null when none waits. */
+  async getNextRetryAt(): Promise<number | null> {
+    const rows = await (await this._db()).all(
+      'SELECT MIN(next_attempt_at) AS next FROM sync_queue WHERE refused = 0 AND next_attempt_at IS NOT NULL',
+    );
+    const next = rows[0]?.next;
+    return typeof next === 'number' ? next : null;
+  }
+
+  /**
+   * The queue as the outbox shows it, newest first, each job with its outlet's name and state (for a
+   * photo, its outlet's name and the file size); `entity` narrows it to one item's jobs.
+   */
+  async getOutboxRows(entity?: {
+    readonly type: SyncEntityType;
+    readonly uuid: string;
+  }): Promise<OutboxRow[]> {
+    const rows = await (await this._db()).all(
+      outboxSql(entity !== undefined),
+      entity === undefined ? [] : [entity.type, entity.uuid],
+    );
+    return rows.map(outboxRowFromSql);
+  }
+
+  /**
+   * Gives up on a photo's upload: its jobs and its row go, and its outlet's photo count follows, in
+   * one transaction. Only for a photo whose file is gone, so nothing that could still be sent is lost.
+   */
+  async discardPhotoUpload(photoUuid: string): Promise<void> {
+    const photo = await this.getPhotoByUuid(photoUuid);
+    const now = this._clock.now();
+    await (await this._db()).batch([
+      removePhotoJobsStatement(photoUuid),
+      { sql: 'DELETE FROM ostrel_photos WHERE photo_uuid = ?', params: [photoUuid] },
+      ...(photo === null ? [] : [ostrelPhotoCountStatement(photo.ostrelRecordUuid, now)]),
+    ]);
+  }
+
+  /** The server's message for each photo of the outlet whose upload it refused for good. */
+  async getRefusedPhotoMessages(ostrelRecordUuid: string): Promise<Map<string, string>> {
+    const rows = await (await this._db()).all(
+      `SELECT q.entity_uuid, q.last_error FROM sync_queue q JOIN ostrel_photos p ON p.photo_uuid = q.entity_uuid
+       WHERE q.entity_type = 'photo' AND q.refused = 1 AND p.ostrel_record_uuid = ? ORDER BY q.id`,
+      [ostrelRecordUuid],
+    );
+    const messages = new Map<string, string>();
+    for (const row of rows) {
+      if (typeof row.entity_uuid === 'string' && typeof row.last_error === 'string') {
+        messages.set(row.entity_uuid, row.last_error);
+      }
+    }
+    return messages;
   }
 
   /** The latest error of each queued entity, in queue order; jobs without an error are left out. */

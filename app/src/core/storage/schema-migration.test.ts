@@ -7,17 +7,21 @@ import { FixedClock } from '../../../test/fixed-clock';
 import { OstrelModel } from '../models/ostrel-model';
 import { createBetterSqliteDriver } from '../platform/sql/test/better-sqlite3-driver';
 import { LocalDatabase } from './local-database';
-import { CREATE_SCHEMA } from './schema';
+import { CREATE_SCHEMA, SCHEMA_VERSION } from './schema';
 
 const clock = new FixedClock(new Date(2026, 11, 19, 8, 0, 0, 0));
 const addedColumns = ['approval_status', 'last_collected_at', 'collection_status'];
+/** Added by versions 3 and 4, to the sync queue. */
+const laterColumns = ['refused', 'last_attempt_at', 'next_attempt_at'];
 
-/** The version-1 schema: the current one without the columns of version 2 and the table of version 3. */
+/** The version-1 schema: the current one without the columns and the table later versions added. */
 function versionOneSchema(): string[] {
   return CREATE_SCHEMA.filter((sql) => !sql.includes('catalog_pages')).map((sql) =>
     sql
       .split('\n')
-      .filter((line) => !addedColumns.some((column) => line.trim().startsWith(`${column} `)))
+      .filter(
+        (line) => ![...addedColumns, ...laterColumns].some((column) => line.trim().startsWith(`${column} `)),
+      )
       .join('\n'),
   );
 }
@@ -37,12 +41,12 @@ function columnsOf(file: Database.Database, table: string): string[] {
 }
 
 describe('schema', () => {
-  it('creates version 3 on a fresh file, with every table and index', async () => {
+  it('creates the current version on a fresh file, with every table and index', async () => {
     const db = new LocalDatabase({ driver: createBetterSqliteDriver({ directory }), clock });
     expect(await db.getAllOstrels()).toEqual([]);
     await db.close();
     const file = new Database(join(directory, 'ostrel_local.db'), { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(3);
+    expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     const names = file
       .prepare("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid")
       .all();
@@ -65,6 +69,7 @@ describe('schema', () => {
       'idx_ostrels_type_latitude',
     ]);
     expect(columnsOf(file, 'ostrels')).toEqual(expect.arrayContaining(addedColumns));
+    expect(columnsOf(file, 'sync_queue')).toEqual(expect.arrayContaining(laterColumns));
     file.close();
   });
 
@@ -95,7 +100,7 @@ describe('schema', () => {
       ['old-synced', 'approved', 'due', null],
     ]);
     expect(await db.getUserName()).toBe('Ana');
-    expect(await db.getSyncQueue()).toHaveLength(1);
+    expect(await db.getSyncQueue()).toMatchObject([{ failure_kind: null, next_attempt_at: null }]);
     await db.upsertOstrel(
       OstrelModel.fromJson({
         record_uuid: 'new',
@@ -111,8 +116,9 @@ describe('schema', () => {
     await db.close();
 
     const file = new Database(path, { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(3);
+    expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(columnsOf(file, 'ostrels').slice(-3)).toEqual(addedColumns);
+    expect(columnsOf(file, 'sync_queue').slice(-3)).toEqual(laterColumns);
     expect(columnsOf(file, 'catalog_pages')).toEqual(['page', 'etag', 'last_page', 'record_uuids']);
     file.close();
 

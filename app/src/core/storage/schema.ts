@@ -2,7 +2,7 @@
  * The local database schema. A fresh install runs every statement of `CREATE_SCHEMA` in order; an
  * older file runs the upgrade steps of every version above its own.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 5;
 
 /**
  * What the last catalog download was told about each page: its tag, the last page number the page
@@ -89,6 +89,9 @@ export const CREATE_SCHEMA: readonly string[] = Object.freeze([
     attempts INTEGER NOT NULL DEFAULT 0,
     last_error TEXT,
     created_at TEXT NOT NULL,
+    refused INTEGER NOT NULL DEFAULT 0,
+    last_attempt_at INTEGER,
+    next_attempt_at INTEGER,
     UNIQUE (entity_type, entity_uuid, operation)
   )`,
   'CREATE INDEX idx_sync_queue_created ON sync_queue (created_at)',
@@ -113,5 +116,15 @@ export const UPGRADE_STEPS: ReadonlyMap<number, readonly string[]> = new Map([
       "ALTER TABLE ostrels ADD COLUMN collection_status TEXT NOT NULL DEFAULT 'due'",
     ]),
   ],
-  [3, Object.freeze([CATALOG_PAGES_TABLE])],
+  // A job the server refused for good waits for the user instead of being sent on every run.
+  [3, Object.freeze(['ALTER TABLE sync_queue ADD COLUMN refused INTEGER NOT NULL DEFAULT 0'])],
+  [
+    // When a job was last tried and when an automatic retry is due, so a restart keeps the back-off.
+    4,
+    Object.freeze([
+      'ALTER TABLE sync_queue ADD COLUMN last_attempt_at INTEGER',
+      'ALTER TABLE sync_queue ADD COLUMN next_attempt_at INTEGER',
+    ]),
+  ],
+  [5, Object.freeze([CATALOG_PAGES_TABLE])],
 ]);

@@ -2,6 +2,7 @@
 export const SecureStorageKeys = {
   apiToken: 'api_token',
   installationUuid: 'installation_uuid',
+  deviceSecret: 'device_secret',
   collectorUserId: 'collector_user_id',
   collectorName: 'collector_name',
   collectorLogin: 'collector_login',

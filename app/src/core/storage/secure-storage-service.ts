@@ -10,6 +10,8 @@ export interface SecureStorageServiceOptions {
 }
 
 const decimalInteger = /^-?\d+$/;
+/** What the server accepts as a device secret: at least 128 bits in URL-safe text. */
+const deviceSecretPattern = /^[A-Za-z0-9_-]{22,256}$/;
 
 type OptionalSessionField = Exclude<keyof CollectorSessionFields, 'id' | 'name' | 'login' | 'password'>;
 
@@ -76,6 +78,26 @@ export class SecureStorageService {
     const normalized = InstallationUuidUtils.normalize(value);
     if (normalized === null) return;
     await this._store.set(Keys.installationUuid, normalized);
+  }
+
+  /**
+   * The secret that proves this installation is this phone when it registers again; the
+   * installation UUID alone is public. Made on first use from two random UUIDs (244 random bits)
+   * and kept beside the token, so it exists before the first registration is sent and a lost
+   * answer cannot leave the server holding a secret the app never saw.
+   */
+  async getOrCreateDeviceSecret(): Promise<string> {
+    const stored = await this._read(Keys.deviceSecret);
+    if (stored !== null && deviceSecretPattern.test(stored)) return stored;
+    const created = `${this._uuid.v4()}${this._uuid.v4()}`.replaceAll('-', '').toLowerCase();
+    await this._store.set(Keys.deviceSecret, created);
+    return created;
+  }
+
+  /** Keeps the secret a registration answered (a server makes one for an app that had none). */
+  async saveDeviceSecret(secret: string): Promise<void> {
+    if (!deviceSecretPattern.test(secret)) return;
+    await this._store.set(Keys.deviceSecret, secret);
   }
 
   async getCollectorSession(): Promise<CollectorSession | null> {

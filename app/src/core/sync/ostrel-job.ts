@@ -5,6 +5,7 @@ import type { LocalDatabase } from '../storage/local-database';
 import type { OstrelSyncOperation } from '../storage/sync-queue-row';
 import type { SerialLock } from './serial-lock';
 import type { SyncApi } from './sync-collaborators';
+import type { SyncItemChange } from './sync-item-change';
 
 /** What one outlet job did; its queue entry is settled by then. */
 export type OstrelJobOutcome =
@@ -23,7 +24,7 @@ export interface OstrelJobOptions {
   readonly api: SyncApi;
   readonly database: LocalDatabase;
   readonly rowLock: SerialLock;
-  readonly onChanged: () => void;
+  readonly onChanged: (change?: SyncItemChange) => void;
 }
 
 /** Only these fields travel to the server; if they and the state are as sent, nothing was edited. */
@@ -42,7 +43,7 @@ export class OstrelJob {
   private readonly _api: SyncApi;
   private readonly _db: LocalDatabase;
   private readonly _rowLock: SerialLock;
-  private readonly _onChanged: () => void;
+  private readonly _onChanged: (change?: SyncItemChange) => void;
 
   constructor(options: OstrelJobOptions) {
     this._api = options.api;
@@ -67,7 +68,7 @@ export class OstrelJob {
       await this._db.removeSyncJob(job.jobId);
       return { kind: 'skipped' };
     }
-    this._onChanged();
+    this._onChanged({ entityType: 'ostrel', entityUuid: job.recordUuid });
 
     if (job.operation !== 'update' || sent.serverRevision < 1) {
       try {

@@ -99,10 +99,10 @@ describe('photo uploads', () => {
       },
     });
 
-    const result = await world.app.sync.syncNow();
+    const result = await world.app.sync.syncNow({ scope: 'all' });
 
-    // Once as its job, once more in the sweep of left-over photos.
-    expect(result).toMatchObject({ success: false, failed: 2, photosSynced: 0 });
+    // A refusal: tried once as its job, and not again by the sweep of left-over photos.
+    expect(result).toMatchObject({ success: false, failed: 1, photosSynced: 0 });
     expect(await world.app.db.getSyncQueue()).toMatchObject([
       { entity_uuid: photo.photoUuid, attempts: 1, last_error: 'Photo ALREADY queued elsewhere.' },
     ]);
@@ -115,19 +115,19 @@ describe('photo uploads', () => {
     await world.removePhotoFile(missing);
     await world.addPhoto(uuid);
 
-    const result = await world.app.sync.syncNow();
+    const result = await world.app.sync.syncNow({ scope: 'all' });
 
-    expect(result).toMatchObject({ photosSynced: 1, failed: 2 });
+    expect(result).toMatchObject({ photosSynced: 1, failed: 1 });
     expect((await world.app.db.getOstrelByUuid(uuid))?.photoCount).toBe(2);
   });
 
-  it('fails a missing, unknown file on every run and heals it once the server has it', async () => {
+  it('fails a missing, unknown file on every "Sync now" and heals it once the server has it', async () => {
     const uuid = await syncedOstrel();
     const photo = await world.addPhoto(uuid);
     await world.removePhotoFile(photo);
 
     for (let run = 1; run <= 2; run++) {
-      expect((await world.app.sync.syncNow()).success).toBe(false);
+      expect((await world.app.sync.syncNow({ scope: 'all' })).success).toBe(false);
       expect(await world.app.db.getSyncQueueErrors()).toEqual(
         new Map([[photo.photoUuid, 'Local photo file not found.']]),
       );
@@ -135,10 +135,49 @@ describe('photo uploads', () => {
     }
 
     await uploadBehindTheBack(photo);
-    expect(await world.app.sync.syncNow()).toMatchObject({ success: true, photosSynced: 1 });
+    expect(await world.app.sync.syncNow({ scope: 'all' })).toMatchObject({ success: true, photosSynced: 1 });
     expect((await localPhoto(photo.photoUuid))?.syncStatus).toBe(OstrelSyncStatus.synced);
     expect(await world.app.db.getSyncQueue()).toEqual([]);
   });
+});
+
+describe('photo refusals', () => {
+  it.each([
+    [400, 'invalid_multipart', 'The photo upload could not be read. Send it again as one complete form.'],
+    [507, 'storage_quota_exceeded', 'This device has stored as many photos as the server allows.'],
+  ])(
+    'a %s answer is kept on the photo and waits for the user, not for the next run',
+    async (status, error, message) => {
+      const uuid = await syncedOstrel();
+      const photo = await world.addPhoto(uuid);
+      harness.faults.addRule({
+        kind: 'fail',
+        method: 'POST',
+        path: photosPath,
+        times: 1,
+        status,
+        body: { success: false, error, message },
+      });
+
+      expect(await world.app.sync.syncNow()).toMatchObject({ success: false, failed: 1 });
+      expect((await localPhoto(photo.photoUuid))?.syncStatus).toBe(OstrelSyncStatus.failed);
+      expect(await world.app.db.getRefusedPhotoMessages(uuid)).toEqual(new Map([[photo.photoUuid, message]]));
+
+      // Runs of their own (start-up, after a save) leave it alone.
+      harness.faults.clearRequests();
+      for (let run = 0; run < 2; run++) expect((await world.app.sync.syncNow()).failed).toBe(1);
+      expect(harness.requests().filter((r) => r.method === 'POST')).toEqual([]);
+      expect((await world.app.db.getSyncQueue())[0]).toMatchObject({ attempts: 1, refused: true });
+
+      // The user's own sync sends it again.
+      expect(await world.app.sync.syncNow({ scope: 'all' })).toMatchObject({
+        success: true,
+        photosSynced: 1,
+      });
+      expect((await localPhoto(photo.photoUuid))?.syncStatus).toBe(OstrelSyncStatus.synced);
+      expect(await world.app.db.getSyncQueue()).toEqual([]);
+    },
+  );
 });
 
 describe('healPhotosFromServer', () => {

@@ -5,7 +5,8 @@ import type { LocalDatabase } from '../storage/local-database';
 import { readPhotoFile } from './photo-file';
 import type { SerialLock } from './serial-lock';
 import type { SyncApi, SyncPhotoFiles } from './sync-collaborators';
-import { localPhotoMissingText } from './sync-result';
+import type { SyncItemChange } from './sync-item-change';
+import { localPhotoMissingCode, localPhotoMissingText } from './sync-result';
 
 export interface PhotoSyncOptions {
   readonly api: SyncApi;
@@ -13,7 +14,7 @@ export interface PhotoSyncOptions {
   readonly files: SyncPhotoFiles;
   /** Shared with the outlet writes of the sync service. */
   readonly rowLock: SerialLock;
-  readonly onChanged: () => void;
+  readonly onChanged: (change?: SyncItemChange) => void;
 }
 
 /** A photo still to reach the server, in whatever step of its upload it was left. */
@@ -35,7 +36,7 @@ export class PhotoSync {
   private readonly _db: LocalDatabase;
   private readonly _files: SyncPhotoFiles;
   private readonly _rowLock: SerialLock;
-  private readonly _onChanged: () => void;
+  private readonly _onChanged: (change?: SyncItemChange) => void;
 
   constructor(options: PhotoSyncOptions) {
     this._api = options.api;
@@ -57,12 +58,13 @@ export class PhotoSync {
     }
     const syncing = photo.copyWith({ syncStatus: OstrelSyncStatus.syncing });
     await this._db.updatePhoto(syncing);
-    this._onChanged();
+    const item: SyncItemChange = { entityType: 'photo', entityUuid: photoUuid };
+    this._onChanged(item);
 
     const file = await readPhotoFile(this._files, photo.localFilePath);
     if (file === null) {
       if (await this.healPhotoFromServer(syncing)) return;
-      throw new ApiException({ message: localPhotoMissingText });
+      throw new ApiException({ message: localPhotoMissingText, code: localPhotoMissingCode });
     }
     try {
       const { photo: serverCopy } = await this._api.uploadPhoto({
@@ -74,7 +76,7 @@ export class PhotoSync {
         caption: photo.caption,
       });
       await this.persistSyncedPhoto(syncing, serverCopy);
-      this._onChanged();
+      this._onChanged(item);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (

@@ -20,6 +20,8 @@ export interface SyncResult {
 export const syncInProgressText = 'Sync already in progress.';
 export const noInternetText = 'No internet connection.';
 export const localPhotoMissingText = 'Local photo file not found.';
+/** The code of the missing-file failure, so it is told apart from a server's answer without its text. */
+export const localPhotoMissingCode = 'local_file_missing';
 
 /** The counters a run builds up; a result is made from them at the end. */
 export interface SyncCounters {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncWorld, startSyncServer } from '../../../test/reliability/sync-world';
 import type { ServerHarness } from '../../../test/server-harness';
 import { OstrelPhotoModel } from '../models/ostrel-photo-model';
@@ -215,3 +215,145 @@ async function waitUntil(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
   if (!condition()) throw new Error('The condition never came true.');
 }
+
+describe('retries', () => {
+  const createPath = apiPath('/ostrels');
+  const refuse = (times?: number) =>
+    harness.faults.addRule({
+      kind: 'fail',
+      method: 'POST',
+      path: createPath,
+      status: 422,
+      body: { success: false, error: 'validation_failed', message: 'The name is not allowed.' },
+      ...(times === undefined ? {} : { times }),
+    });
+  const creates = () => harness.requestsTo('POST', '/ostrels').length;
+
+  it('backs off a transient failure (30 s, then doubling) and sends nothing early, restarts included', async () => {
+    const model = await world.addOstrel();
+    harness.faults.addRule({ kind: 'fail', method: 'POST', path: createPath, status: 500, times: 2 });
+    const start = world.clock.now().getTime();
+
+    await world.app.sync.syncNow({ scope: 'due' });
+    // The jitter of this world stretches each wait by a tenth.
+    expect(await world.app.db.getSyncQueue()).toMatchObject([
+      { attempts: 1, failure_kind: 'transient', last_attempt_at: start, next_attempt_at: start + 33_000 },
+    ]);
+    await world.restart();
+    await world.app.sync.syncNow({ scope: 'due' });
+    expect(creates()).toBe(1);
+
+    await world.passTime(33_000);
+    expect(creates()).toBe(2);
+    expect((await world.app.db.getSyncQueue())[0]).toMatchObject({
+      attempts: 2,
+      next_attempt_at: start + 33_000 + 66_000,
+    });
+    await world.passTime(65_999);
+    expect(creates()).toBe(2);
+    await world.passTime(1);
+    expect(creates()).toBe(3);
+    expect((await world.app.db.getOstrelByUuid(model.recordUuid))?.syncStatus).toBe(OstrelSyncStatus.synced);
+    expect(await world.app.db.getSyncQueue()).toEqual([]);
+  });
+
+  it("honours a 503's Retry-After instead of the back-off", async () => {
+    await world.addOstrel();
+    harness.faults.addRule({
+      kind: 'fail',
+      method: 'POST',
+      path: createPath,
+      status: 503,
+      times: 1,
+      headers: { 'retry-after': '2' },
+    });
+    await world.app.sync.syncNow({ scope: 'due' });
+    expect((await world.app.db.getSyncQueue())[0]?.next_attempt_at).toBe(world.clock.now().getTime() + 2000);
+    await world.passTime(2000);
+    expect(creates()).toBe(2);
+    expect(await world.app.db.getSyncQueue()).toEqual([]);
+  });
+
+  it('leaves a refusal to the user: no timer, no reconnect run sends it; "Sync now", a release or a new save does', async () => {
+    const model = await world.addOstrel();
+    const other = await world.addOstrel();
+    const rule = refuse(1);
+    await world.app.sync.syncNow({ scope: 'due' });
+    expect((await world.app.db.getSyncQueue()).map((job) => job.failure_kind)).toEqual(['refused']);
+    harness.faults.removeRule(rule);
+
+    await world.passTime(16 * 60_000);
+    world.setOnline(false);
+    world.setOnline(true);
+    await world.passTime(3000);
+    expect(creates()).toBe(2);
+    expect((await world.app.db.getOstrelByUuid(other.recordUuid))?.syncStatus).toBe(OstrelSyncStatus.synced);
+
+    refuse(1);
+    await world.app.sync.syncNow({ scope: 'all' });
+    expect(creates()).toBe(3);
+    await world.app.db.releaseSyncJobs();
+    expect(await world.app.db.getSyncQueue()).toMatchObject([{ attempts: 2, failure_kind: null }]);
+    refuse(1);
+    await world.app.sync.syncNow({ scope: 'due' });
+    await world.editOstrel(model.recordUuid, { notes: 'renamed' });
+    await world.app.sync.syncNow({ scope: 'due' });
+    expect(creates()).toBe(5);
+    expect(await world.app.db.getSyncQueue()).toEqual([]);
+  });
+
+  it('does not sweep a photo whose job is held back, or whose job just failed, in an automatic run', async () => {
+    const model = await world.addOstrel();
+    await world.app.sync.syncNow();
+    const photo = await world.addPhoto(model.recordUuid);
+    const uploads = () => harness.requestsTo('POST', `/ostrels/${model.recordUuid}/photos`).length;
+    harness.faults.addRule({ kind: 'fail', method: 'POST', path: apiPath('/ostrels/*/photos'), status: 500 });
+
+    await world.app.sync.syncNow({ scope: 'due' });
+    expect(uploads()).toBe(1);
+    await world.app.sync.syncNow({ scope: 'due' });
+    expect(uploads()).toBe(1);
+    harness.faults.reset();
+    await world.passTime(33_000);
+    expect((await world.app.db.getPhotoByUuid(photo.photoUuid))?.syncStatus).toBe(OstrelSyncStatus.synced);
+  });
+});
+
+describe('outlets sent side by side', () => {
+  it("sends three outlets at a time, each before its photos, and one outlet's jobs in their order", async () => {
+    const uuids: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const model = await world.addOstrel();
+      await world.addPhoto(model.recordUuid);
+      uuids.push(model.recordUuid);
+    }
+    const first = uuids[0] ?? '';
+    // An edit of the first outlet queued behind its create: one lane, in order.
+    await world.app.db.enqueueSyncJob('ostrel', first, 'update');
+    harness.faults.clearRequests();
+    const hold = harness.faults.addRule({
+      kind: 'hold',
+      phase: 'before',
+      method: 'POST',
+      path: apiPath('/ostrels'),
+    });
+
+    const run = world.app.sync.syncNow();
+    await vi.waitFor(() => expect(harness.faults.held()).toHaveLength(3));
+    // Nothing else starts while three outlets are in flight.
+    expect(harness.requests().filter((r) => r.method !== 'GET')).toHaveLength(3);
+    harness.faults.releaseRule(hold);
+    expect(await run).toMatchObject({ success: true, ostrelsSynced: 6, photosSynced: 5 });
+
+    // A photo sent before its outlet was on the server would have been refused: every one went up.
+    const order = harness.requests().map((r) => `${r.method} ${r.path}`);
+    const firstLane = order.filter((entry) => entry.includes(first));
+    expect(firstLane).toEqual([
+      `PUT ${apiPath(`/ostrels/${first}`)}`,
+      `POST ${apiPath(`/ostrels/${first}/photos`)}`,
+    ]);
+    const ours = new Set(uuids);
+    expect(world.serverOstrels().filter((row) => ours.has(row.record_uuid))).toHaveLength(5);
+    expect(world.serverPhotos().filter((row) => ours.has(row.record_uuid))).toHaveLength(5);
+  });
+});

@@ -3,13 +3,15 @@ import type { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import type { Clock } from '../platform/clock/types';
 import type { LocalDatabase } from '../storage/local-database';
-import type { OstrelSyncOperation, SyncQueueRow } from '../storage/sync-queue-row';
+import type { OstrelSyncOperation, SyncEntityType, SyncQueueRow } from '../storage/sync-queue-row';
 import { DateTimeValue } from '../utils/date-time';
 import { OstrelJob, type OstrelJobOutcome } from './ostrel-job';
 import { PhotoSync, photoIsUnsynced } from './photo-sync';
 import { SerialLock } from './serial-lock';
 import type { SyncApi, SyncConnectivity, SyncPhotoFiles, SyncSettingsRefresher } from './sync-collaborators';
+import type { SyncItemChange } from './sync-item-change';
 import { isDeviceDisabled, jobFailureText } from './sync-job-failure';
+import { planSyncLanes, runSyncLanes } from './sync-lanes';
 import {
   completedSyncResult,
   deviceDisabledSyncResult,
@@ -19,6 +21,7 @@ import {
   type SyncResult,
   syncInProgressResult,
 } from './sync-result';
+import { classifySyncFailure, jobIsDue, retryStateAfterFailure } from './sync-retry-policy';
 
 export interface SyncServiceOptions {
   readonly apiClient: SyncApi;
@@ -29,8 +32,33 @@ export interface SyncServiceOptions {
   readonly clock: Clock;
   /** Called with true when a run starts and with false when it ends, however it ends. */
   readonly onSyncStateChanged?: (syncing: boolean) => void;
-  /** Called whenever a record's sync state changes during a run. */
-  readonly onChanged?: () => void;
+  /** Called whenever a record's sync state changes during a run, naming the item when one is meant. */
+  readonly onChanged?: (change?: SyncItemChange) => void;
+  /** Called once a save has queued an item (outside any run). */
+  readonly onQueued?: (change: SyncItemChange) => void;
+  /** Draws the jitter of retry waits, in [0, 1). */
+  readonly random?: () => number;
+  /** How many outlets (each with its photos) are sent at the same time; 3 when not given. */
+  readonly concurrency?: number;
+}
+
+export const DEFAULT_SYNC_CONCURRENCY = 3;
+
+/**
+ * Which jobs a run sends. 'all' (the user's "Sync now"): every job, refusals and back-offs
+ * included. 'due' (start-up, resume, after a save, a retry timer): jobs that never failed, and
+ * transient failures whose wait is over. 'unrefused' (the connection came back): every job but
+ * refusals, since the connection may have been what the transient failures were waiting for.
+ */
+export type SyncScope = 'all' | 'due' | 'unrefused';
+
+function entityTypeOf(job: SyncQueueRow): SyncEntityType {
+  return job.entity_type === 'photo' ? 'photo' : 'ostrel';
+}
+
+export interface SyncRunOptions {
+  /** Which jobs go; 'unrefused' when not given. Refusals go only when the user asks ('all'). */
+  readonly scope?: SyncScope;
 }
 
 /** Thrown inside a run to stop it at once; carries the server's message out. */
@@ -40,8 +68,9 @@ class DeviceDisabledStop {
 
 /**
  * The push side of synchronisation. Screens write records locally and queue them here; a run
- * drains the persistent queue (outlets first, then photos of outlets the server already has),
- * writes the server's copies back and marks failures on the records themselves.
+ * drains the persistent queue a few outlets at a time (each outlet's jobs in order, its photos
+ * after it once the server has it), writes the server's copies back and marks failures on the
+ * records themselves, with how each may be retried.
  */
 export class SyncService {
   private readonly _db: LocalDatabase;
@@ -49,7 +78,10 @@ export class SyncService {
   private readonly _bootstrap: SyncSettingsRefresher;
   private readonly _clock: Clock;
   private readonly _onSyncStateChanged: (syncing: boolean) => void;
-  private readonly _onChanged: () => void;
+  private readonly _onChanged: (change?: SyncItemChange) => void;
+  private readonly _onQueued: (change: SyncItemChange) => void;
+  private readonly _random: () => number;
+  private readonly _concurrency: number;
   private readonly _rowLock = new SerialLock();
   private readonly _ostrelJob: OstrelJob;
   private readonly _photos: PhotoSync;
@@ -62,7 +94,10 @@ export class SyncService {
     this._clock = options.clock;
     this._onSyncStateChanged = options.onSyncStateChanged ?? (() => {});
     this._onChanged = options.onChanged ?? (() => {});
-    const onChanged = () => this._onChanged();
+    this._onQueued = options.onQueued ?? (() => {});
+    this._random = options.random ?? Math.random;
+    this._concurrency = options.concurrency ?? DEFAULT_SYNC_CONCURRENCY;
+    const onChanged = (change?: SyncItemChange) => this._onChanged(change);
     this._ostrelJob = new OstrelJob({
       api: options.apiClient,
       database: this._db,
@@ -93,15 +128,20 @@ export class SyncService {
     });
     const operation: OstrelSyncOperation = isUpdate ? 'update' : 'create';
     await this._rowLock.run(() => this._db.saveOstrelAndEnqueue(queued, operation));
+    this._onQueued({ entityType: 'ostrel', entityUuid: model.recordUuid });
   }
 
   /** Saves the photo (in place when its uuid is known, keeping its row id) and queues its upload. */
   async queuePhoto(photo: OstrelPhotoModel): Promise<void> {
     await this._db.savePhotoAndEnqueue(photo.copyWith({ syncStatus: OstrelSyncStatus.pendingSync }));
+    this._onQueued({ entityType: 'photo', entityUuid: photo.photoUuid });
   }
 
-  /** One sync run; never fails for a job's sake (a local store error outside a job propagates). */
-  async syncNow(): Promise<SyncResult> {
+  /**
+   * One sync run over the jobs of its scope; never fails for a job's sake (a local store error
+   * outside a job propagates). Runs of every scope share one flight.
+   */
+  async syncNow(options: SyncRunOptions = {}): Promise<SyncResult> {
     if (this._isSyncing) return syncInProgressResult();
     this._isSyncing = true;
     let online: boolean;
@@ -117,7 +157,7 @@ export class SyncService {
     }
     this._onSyncStateChanged(true);
     try {
-      return await this._run();
+      return await this._run(options.scope ?? 'unrefused');
     } finally {
       this._isSyncing = false;
       this._onSyncStateChanged(false);
@@ -129,12 +169,22 @@ export class SyncService {
     return this._photos.healPhotosFromServer(ostrelRecordUuid);
   }
 
-  private async _run(): Promise<SyncResult> {
+  private async _run(scope: SyncScope): Promise<SyncResult> {
     await this._bootstrap.fetchAndApply();
     const counters = emptySyncCounters();
+    // Photos whose job this run does not send, or whose job just failed, are not swept either:
+    // the sweep would otherwise send at once what the retry rules hold back.
+    const heldBack = new Set<string>();
     try {
-      for (const job of await this._orderedQueue()) await this._runJob(job, counters);
-      await this._sweepPendingPhotos(counters);
+      const lanes = planSyncLanes(await this._db.getSyncQueueByOutlet());
+      await runSyncLanes(lanes, this._concurrency, async (job) => {
+        if (!this._inScope(job, scope)) {
+          // Left as it is, and still not on the server: the run is not a success.
+          heldBack.add(job.entity_uuid);
+          counters.failed += 1;
+        } else if (!(await this._runJob(job, counters)) && scope !== 'all') heldBack.add(job.entity_uuid);
+      });
+      await this._sweepPendingPhotos(counters, heldBack);
     } catch (error) {
       if (error instanceof DeviceDisabledStop) return deviceDisabledSyncResult(counters, error.message);
       throw error;
@@ -146,24 +196,36 @@ export class SyncService {
     return completedSyncResult(counters);
   }
 
-  /** Outlets before photos, so a photo's outlet is on the server before the photo is sent. */
-  private async _orderedQueue(): Promise<SyncQueueRow[]> {
-    const queue = await this._db.getSyncQueue();
-    return [
-      ...queue.filter((job) => job.entity_type === 'ostrel'),
-      ...queue.filter((job) => job.entity_type !== 'ostrel'),
-    ];
+  private _inScope(job: SyncQueueRow, scope: SyncScope): boolean {
+    if (scope === 'all') return true;
+    if (scope === 'unrefused') return job.failure_kind !== 'refused';
+    return jobIsDue(job, this._clock.now());
   }
 
-  private async _runJob(job: SyncQueueRow, counters: SyncCounters): Promise<void> {
+  /** Runs one job; false when it failed (its try is then recorded with how it may be retried). */
+  private async _runJob(job: SyncQueueRow, counters: SyncCounters): Promise<boolean> {
+    const item: SyncItemChange = { entityType: entityTypeOf(job), entityUuid: job.entity_uuid };
     try {
-      if (job.entity_type === 'ostrel') await this._runOstrelJob(job, counters);
-      else if (job.entity_type === 'photo') await this._runPhotoJob(job, counters);
+      if (job.entity_type === 'ostrel') {
+        await this._runOstrelJob(job, counters);
+        // The answer written back (or the job gone) is news to the views; a photo upload says so itself.
+        this._onChanged(item);
+      } else if (job.entity_type === 'photo') await this._runPhotoJob(job, counters);
+      return true;
     } catch (error) {
       if (isDeviceDisabled(error)) throw new DeviceDisabledStop(error.message);
       counters.failed += 1;
-      await this._db.recordSyncJobFailure(job.id, jobFailureText(error));
+      const retry = retryStateAfterFailure(
+        error,
+        item.entityType,
+        job.attempts + 1,
+        this._clock.now(),
+        this._random(),
+      );
+      await this._db.recordSyncJobFailure(job.id, jobFailureText(error), retry);
       await this._markFailed(job);
+      this._onChanged(item);
+      return false;
     }
   }
 
@@ -201,8 +263,13 @@ export class SyncService {
   }
 
   /** Photos left unsynced without a job of their own (or whose job failed above) get another try. */
-  private async _sweepPendingPhotos(counters: SyncCounters): Promise<void> {
+  private async _sweepPendingPhotos(counters: SyncCounters, heldBack: ReadonlySet<string>): Promise<void> {
+    // Refused photos had their one attempt in the job pass, if the user asked for it.
+    const refused = new Set(
+      (await this._db.getSyncQueue()).filter((job) => job.refused).map((job) => job.entity_uuid),
+    );
     for (const photo of await this._db.getPendingPhotos()) {
+      if (heldBack.has(photo.photoUuid) || refused.has(photo.photoUuid)) continue;
       const outlet = await this._db.getOstrelByUuid(photo.ostrelRecordUuid);
       if (outlet === null || outlet.serverRevision < 1) continue;
       try {
@@ -211,9 +278,22 @@ export class SyncService {
       } catch (error) {
         if (isDeviceDisabled(error)) throw new DeviceDisabledStop(error.message);
         counters.failed += 1;
+        if (classifySyncFailure(error, 'photo') === 'refused') {
+          await this._refusePhotoWithoutJob(photo.photoUuid, jobFailureText(error));
+        }
         await this._markPhotoFailed(photo.photoUuid);
+        this._onChanged({ entityType: 'photo', entityUuid: photo.photoUuid });
       }
     }
+  }
+
+  /** Gives a refused photo that had no job one, so the refusal is kept and shown. */
+  private async _refusePhotoWithoutJob(photoUuid: string, message: string): Promise<void> {
+    await this._db.enqueueSyncJob('photo', photoUuid, 'upload');
+    const job = (await this._db.getSyncQueue()).find(
+      (row) => row.entity_type === 'photo' && row.entity_uuid === photoUuid,
+    );
+    if (job !== undefined) await this._db.recordSyncJobRefusal(job.id, message);
   }
 
   private async _markFailed(job: SyncQueueRow): Promise<void> {
@@ -225,12 +305,10 @@ export class SyncService {
       const row = await this._db.getOstrelByUuid(job.entity_uuid);
       if (row !== null) await this._db.upsertOstrel(row.copyWith({ syncStatus: OstrelSyncStatus.failed }));
     });
-    this._onChanged();
   }
 
   private async _markPhotoFailed(photoUuid: string): Promise<void> {
     const photo = await this._db.getPhotoByUuid(photoUuid);
     if (photo !== null) await this._db.updatePhoto(photo.copyWith({ syncStatus: OstrelSyncStatus.failed }));
-    this._onChanged();
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { controlCharactersText, unstorableCharactersText } from './text-hygiene';
 import { Validators } from './validators';
 
 describe('Validators.validateOstrelName', () => {
@@ -9,9 +10,12 @@ describe('Validators.validateOstrelName', () => {
     [' Al ', null],
     [`  ${'x'.repeat(150)}  `, null],
     ['x'.repeat(151), 'Name must be at most 150 characters.'],
-    // Lengths are UTF-16 code units: 75 emoji are 150 units.
-    ['😀'.repeat(75), null],
-    ['😀'.repeat(76), 'Name must be at most 150 characters.'],
+    // Lengths are characters, as the server counts them: 150 emoji are 300 UTF-16 units.
+    ['😀'.repeat(150), null],
+    ['😀'.repeat(151), 'Name must be at most 150 characters.'],
+    ['Store\u0000', controlCharactersText],
+    ['Store\tTwo', controlCharactersText],
+    ['Store \ud800', unstorableCharactersText],
   ])('%j', (value, message) => {
     expect(Validators.validateOstrelName(value)).toBe(message);
   });
@@ -55,7 +59,27 @@ describe('Validators.validateUserName', () => {
     ['x'.repeat(101), 'Name must be at most 100 characters.'],
     // Inner runs of blanks count once, as the name is stored.
     [`${'x'.repeat(50)}      ${'y'.repeat(49)}`, null],
+    // Tabs and line breaks are blanks and collapse; other controls are refused as the server does.
+    ['Ana\tCruz', null],
+    ['Ana\u0007', controlCharactersText],
+    ['😀'.repeat(100), null],
   ])('%j', (value, message) => {
     expect(Validators.validateUserName(value)).toBe(message);
+  });
+});
+
+describe('Validators.validateOptionalText', () => {
+  it.each<[string | null, { max: number; multiline?: boolean }, string | null]>([
+    [null, { max: 200 }, null],
+    ['Ana FB', { max: 200 }, null],
+    ['x'.repeat(201), { max: 200 }, 'Must be at most 200 characters.'],
+    ['😀'.repeat(200), { max: 200 }, null],
+    ['a\tb', { max: 200 }, controlCharactersText],
+    ['Line one\n\tLine two', { max: 4000, multiline: true }, null],
+    ['a\r\nb', { max: 4000, multiline: true }, controlCharactersText],
+    ['a\u007fb', { max: 4000, multiline: true }, controlCharactersText],
+    ['\udc00', { max: 4000, multiline: true }, unstorableCharactersText],
+  ])('%j with %j', (value, options, message) => {
+    expect(Validators.validateOptionalText(value, options)).toBe(message);
   });
 });

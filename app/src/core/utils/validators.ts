@@ -1,5 +1,6 @@
 import { ContactNumberUtils } from './contact-number-utils';
 import { readDailyGross } from './daily-gross';
+import { characterCount, textHygieneProblem } from './text-hygiene';
 import { UserNameUtils } from './user-name-utils';
 
 const _contactNumberPattern = /^09\d{9}$/;
@@ -9,9 +10,19 @@ export const Validators = {
   validateOstrelName(value: string | null | undefined): string | null {
     const name = (value ?? '').trim();
     if (name === '') return 'Name is required.';
-    if (name.length < 2) return 'Name must be at least 2 characters.';
-    if (name.length > 150) return 'Name must be at most 150 characters.';
-    return null;
+    if (characterCount(name) < 2) return 'Name must be at least 2 characters.';
+    if (characterCount(name) > 150) return 'Name must be at most 150 characters.';
+    return textHygieneProblem(name);
+  },
+
+  /** An optional text of the outlet form; the limits are the server's. */
+  validateOptionalText(
+    value: string | null | undefined,
+    options: { readonly max: number; readonly multiline?: boolean },
+  ): string | null {
+    const text = (value ?? '').trim();
+    if (characterCount(text) > options.max) return `Must be at most ${options.max} characters.`;
+    return textHygieneProblem(text, options);
   },
 
   validateContactNumber(value: string | null | undefined): string | null {
@@ -31,8 +42,8 @@ export const Validators = {
   validateUserName(value: string | null | undefined): string | null {
     const name = UserNameUtils.normalizeUserNameForStorage(value ?? '');
     if (name === '') return 'Name is required.';
-    if (name.length < 2) return 'Name must be at least 2 characters.';
-    if (name.length > 100) return 'Name must be at most 100 characters.';
-    return null;
+    if (characterCount(name) < 2) return 'Name must be at least 2 characters.';
+    if (characterCount(name) > 100) return 'Name must be at most 100 characters.';
+    return textHygieneProblem(name);
   },
 } as const;

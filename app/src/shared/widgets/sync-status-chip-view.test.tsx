@@ -34,13 +34,13 @@ describe('SyncStatusChipView', () => {
     ['calls an empty list all synced', false, [], ['All synced']],
   ])('%s', (_name, syncing, states, expected) => {
     const { container } = renderWithTheme(
-      <SyncStatusChipView syncing={syncing} ostrels={outlets(...states)} />,
+      <SyncStatusChipView syncing={syncing} items={outlets(...states)} />,
     );
     expect(chipTexts(container)).toEqual(expected);
   });
 
   it('shows the failed count on the error container', () => {
-    renderWithTheme(<SyncStatusChipView syncing={false} ostrels={outlets('failed')} />);
+    renderWithTheme(<SyncStatusChipView syncing={false} items={outlets('failed')} />);
     const label = screen.getByText('1 failed');
     expect(getComputedStyle(label).color).toBe('#F9DEDC');
     expect(getComputedStyle(label.closest('.MuiChip-root') as Element).backgroundColor).toBe('#8C1D18');
@@ -48,24 +48,22 @@ describe('SyncStatusChipView', () => {
 
   it('colours the pending and all-synced icons', () => {
     const { container, unmount } = renderWithTheme(
-      <SyncStatusChipView syncing={false} ostrels={outlets('pending_sync')} />,
+      <SyncStatusChipView syncing={false} items={outlets('pending_sync')} />,
     );
     expect(getComputedStyle(container.querySelector('[data-testid="SyncIcon"]') as Element).color).toBe(
       '#E8C547',
     );
     unmount();
-    const synced = renderWithTheme(<SyncStatusChipView syncing={false} ostrels={[]} />);
+    const synced = renderWithTheme(<SyncStatusChipView syncing={false} items={[]} />);
     expect(
       getComputedStyle(synced.container.querySelector('[data-testid="CheckCircleIcon"]') as Element).color,
     ).toBe('#8BC34A');
   });
 
   it('claims nothing while the list cannot be read, but still shows a running sync', () => {
-    const { container, rerender } = renderWithTheme(
-      <SyncStatusChipView syncing={false} ostrels={undefined} />,
-    );
+    const { container, rerender } = renderWithTheme(<SyncStatusChipView syncing={false} items={undefined} />);
     expect(container.textContent).toBe('');
-    rerender(<SyncStatusChipView syncing ostrels={undefined} />);
+    rerender(<SyncStatusChipView syncing items={undefined} />);
     expect(chipTexts(container)).toEqual(['Syncing…']);
   });
 });

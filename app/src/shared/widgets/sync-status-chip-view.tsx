@@ -13,8 +13,10 @@ import { countSyncStates } from './sync-state-counts';
 export interface SyncStatusChipViewProps {
   /** Whether a sync run is in progress. */
   readonly syncing: boolean;
-  /** Every local outlet; undefined while the list cannot be read (still loading, or failed). */
-  readonly ostrels: readonly Pick<OstrelModel, 'syncStatus'>[] | undefined;
+  /** The sync state of every queued item; undefined while the queue cannot be read (loading, or failed). */
+  readonly items: readonly Pick<OstrelModel, 'syncStatus'>[] | undefined;
+  /** Makes every chip a button that opens the outbox. */
+  readonly onOpen?: (() => void) | undefined;
 }
 
 /** The chip's icon keeps its own colour: MUI otherwise paints chip icons in a neutral grey. */
@@ -24,17 +26,20 @@ function StatusChip({
   label,
   labelColor,
   background,
+  onOpen,
 }: {
   readonly icon: ReactElement;
   readonly iconColor: string;
   readonly label: string;
   readonly labelColor?: string;
   readonly background?: string;
+  readonly onOpen?: (() => void) | undefined;
 }) {
   return (
     <Chip
       icon={icon}
       label={label}
+      {...(onOpen ? { onClick: onOpen } : {})}
       sx={{
         [`& .${chipClasses.icon}`]: { color: iconColor },
         ...(labelColor ? { [`& .${chipClasses.label}`]: { color: labelColor } } : {}),
@@ -45,34 +50,35 @@ function StatusChip({
 }
 
 /**
- * Summary of the outlets' sync states: "Syncing…" while a run is in progress whatever the counts,
+ * Summary of the queued items' sync states: "Syncing…" while a run is in progress whatever the counts,
  * else a chip per non-zero count (syncing, pending, failed, in that order), else "All synced".
  * Without a list there is nothing to count, and claiming "All synced" could make someone trust a
  * device whose store failed to open with unsent work, so no chip is shown then.
  */
-export function SyncStatusChipView({ syncing, ostrels }: SyncStatusChipViewProps) {
+export function SyncStatusChipView({ syncing, items, onOpen }: SyncStatusChipViewProps) {
   const theme = useTheme();
   const primary = colorRole(theme, 'primary');
   const ring = <ProgressRing size={18} stroke={2} color={primary} />;
-  if (syncing) return <StatusChip icon={ring} iconColor={primary} label="Syncing…" />;
+  if (syncing) return <StatusChip icon={ring} iconColor={primary} label="Syncing…" onOpen={onOpen} />;
 
-  if (!ostrels) return null;
-  const counts = countSyncStates(ostrels);
+  if (!items) return null;
+  const counts = countSyncStates(items);
   if (counts.syncing + counts.pending + counts.failed === 0) {
     const tertiary = colorRole(theme, 'tertiary');
-    return <StatusChip icon={<CheckCircleIcon />} iconColor={tertiary} label="All synced" />;
+    return <StatusChip icon={<CheckCircleIcon />} iconColor={tertiary} label="All synced" onOpen={onOpen} />;
   }
   const onErrorContainer = colorRole(theme, 'onErrorContainer');
   return (
     <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
       {counts.syncing > 0 && (
-        <StatusChip icon={ring} iconColor={primary} label={`${counts.syncing} syncing`} />
+        <StatusChip icon={ring} iconColor={primary} label={`${counts.syncing} syncing`} onOpen={onOpen} />
       )}
       {counts.pending > 0 && (
         <StatusChip
           icon={<SyncIcon />}
           iconColor={colorRole(theme, 'secondary')}
           label={`${counts.pending} pending`}
+          onOpen={onOpen}
         />
       )}
       {counts.failed > 0 && (
@@ -82,6 +88,7 @@ export function SyncStatusChipView({ syncing, ostrels }: SyncStatusChipViewProps
           label={`${counts.failed} failed`}
           labelColor={onErrorContainer}
           background={colorRole(theme, 'errorContainer')}
+          onOpen={onOpen}
         />
       )}
     </Stack>

@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
+import { FilterChipGroup, type FilterChipOption } from './filter-chip-group';
 
 export interface TypeFilterChipsProps {
   readonly types: readonly string[];
@@ -22,30 +21,11 @@ export const TypeFilterChips = memo(function TypeFilterChips({
   onSelect,
   sx,
 }: TypeFilterChipsProps) {
-  const chip = (label: string, value: string | null) => {
-    const isSelected = selected === value;
-    return (
-      <Chip
-        key={label}
-        label={label}
-        color={isSelected ? 'primary' : 'default'}
-        variant={isSelected ? 'filled' : 'outlined'}
-        aria-pressed={isSelected}
-        onClick={() => onSelect(value)}
-      />
-    );
-  };
+  const options = useMemo<FilterChipOption<string | null>[]>(
+    () => [{ label: 'All', value: null }, ...types.map((type) => ({ label: type, value: type }))],
+    [types],
+  );
   return (
-    <Box
-      role="group"
-      aria-label="Type filter"
-      sx={[
-        { display: 'flex', gap: 1, px: 2, overflowX: 'auto', flexShrink: 0 },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
-      {chip('All', null)}
-      {types.map((type) => chip(type, type))}
-    </Box>
+    <FilterChipGroup name="Type filter" options={options} selected={selected} onSelect={onSelect} sx={sx} />
   );
 });

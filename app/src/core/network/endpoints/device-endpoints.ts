@@ -53,8 +53,11 @@ export async function registerDevice(
   registration: DeviceRegistration,
 ): Promise<DeviceRegistrationResult> {
   await context.prepareUserAgent();
+  // Without it the server refuses to register an installation it knows (its UUID is public).
+  const deviceSecret = await context.secureStorage.getOrCreateDeviceSecret();
   const reducedBody = {
     installation_uuid: registration.installationUuid,
+    device_secret: deviceSecret,
     display_name: registration.displayName,
     app_version: registration.appVersion,
     package_name: registration.packageName,
@@ -81,6 +84,10 @@ export async function registerDevice(
   }
   // Stored before anything else is read: the server has already replaced the old token.
   await context.secureStorage.saveApiToken(token);
+  const answeredSecret = readField(body, 'device_secret');
+  if (typeof answeredSecret === 'string' && answeredSecret !== deviceSecret) {
+    await context.secureStorage.saveDeviceSecret(answeredSecret);
+  }
   return {
     device: DeviceProfile.fromJson(readField(body, 'device')),
     settings: AppSettings.fromBootstrapResponse(body),

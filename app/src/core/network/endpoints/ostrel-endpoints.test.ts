@@ -74,7 +74,10 @@ describe('outlets', () => {
     expect(noList).not.toBeInstanceOf(ApiException);
   });
 
-  it('raises a conflict carrying the server copy when the revision is stale', async () => {
+  it.each([
+    ['an update at a stale revision', 'update', (uuid: string) => `/ostrels/${uuid}`],
+    ['a create sent again after another edit', 'create', () => '/ostrels'],
+  ] as const)('raises a conflict carrying the server copy for %s', async (_label, operation, path) => {
     const { ostrel } = await bed.client.createOstrel(testOstrel());
     await harness.server.app.inject({
       method: 'POST',
@@ -82,14 +85,17 @@ describe('outlets', () => {
       payload: { record_uuid: ostrel.recordUuid, changes: { name: 'Renamed by admin' } },
     });
 
-    const error = await bed.client.updateOstrel(ostrel).catch((caught: unknown) => caught);
+    const error = await (operation === 'update'
+      ? bed.client.updateOstrel(ostrel)
+      : bed.client.createOstrel(ostrel)
+    ).catch((caught: unknown) => caught);
 
     expect(error).toBeInstanceOf(OstrelConflictException);
     expect(error).toMatchObject({
       statusCode: 409,
       code: 'conflict',
       message: 'This outlet was changed by someone else. The server copy was kept.',
-      path: `/ostrels/${ostrel.recordUuid}`,
+      path: path(ostrel.recordUuid),
       serverCopy: { recordUuid: ostrel.recordUuid, name: 'Renamed by admin', serverRevision: 2 },
     });
   });

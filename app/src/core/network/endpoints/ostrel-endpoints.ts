@@ -86,7 +86,13 @@ function readMutation(body: UntrustedObject): OstrelUpdateResult {
 }
 
 export async function createOstrel(api: ApiTransport, record: OstrelModel): Promise<OstrelCreateResult> {
-  const body = await api._post('/ostrels', record.toJson({ forCreate: true }));
+  let body: UntrustedObject;
+  try {
+    body = await api._post('/ostrels', record.toJson({ forCreate: true }));
+  } catch (error) {
+    // A create sent again after another device changed the record is answered like a stale update.
+    throw asConflict(error);
+  }
   return { ...readMutation(body), nearbyWarnings: objectsIn(body, 'nearby_warnings') };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { controlCharactersText } from '../../../core/utils/text-hygiene';
 import {
   hasAccountFormErrors,
   accountFormMessages as m,
@@ -15,6 +16,10 @@ describe('account form validators', () => {
     ['  A ', m.name],
     ['Al', null],
     [' Ana Cruz ', null],
+    // Characters as the server counts them, and its control-character rule.
+    ['😀😀', null],
+    ['x'.repeat(101), m.nameLength],
+    ['Ana\u0000', controlCharactersText],
   ])('name %j gives %j', (name, expected) => {
     expect(validateAccountName(name)).toBe(expected);
   });

@@ -1,6 +1,9 @@
+import { characterCount, textHygieneProblem } from '../../../core/utils/text-hygiene';
+
 /** Usernames travel in sign-in requests and URLs typed by hand; the server holds them to this set. */
 const USERNAME_PATTERN = /^[A-Za-z0-9_-]+$/;
 const MIN_NAME_LENGTH = 2;
+const MAX_NAME_LENGTH = 100;
 const MIN_PASSWORD_LENGTH = 6;
 
 export const accountFormMessages = {
@@ -8,11 +11,15 @@ export const accountFormMessages = {
   usernameMissing: 'Enter a username',
   usernameCharacters: 'Letters, numbers, dashes, and underscores only',
   passwordLength: 'Password must be at least 6 characters',
+  nameLength: 'Name must be at most 100 characters',
 } as const;
 
 /** The message for a refused name, or null when it will do. */
 export function validateAccountName(value: string): string | null {
-  return value.trim().length >= MIN_NAME_LENGTH ? null : accountFormMessages.name;
+  const name = value.trim();
+  if (characterCount(name) < MIN_NAME_LENGTH) return accountFormMessages.name;
+  if (characterCount(name) > MAX_NAME_LENGTH) return accountFormMessages.nameLength;
+  return textHygieneProblem(name);
 }
 
 export function validateAccountUsername(value: string): string | null {

@@ -132,6 +132,23 @@ describe('CollectorLoginScreen', () => {
     expect(onSignedIn).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [{ retry_after: 90 }, 'Too many failed sign-in attempts. Try again in 2 minutes.'],
+    [{ retry_after: 1, message: 'Slow down.' }, 'Too many failed sign-in attempts. Try again in 1 second.'],
+    [{ message: 'Slow down.' }, 'Slow down.'],
+  ])('held back after too many wrong passwords (%j): says when to try again', async (body, text) => {
+    renderScreen();
+    await server.faults.failNext({
+      method: 'POST',
+      path: '/api/v1/collections/login',
+      status: 429,
+      body: { success: false, error: 'too_many_attempts', ...body },
+    });
+    fillIn('maria', 'collect123');
+    await submit();
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(text));
+  });
+
   it('offline: says so under the fields and sends nothing', async () => {
     renderScreen({ kinds: ['none'] });
     fillIn('maria', 'collect123');

@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { signInCollector } from '../../../core/auth/collector-sign-in';
+import { signInRetryText } from '../../../core/auth/sign-in-retry-text';
 import { userFacingMessage } from '../../../core/network/user-facing-message';
 import { appUpdateProvider } from '../../../providers/app-update-providers';
 import {
@@ -82,7 +83,7 @@ export function CollectorLoginScreen({ onSignedIn, returnTo }: CollectorLoginScr
       void store.set(appSettingsProvider.refresh);
       void store.set(appUpdateProvider.refresh);
     } catch (error) {
-      if (shown.current) setErrorText(userFacingMessage(error, signInFailedText));
+      if (shown.current) setErrorText(signInRetryText(error) ?? userFacingMessage(error, signInFailedText));
     } finally {
       if (shown.current) {
         setBusy(false);

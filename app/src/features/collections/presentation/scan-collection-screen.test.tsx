@@ -55,7 +55,7 @@ describe('ScanCollectionScreen', () => {
     expect(camera.scanners[0]?.disposed).toBe(true);
   });
 
-  it('offline: says so, starts the camera again and ignores the same code', async () => {
+  it('offline: says so, starts the camera again, ignores the same code until "Scan again"', async () => {
     const { camera, store } = setup();
     act(() => store.set(shellTabIndexProvider, 1));
     await waitFor(() => expect(camera.scanners[0]?.running).toBe(true));
@@ -70,6 +70,14 @@ describe('ScanCollectionScreen', () => {
 
     act(() => void scanner.show([{ rawValue: 'KRV-REM-000004', displayValue: null }]));
     expect(scanner.running).toBe(true);
+
+    // "Scan again" hands the code in view over once more.
+    fireEvent.click(screen.getByRole('button', { name: 'Scan again' }));
+    expect(screen.queryByRole('button', { name: 'Scan again' })).toBeNull();
+    act(() => void scanner.show([{ rawValue: 'KRV-REM-000004', displayValue: null }]));
+    expect(scanner.running).toBe(false);
+    await waitFor(() => expect(scanner.starts).toBe(3));
+    expect(screen.getByRole('button', { name: 'Scan again' })).toBeTruthy();
   });
 
   it('a refused camera says how to allow it, and Try again starts it once allowed', async () => {

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -12,11 +13,13 @@ import { SHELL_BAR_HEIGHT } from '../../shell/presentation/shell-navigation-bar'
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
 import { SCAN_BRANCH } from '../../shell/services/shell-tabs';
 import { type CameraProblem, cameraProblemOf } from '../services/camera-problem';
-import type { OstrelChoice } from '../services/ostrel-choices';
+import type { DevicePoint } from '../services/ostrel-choices';
 import { ScanCollectionController } from '../services/scan-collection-controller';
 import { scanCollectionServices } from '../services/scan-collection-services';
 import { CameraProblemPanel } from './camera-problem-panel';
 import { CollectionConfirmDialog } from './collection-confirm-dialog';
+import { FarOstrelDialog } from './far-ostrel-dialog';
+import { LocatingDialog } from './locating-dialog';
 import { OstrelChooserSheet } from './ostrel-chooser-sheet';
 
 interface Asking<Lines, Answer> {
@@ -24,7 +27,11 @@ interface Asking<Lines, Answer> {
   readonly answer: (value: Answer) => void;
 }
 
+/** Messages stand above the status strip, so they never cover its "Scan again" button. */
+const STATUS_STRIP_CLEARANCE_PX = 104;
+
 type ConfirmLines = { readonly amountText: string; readonly tellerText: string };
+type ChooserLines = { readonly ostrels: readonly OstrelModel[]; readonly position: DevicePoint | null };
 
 /**
  * The "Scan" tab, at "/scan": the camera runs only while this tab is the shell's current one, and
@@ -35,7 +42,7 @@ export function ScanCollectionScreen() {
   const factory = useAtomValue(platformProvider).barcodeScanner;
   const remittanceEnabled = useAtomValue(remittanceEnabledProvider);
   const tabActive = useAtomValue(shellTabIndexProvider) === SCAN_BRANCH;
-  const snacks = useSnackQueue(SHELL_BAR_HEIGHT);
+  const snacks = useSnackQueue(SHELL_BAR_HEIGHT + STATUS_STRIP_CLEARANCE_PX);
 
   const shown = useRef(true);
   const activeRef = useRef(false);
@@ -50,7 +57,11 @@ export function ScanCollectionScreen() {
   // camera was asked again is not shown over the newer attempt.
   const cameraTurn = useRef(0);
   const [confirm, setConfirm] = useState<Asking<ConfirmLines, boolean> | null>(null);
-  const [chooser, setChooser] = useState<Asking<readonly OstrelChoice[], OstrelModel | null> | null>(null);
+  const [chooser, setChooser] = useState<Asking<ChooserLines, OstrelModel | null> | null>(null);
+  const [farQuestion, setFarQuestion] = useState<Asking<string, boolean> | null>(null);
+  // Held in an object: a bare function given to a state setter would be called as an updater.
+  const [locating, setLocating] = useState<{ readonly cancel: () => void } | null>(null);
+  const [canScanAgain, setCanScanAgain] = useState(false);
   const showMessage = snacks.show;
 
   const controllerRef = useRef<ScanCollectionController | null>(null);
@@ -89,7 +100,11 @@ export function ScanCollectionScreen() {
       restartCamera: () => _ensureCamera(true),
       showMessage,
       confirmCollection: (lines) => new Promise((answer) => setConfirm({ lines, answer })),
-      chooseOstrel: (choices) => new Promise((answer) => setChooser({ lines: choices, answer })),
+      setLocating: (cancel) => setLocating(cancel === null ? null : { cancel }),
+      chooseOstrel: (ostrels, position) =>
+        new Promise((answer) => setChooser({ lines: { ostrels, position }, answer })),
+      confirmFarOstrel: (question) => new Promise((answer) => setFarQuestion({ lines: question, answer })),
+      setCanScanAgain,
     },
   });
 
@@ -160,7 +175,6 @@ export function ScanCollectionScreen() {
             <CameraProblemPanel problem={cameraProblem} onTryAgain={() => _ensureCamera(true)} />
           )}
           <Box
-            role="status"
             hidden={active && cameraProblem !== null}
             sx={{
               position: 'absolute',
@@ -174,7 +188,17 @@ export function ScanCollectionScreen() {
               textAlign: 'center',
             }}
           >
-            {status}
+            <Box role="status">{status}</Box>
+            {active && !processing && canScanAgain && (
+              <Button
+                variant="outlined"
+                size="small"
+                sx={{ mt: 1, color: '#fff', borderColor: 'rgba(255, 255, 255, 0.7)' }}
+                onClick={() => controllerRef.current?.scanAgain()}
+              >
+                Scan again
+              </Button>
+            )}
           </Box>
         </Box>
       ) : (
@@ -191,12 +215,22 @@ export function ScanCollectionScreen() {
           }}
         />
       )}
+      {locating !== null && <LocatingDialog onCancel={locating.cancel} />}
       {chooser !== null && (
         <OstrelChooserSheet
-          choices={chooser.lines}
+          {...chooser.lines}
           onClose={(ostrel) => {
             setChooser(null);
             chooser.answer(ostrel);
+          }}
+        />
+      )}
+      {farQuestion !== null && (
+        <FarOstrelDialog
+          question={farQuestion.lines}
+          onAnswer={(record) => {
+            setFarQuestion(null);
+            farQuestion.answer(record);
           }}
         />
       )}

@@ -1,13 +1,5 @@
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { haversineDistanceMeters } from '../../../core/utils/geo-distance';
-import { distanceLabel } from './distance-label';
-
-/** One row of the outlet chooser. */
-export interface OstrelChoice {
-  readonly ostrel: OstrelModel;
-  /** "850 m" or "1.2 km"; null while the device's position is unknown. */
-  readonly distanceLabel: string | null;
-}
 
 export interface DevicePoint {
   readonly latitude: number;
@@ -24,26 +16,32 @@ export function isCollectableOstrel(ostrel: OstrelModel): boolean {
   );
 }
 
-/** Nearest first when the position is known, otherwise by name in character-code order. */
+export function metersFrom(
+  position: DevicePoint,
+  ostrel: Pick<OstrelModel, 'latitude' | 'longitude'>,
+): number {
+  return haversineDistanceMeters(position.latitude, position.longitude, ostrel.latitude, ostrel.longitude);
+}
+
+/**
+ * The chooser's rows: nearest first when the position is known, otherwise by name in character-code
+ * order. Distances go into one typed array and an index is sorted by them, so a team of tens of
+ * thousands costs no object per outlet; the rows on screen format their own distance.
+ */
 export function orderOstrelChoices(
   ostrels: readonly OstrelModel[],
   position: DevicePoint | null,
-): OstrelChoice[] {
+): OstrelModel[] {
   if (position === null) {
-    return [...ostrels]
-      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
-      .map((ostrel) => ({ ostrel, distanceLabel: null }));
+    return [...ostrels].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
-  return ostrels
-    .map((ostrel) => ({
-      ostrel,
-      meters: haversineDistanceMeters(
-        position.latitude,
-        position.longitude,
-        ostrel.latitude,
-        ostrel.longitude,
-      ),
-    }))
-    .sort((a, b) => a.meters - b.meters)
-    .map(({ ostrel, meters }) => ({ ostrel, distanceLabel: distanceLabel(meters) }));
+  const meters = new Float64Array(ostrels.length);
+  const order = new Uint32Array(ostrels.length);
+  for (let i = 0; i < ostrels.length; i += 1) {
+    meters[i] = metersFrom(position, ostrels[i] as OstrelModel);
+    order[i] = i;
+  }
+  // Equal distances keep their given order (a typed-array sort is stable).
+  order.sort((a, b) => (meters[a] as number) - (meters[b] as number));
+  return Array.from(order, (i) => ostrels[i] as OstrelModel);
 }

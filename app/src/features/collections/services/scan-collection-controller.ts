@@ -5,14 +5,13 @@ import type { ApiClient } from '../../../core/network/api-client';
 import { ApiException } from '../../../core/network/api-exception';
 import { userFacingMessage } from '../../../core/network/user-facing-message';
 import type { DetectedBarcode } from '../../../core/platform/barcode/types';
+import type { Clock } from '../../../core/platform/clock/types';
 import type { LocationService } from '../../../core/platform/location/types';
 import type { LocalDatabase } from '../../../core/storage/local-database';
-import {
-  type DevicePoint,
-  isCollectableOstrel,
-  type OstrelChoice,
-  orderOstrelChoices,
-} from './ostrel-choices';
+import { chooserPosition } from './chooser-position';
+import { CodeLookupGate } from './code-lookup-gate';
+import { distanceQuestion } from './distance-question';
+import { type DevicePoint, isCollectableOstrel, orderOstrelChoices } from './ostrel-choices';
 import { remittanceAmountText, remittanceTellerText } from './remittance-texts';
 
 /**
@@ -21,13 +20,14 @@ import { remittanceAmountText, remittanceTellerText } from './remittance-texts';
  */
 export const MAX_QR_PAYLOAD_LENGTH = 512;
 
-/** The first code of a frame whose text is not blank, trimmed; "" when there is none. */
-export function _codeText(codes: readonly DetectedBarcode[]): string {
+/** The texts of a frame's codes, trimmed, in order; blank and overlong ones left out. */
+export function _codeTexts(codes: readonly DetectedBarcode[]): string[] {
+  const texts: string[] = [];
   for (const code of codes) {
     const text = (code.rawValue ?? code.displayValue)?.trim();
-    if (text !== undefined && text !== '' && text.length <= MAX_QR_PAYLOAD_LENGTH) return text;
+    if (text !== undefined && text !== '' && text.length <= MAX_QR_PAYLOAD_LENGTH) texts.push(text);
   }
-  return '';
+  return texts;
 }
 
 export interface ScanCollectionServices {
@@ -35,7 +35,8 @@ export interface ScanCollectionServices {
   readonly collectorAuth: Pick<CollectorAuthService, 'getSession' | 'validateStoredSession'>;
   readonly api: Pick<ApiClient, 'lookupCollection' | 'verifyCollection'>;
   readonly database: Pick<LocalDatabase, 'getAllOstrels' | 'upsertOstrel'>;
-  readonly location: Pick<LocationService, 'getCurrentPosition'>;
+  readonly location: Pick<LocationService, 'getCurrentPosition' | 'getLastKnownPosition'>;
+  readonly clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
   /** Lists and map reload after the server's copy of a collected outlet was stored. */
   readonly ostrelsChanged: () => void;
   /** Sends the user to the sign-in screen. */
@@ -53,8 +54,19 @@ export interface ScanCollectionView {
   restartCamera(): void;
   showMessage(text: string): void;
   confirmCollection(lines: { readonly amountText: string; readonly tellerText: string }): Promise<boolean>;
-  /** Resolves with the tapped outlet, or null when the sheet was dismissed. */
-  chooseOstrel(choices: readonly OstrelChoice[]): Promise<OstrelModel | null>;
+  /**
+   * Shows that the position is being found, with a "Cancel" that calls `cancel`; null hides it.
+   */
+  setLocating(cancel: (() => void) | null): void;
+  /**
+   * Resolves with the tapped outlet, or null when the sheet was dismissed. The outlets are nearest
+   * first from `position`, or in name order when it is null.
+   */
+  chooseOstrel(ostrels: readonly OstrelModel[], position: DevicePoint | null): Promise<OstrelModel | null>;
+  /** Asks whether to record the collection for a far (or unplaceable) outlet; true: record anyway. */
+  confirmFarOstrel(question: string): Promise<boolean>;
+  /** Whether an answered code is held back, so "Scan again" has something to release. */
+  setCanScanAgain(canScanAgain: boolean): void;
 }
 
 export interface ScanCollectionControllerOptions {
@@ -70,12 +82,13 @@ export interface ScanCollectionControllerOptions {
 export class ScanCollectionController {
   private readonly _services: ScanCollectionServices;
   private readonly _view: ScanCollectionView;
+  private readonly _gate: CodeLookupGate;
   private _processing = false;
-  private _lastCode: string | null = null;
 
   constructor(options: ScanCollectionControllerOptions) {
     this._services = options.services;
     this._view = options.view;
+    this._gate = new CodeLookupGate(options.services.clock);
   }
 
   get processing(): boolean {
@@ -84,29 +97,37 @@ export class ScanCollectionController {
 
   /** Called by the camera with the codes of one frame. */
   async _onDetect(codes: readonly DetectedBarcode[]): Promise<void> {
-    const code = _codeText(codes);
-    if (this._processing || !this._view.isActive() || code === '' || code === this._lastCode) return;
+    if (this._processing || !this._view.isActive()) return;
+    const code = this._gate.pick(_codeTexts(codes));
+    if (code === null) return;
     // Set before the first wait, so the frames that follow are ignored while this one is handled.
     this._processing = true;
-    this._lastCode = code;
     this._view.setProcessing(true);
     this._view.stopCamera();
     try {
       await this._handle(code);
     } catch (error) {
-      this._lastCode = null;
       if (this._view.isShown()) {
         this._view.showMessage(
           error instanceof ApiException ? userFacingMessage(error) : 'Scan failed. Try again.',
         );
       }
     } finally {
+      // Whatever the outcome, the code is held back while it stays in view.
+      this._gate.answered(code);
       this._processing = false;
       if (this._view.isShown()) {
+        this._view.setCanScanAgain(true);
         this._view.setProcessing(false);
         if (this._view.isActive()) this._view.restartCamera();
       }
     }
+  }
+
+  /** "Scan again": the code in front of the camera is looked up afresh. */
+  scanAgain(): void {
+    this._gate.forgetAll();
+    this._view.setCanScanAgain(false);
   }
 
   private async _handle(code: string): Promise<void> {
@@ -131,10 +152,7 @@ export class ScanCollectionController {
       amountText: remittanceAmountText(lookup),
       tellerText: remittanceTellerText(lookup),
     });
-    if (!confirmed || !view.isShown()) {
-      this._lastCode = null;
-      return;
-    }
+    if (!confirmed || !view.isShown()) return;
     const ostrel = await this._pickOstrel();
     if (ostrel === null || !view.isShown()) return;
     const { ostrel: collected } = await services.api.verifyCollection({
@@ -149,21 +167,40 @@ export class ScanCollectionController {
   }
 
   private async _pickOstrel(): Promise<OstrelModel | null> {
+    const view = this._view;
     const eligible = (await this._services.database.getAllOstrels()).filter(isCollectableOstrel);
     if (eligible.length === 0) {
-      if (this._view.isShown()) this._view.showMessage('No approved outlets available.');
+      if (view.isShown()) view.showMessage('No approved outlets available.');
       return null;
     }
-    const position = await this._currentPosition();
-    if (!this._view.isShown()) return null;
-    return this._view.chooseOstrel(orderOstrelChoices(eligible, position));
+    const located = await this._locate();
+    if (located.kind === 'cancelled' || !view.isShown()) return null;
+    const { position } = located;
+    const choices = orderOstrelChoices(eligible, position);
+    for (;;) {
+      const ostrel = await view.chooseOstrel(choices, position);
+      if (ostrel === null || !view.isShown()) return null;
+      const question = distanceQuestion(ostrel, position);
+      if (question === null || (await view.confirmFarOstrel(question))) return ostrel;
+      // "Choose another": the same rows again.
+      if (!view.isShown()) return null;
+    }
   }
 
-  private async _currentPosition(): Promise<DevicePoint | null> {
+  private async _locate() {
+    let cancel: () => void = () => undefined;
+    const cancelled = new Promise<void>((resolve) => {
+      cancel = resolve;
+    });
+    this._view.setLocating(cancel);
     try {
-      return await this._services.location.getCurrentPosition({ highAccuracy: true });
-    } catch {
-      return null;
+      return await chooserPosition({
+        location: this._services.location,
+        clock: this._services.clock,
+        cancelled,
+      });
+    } finally {
+      if (this._view.isShown()) this._view.setLocating(null);
     }
   }
 }

@@ -32,7 +32,9 @@ export function scanCollectionServices(store: AppStore): ScanCollectionServices 
     },
     location: {
       getCurrentPosition: (request) => store.get(platformProvider).location.getCurrentPosition(request),
+      getLastKnownPosition: () => store.get(platformProvider).location.getLastKnownPosition(),
     },
+    clock: store.get(platformProvider).clock,
     ostrelsChanged: () => void store.set(ostrelsListProvider.refresh, { silent: true }),
     requireSignIn: () => {
       store.set(collectorLoginRequiredProvider, true);

@@ -47,6 +47,8 @@ export interface HomeScreenProps {
   readonly onViewAll: () => void;
   /** Pushes the detail page of one outlet. */
   readonly onOpenOstrel: (recordUuid: string) => void;
+  /** Pushes the outbox (the sync chip). */
+  readonly onOpenOutbox?: () => void;
   /** The admin menu button, drawn at the left of the title for admins. */
   readonly adminMenuButton?: ReactNode;
 }
@@ -56,7 +58,7 @@ function dataOrNull<T>(value: AsyncValue<T>): T | null {
 }
 
 /** The home tab: sync state, server configuration, counts, recent outlets, catalog and sync times. */
-export function HomeScreen({ onViewAll, onOpenOstrel, adminMenuButton }: HomeScreenProps) {
+export function HomeScreen({ onViewAll, onOpenOstrel, onOpenOutbox, adminMenuButton }: HomeScreenProps) {
   const store = useStore();
   const stats = useAtomValue(dashboardStatsProvider);
   const isAdmin = useAtomValue(isAdminProvider);
@@ -86,7 +88,8 @@ export function HomeScreen({ onViewAll, onOpenOstrel, adminMenuButton }: HomeScr
 
   const syncNow = async () => {
     try {
-      const sync = await store.get(syncServiceProvider).syncNow();
+      // Asked for by the user: uploads the server refused for good get another try too.
+      const sync = await store.get(syncServiceProvider).syncNow({ scope: 'all' });
       const catalog = await downloadSharedCatalogIfNeeded(store);
       if (shown.current) snacks.show(...syncNowMessages(sync, catalog));
     } catch (error) {
@@ -125,7 +128,12 @@ export function HomeScreen({ onViewAll, onOpenOstrel, adminMenuButton }: HomeScr
           value={stats}
           loadingMessage="Loading dashboard…"
           builder={(value) => (
-            <DashboardContent stats={value} onViewAll={onViewAll} onOpenOstrel={onOpenOstrel} />
+            <DashboardContent
+              stats={value}
+              onViewAll={onViewAll}
+              onOpenOstrel={onOpenOstrel}
+              onOpenOutbox={onOpenOutbox}
+            />
           )}
         />
       </PullToRefresh>
@@ -138,10 +146,12 @@ function DashboardContent({
   stats,
   onViewAll,
   onOpenOstrel,
+  onOpenOutbox,
 }: {
   readonly stats: DashboardStats;
   readonly onViewAll: () => void;
   readonly onOpenOstrel: (recordUuid: string) => void;
+  readonly onOpenOutbox: (() => void) | undefined;
 }) {
   const settings = dataOrNull(useAtomValue(appSettingsProvider));
   const visible = dataOrNull(useAtomValue(visibleOstrelsProvider)) ?? [];
@@ -153,7 +163,7 @@ function DashboardContent({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: `${BOTTOM_CLEARANCE_PX}px` }}>
       <Box>
-        <SyncStatusChip />
+        <SyncStatusChip onOpen={onOpenOutbox} />
       </Box>
       {settings && <HomeSettingsCards settings={settings} />}
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>

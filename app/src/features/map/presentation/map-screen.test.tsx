@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OstrelModel } from '../../../core/models/ostrel-model';
 import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
@@ -105,6 +105,23 @@ describe('MapScreen', () => {
     expect(screen.getByRole('button', { name: 'Agent' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     await waitFor(() => expect(container.querySelectorAll('img.ostrel-pin')).toHaveLength(2));
+  });
+
+  it('filters by collection state together with the type chips', async () => {
+    const { container } = show();
+    const pins = () =>
+      [...container.querySelectorAll<HTMLImageElement>('img.ostrel-pin')].map((pin) => pin.alt);
+    await waitFor(() => expect(pins()).toHaveLength(2), loaded);
+    const collection = screen.getByRole('group', { name: 'Collection filter' });
+    fireEvent.click(within(collection).getByRole('button', { name: 'Due' }));
+    await waitFor(() => expect(pins()).toEqual(['Jose Load Hub']));
+    fireEvent.click(screen.getByRole('button', { name: 'Booth' }));
+    await waitFor(() => expect(pins()).toEqual([]));
+    fireEvent.click(within(collection).getByRole('button', { name: 'Collected' }));
+    await waitFor(() => expect(pins()).toEqual(['<img src=x onerror=alert(1)> Sari-Sari']));
+    fireEvent.click(within(collection).getByRole('button', { name: 'All collection states' }));
+    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    await waitFor(() => expect(pins()).toHaveLength(2));
   });
 
   it('says why "My location" failed, but not for the silent jump when the screen opens', async () => {

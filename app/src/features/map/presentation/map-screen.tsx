@@ -6,12 +6,14 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef
 import { type AppSettings, GOOGLE_MAPS_PROVIDER } from '../../../core/models/app-settings';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { userFacingMessage } from '../../../core/network/user-facing-message';
+import { type CollectionFilter, filterByCollection } from '../../../core/ostrels/collection-state';
 import { runAppBootstrap } from '../../../providers/app-bootstrap-providers';
 import { buildSettingsProvider, platformProvider } from '../../../providers/app-store';
 import { isAdminProvider } from '../../../providers/collector-auth-providers';
 import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
+import { CollectionFilterChips } from '../../../shared/widgets/collection-filter-chips';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 import { AppBarAction, TabAppBar } from '../../../shared/widgets/tab-app-bar';
@@ -43,8 +45,9 @@ function failureText(error: unknown): string {
 }
 
 const chipRowSx = { pt: 1.5, pb: 1 } as const;
+const collectionChipRowSx = { pb: 1 } as const;
 
-/** The Map tab: the visible outlets as pins, filtered by type, with a preview of a tapped one. */
+/** The Map tab: the visible outlets as pins, filtered by type and collection state, with a preview of a tapped one. */
 export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
   const store = useStore();
   const isShown = useIsShown();
@@ -54,6 +57,7 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
   const { location } = useAtomValue(platformProvider);
   const { googleMapsApiKey } = useAtomValue(buildSettingsProvider);
   const [filter, setFilter] = useState<string | null>(null);
+  const [collection, setCollection] = useState<CollectionFilter>('all');
   const [previewed, setPreviewed] = useState<OstrelModel | null>(null);
   const view = useRef<MapViewHandle | null>(null);
   const autoLocated = useRef(false);
@@ -103,6 +107,7 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
       </TabAppBar>
       <OfflineBanner />
       <TypeFilterChips types={mapTypeFilters} selected={filter} onSelect={setFilter} sx={chipRowSx} />
+      <CollectionFilterChips selected={collection} onSelect={setCollection} sx={collectionChipRowSx} />
       <MapLegend />
       <Box data-testid="map-area" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <AsyncContent
@@ -113,6 +118,7 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
               <MapArea
                 records={records}
                 filter={filter}
+                collection={collection}
                 settings={settings.value}
                 googleMapsApiKey={googleMapsApiKey}
                 previewed={previewed}
@@ -138,6 +144,7 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
 interface MapAreaProps {
   readonly records: readonly OstrelModel[];
   readonly filter: string | null;
+  readonly collection: CollectionFilter;
   readonly settings: AppSettings;
   readonly googleMapsApiKey: string | undefined;
   readonly previewed: OstrelModel | null;
@@ -147,8 +154,11 @@ interface MapAreaProps {
 
 /** Google when the server asks for it and the build can draw it; OpenStreetMap otherwise. */
 function MapArea(props: MapAreaProps) {
-  const { records, filter, settings, googleMapsApiKey, previewed, onPreview, viewRef } = props;
-  const filtered = useMemo(() => _filterOstrels(records, filter), [records, filter]);
+  const { records, filter, collection, settings, googleMapsApiKey, previewed, onPreview, viewRef } = props;
+  const filtered = useMemo(
+    () => _filterOstrels(filterByCollection(records, collection), filter),
+    [records, collection, filter],
+  );
   const useGoogle = settings.mapProvider === GOOGLE_MAPS_PROVIDER && googleMapsApiKey !== undefined;
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>

@@ -1,7 +1,7 @@
 import type { OstrelModel } from '../../../core/models/ostrel-model';
+import { isCollected } from '../../../core/ostrels/collection-state';
 
-/** The collection status of an outlet whose remittance was collected. */
-export const COLLECTED_STATUS = 'collected';
+export { COLLECTED_STATUS, isCollected } from '../../../core/ostrels/collection-state';
 
 /** Green 700: "Collected". */
 export const collectedMarkerColor = '#388E3C';
@@ -12,10 +12,6 @@ export const dueMarkerColor = '#D32F2F';
 export const previewedMarkerHue = 210;
 export const collectedMarkerHue = 120;
 export const dueMarkerHue = 0;
-
-export function isCollected(ostrel: Pick<OstrelModel, 'collectionStatus'>): boolean {
-  return ostrel.collectionStatus === COLLECTED_STATUS;
-}
 
 /** Every status other than collected reads as due, so an unknown status never looks paid. */
 export function markerColor(ostrel: Pick<OstrelModel, 'collectionStatus'>): string {

@@ -65,6 +65,7 @@ async function renderOptions(
   });
   const props = {
     openExport: vi.fn(),
+    openOutbox: vi.fn(),
     goToLogin: vi.fn(),
     showAppUpdateDialog: vi.fn(() => Promise.resolve()),
   };

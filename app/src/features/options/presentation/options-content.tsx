@@ -3,6 +3,7 @@ import DataObjectIcon from '@mui/icons-material/DataObject';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
+import OutboxIcon from '@mui/icons-material/Outbox';
 import SyncIcon from '@mui/icons-material/Sync';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import AppBar from '@mui/material/AppBar';
@@ -49,6 +50,8 @@ import { UserCard } from './user-card';
 export interface OptionsContentProps {
   /** Pushes "/options/export-sync-data". */
   readonly openExport: () => void;
+  /** Pushes "/outbox". */
+  readonly openOutbox: () => void;
   /** Goes to "/login" once the collector session is gone. */
   readonly goToLogin: () => void;
   /** Opens the optional-update dialog and settles once it is closed. */
@@ -136,7 +139,7 @@ export function OptionsContent(props: OptionsContentProps) {
   const _syncNow = async () => {
     let message: string;
     try {
-      const result = await store.get(syncServiceProvider).syncNow();
+      const result = await store.get(syncServiceProvider).syncNow({ scope: 'all' });
       await refreshOstrelViews(store);
       await store.set(appSettingsProvider.refresh);
       message = syncNowMessage(result);
@@ -232,6 +235,13 @@ export function OptionsContent(props: OptionsContentProps) {
             title="Sync now"
             subtitle="Upload pending ostrels and photos"
             onClick={() => void _syncNow()}
+          />
+          <Divider component="li" />
+          <OptionRow
+            icon={<OutboxIcon />}
+            title="Outbox"
+            subtitle="Every queued ostrel and photo, and why it waits"
+            onClick={props.openOutbox}
           />
           <Divider component="li" />
           <OptionRow

@@ -18,6 +18,7 @@ export function OptionsScreen() {
   return (
     <OptionsContent
       openExport={() => void navigate({ to: '/options/export-sync-data' })}
+      openOutbox={() => void navigate({ to: '/outbox' })}
       goToLogin={() => void navigate({ to: '/login', replace: true })}
       showAppUpdateDialog={showUpdateDialog}
       adminMenuButton={<AdminMenuButton />}

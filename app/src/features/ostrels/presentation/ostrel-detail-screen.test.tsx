@@ -8,7 +8,7 @@ import type { AppStore } from '../../../providers/app-store-types';
 import { localDatabaseProvider } from '../../../providers/local-database-provider';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
 import { OstrelDetailScreen } from './ostrel-detail-screen';
-import { photoTestStore } from './ostrel-photo-test-support';
+import { photoTestStore, serverPhoto } from './ostrel-photo-test-support';
 
 const mine = 'b3c1d2e4-0000-4000-8000-000000000001';
 const theirs = 'b3c1d2e4-0000-4000-8000-000000000002';
@@ -115,6 +115,28 @@ describe('OstrelDetailScreen', () => {
     ])
       expect(screen.queryByText(label)).toBeNull();
     expect(screen.queryByText('Pin adjusted on map')).toBeNull();
+  });
+
+  it('says on the outlet why a photo was refused for good', async () => {
+    const database = store.get(localDatabaseProvider);
+    for (const [n, status] of [
+      [1, 'synced'],
+      [2, 'failed'],
+    ] as const) {
+      await database.savePhotoAndEnqueue(serverPhoto(n, status));
+    }
+    const job = (await database.getSyncQueue()).find((row) => row.entity_uuid === serverPhoto(2).photoUuid);
+    await database.recordSyncJobRefusal(
+      job?.id ?? -1,
+      'This device has stored as many photos as the server allows.',
+    );
+    show(mine);
+    expect(
+      await screen.findByText(
+        'Photo 2 not uploaded: This device has stored as many photos as the server allows.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Photo 1 not uploaded/)).toBeNull();
   });
 
   it('an unknown id says so', async () => {

@@ -76,6 +76,9 @@ interface FieldErrors {
   readonly name?: string | null;
   readonly contactNumber?: string | null;
   readonly dailyGross?: string | null;
+  readonly facebookName?: string | null;
+  readonly additionalContacts?: string | null;
+  readonly notes?: string | null;
 }
 
 function iconAdornment(icon: ReactNode, text?: string) {
@@ -188,9 +191,15 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
       name: Validators.validateOstrelName(current.name),
       contactNumber: Validators.validateContactNumber(current.contactNumber),
       dailyGross: Validators.validateDailyGross(dailyGross),
+      facebookName: Validators.validateOptionalText(current.facebookName, { max: 200 }),
+      additionalContacts: Validators.validateOptionalText(current.additionalContacts, {
+        max: 1000,
+        multiline: true,
+      }),
+      notes: Validators.validateOptionalText(current.notes, { max: 4000, multiline: true }),
     };
     setErrors(found);
-    if (found.name || found.contactNumber || found.dailyGross) return;
+    if (Object.values(found).some((message) => message !== null)) return;
     if (current.nearbyOstrels.length > 0) {
       const action = await _showProximityConfirmDialog(current.nearbyOstrels);
       if (!shown.current || action === 'cancel') return;
@@ -321,6 +330,8 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
             icon={<FacebookIcon />}
             value={state.facebookName ?? ''}
             onChange={(event) => notifier.setFacebookName(event.target.value)}
+            error={Boolean(errors.facebookName)}
+            helperText={errors.facebookName ?? undefined}
           />
           <FormField
             label="Daily gross (optional)"
@@ -340,6 +351,8 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
             maxRows={2}
             value={state.additionalContacts ?? ''}
             onChange={(event) => notifier.setAdditionalContacts(event.target.value)}
+            error={Boolean(errors.additionalContacts)}
+            helperText={errors.additionalContacts ?? undefined}
           />
           <FormField
             label="Notes (optional)"
@@ -349,6 +362,8 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
             maxRows={3}
             value={state.notes ?? ''}
             onChange={(event) => notifier.setNotes(event.target.value)}
+            error={Boolean(errors.notes)}
+            helperText={errors.notes ?? undefined}
           />
         </Box>
         {state.errorMessage !== null && (

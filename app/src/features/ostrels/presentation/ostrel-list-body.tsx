@@ -1,8 +1,10 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import GlobalStyles from '@mui/material/GlobalStyles';
+import { useAtomValue } from 'jotai';
 import { type ReactElement, useMemo, useRef } from 'react';
 import type { DeviceProfile } from '../../../core/models/device-profile';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
+import { outboxRefusalsProvider } from '../../../providers/outbox-providers';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { OSTREL_LIST_CLASS, ostrelListStyles, ROW_GAP_PX } from './ostrel-list-styles';
 import { OstrelListTile } from './ostrel-list-tile';
@@ -53,6 +55,7 @@ export function OstrelListBody({
   onOpen,
 }: OstrelListBodyProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const refusals = useAtomValue(outboxRefusalsProvider);
   const { scrollTop, viewportHeight, heights, observeRow } = useListViewport(scroller, ESTIMATED_HEIGHTS);
   const statusBefore = useMemo(() => statusRowsBefore(ostrels, hasStatusLine), [ostrels]);
   const offsets = new RowOffsets(statusBefore, heights);
@@ -72,7 +75,13 @@ export function OstrelListBody({
         ref={observeRow}
         style={{ transform: `translateY(${offsets.start(index)}px)` }}
       >
-        <OstrelListTile ostrel={ostrel} deviceProfile={deviceProfile} userName={userName} onOpen={onOpen} />
+        <OstrelListTile
+          ostrel={ostrel}
+          deviceProfile={deviceProfile}
+          userName={userName}
+          onOpen={onOpen}
+          refusal={refusals.get(ostrel.recordUuid)}
+        />
       </li>,
     );
   }

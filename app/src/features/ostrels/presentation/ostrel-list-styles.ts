@@ -91,6 +91,8 @@ export function ostrelListStyles(theme: Theme) {
       '& .tile-text > *': { margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
       '& .tile-name': { ...theme.typography.body1, fontWeight: 600 },
       '& .tile-line': { ...theme.typography.body2 },
+      '& .tile-collection': { color: theme.palette.error.main, fontWeight: 600 },
+      '& .tile-collection.collected': { color: theme.palette.success.main },
       '& .tile-owner': { ...theme.typography.body2, color: theme.palette.text.secondary },
       '& .tile-status': { ...theme.typography.body2 },
       ...statusColors,

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { DeviceProfile } from '../../../core/models/device-profile';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
+import { collectionStateLabel, isCollected } from '../../../core/ostrels/collection-state';
 import { ostrelIsOwnedByUser, ostrelOwnerLabel } from '../../../core/ostrels/ostrel-visibility';
 import { formatDisplay } from '../../../core/utils/contact-number-utils';
 import { syncStatusTextRole } from '../../../shared/widgets/sync-status-color';
@@ -12,10 +13,14 @@ export interface OstrelListTileProps {
   readonly deviceProfile: DeviceProfile | null;
   readonly userName: string | null;
   readonly onOpen: (recordUuid: string) => void;
+  /** The server's reason when it refused the outlet's upload (as the outbox shows it). */
+  readonly refusal?: string | undefined;
 }
 
 /**
- * One outlet of the list: type badge (gold for the user's own), name, number, owner and sync state.
+ * One outlet of the list: type badge (gold for the user's own), name, number, collection state
+ * before the owner (first, so a long owner name never hides it; on that line, so the row keeps its
+ * height) and sync state.
  * Plain elements with class names; their styles are set once on the list (`ostrelListStyles`).
  */
 export const OstrelListTile = memo(function OstrelListTile({
@@ -23,9 +28,14 @@ export const OstrelListTile = memo(function OstrelListTile({
   deviceProfile,
   userName,
   onOpen,
+  refusal,
 }: OstrelListTileProps) {
   const owned = ostrelIsOwnedByUser(ostrel, deviceProfile, userName);
-  const statusLabel = listRowSyncLabel(ostrel.syncStatus);
+  const statusLabel =
+    refusal !== undefined && ostrel.syncStatus === 'failed'
+      ? `Failed: ${refusal}`
+      : listRowSyncLabel(ostrel.syncStatus);
+  const collectionLabel = collectionStateLabel(ostrel);
   return (
     <button type="button" className="tile" onClick={() => onOpen(ostrel.recordUuid)}>
       <span className={owned ? 'tile-badge owned' : 'tile-badge'} aria-hidden="true">
@@ -34,7 +44,15 @@ export const OstrelListTile = memo(function OstrelListTile({
       <span className="tile-text">
         <span className="tile-name">{ostrel.name}</span>
         <span className="tile-line">{`${ostrel.type} · ${formatDisplay(ostrel.contactNumber)}`}</span>
-        <span className="tile-owner">{ostrelOwnerLabel(ostrel, deviceProfile, userName)}</span>
+        <span className="tile-owner">
+          {collectionLabel !== null && (
+            <span className={isCollected(ostrel) ? 'tile-collection collected' : 'tile-collection'}>
+              {collectionLabel}
+            </span>
+          )}
+          {collectionLabel !== null && ' · '}
+          {ostrelOwnerLabel(ostrel, deviceProfile, userName)}
+        </span>
         {statusLabel !== null && (
           <span className={`tile-status tile-status-${syncStatusTextRole(ostrel.syncStatus)}`}>
             {statusLabel}

@@ -50,7 +50,7 @@ export function OstrelSearchBar({ query, onChange }: OstrelSearchBarProps) {
  * outlined input rather than a text field, which would add a form control whose "filled" state
  * redraws the field once more when the first key is typed.
  */
-const OstrelSearchField = memo(function OstrelSearchField({
+export const OstrelSearchField = memo(function OstrelSearchField({
   onTextChange,
 }: {
   readonly onTextChange: (text: string) => void;

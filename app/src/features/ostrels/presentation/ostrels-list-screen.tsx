@@ -5,12 +5,14 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
 import type { DeviceProfile } from '../../../core/models/device-profile';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
+import { type CollectionFilter, filterByCollection } from '../../../core/ostrels/collection-state';
 import type { AsyncValue } from '../../../providers/async-cell';
 import { downloadSharedCatalogIfNeeded } from '../../../providers/catalog-providers';
 import { isAdminProvider } from '../../../providers/collector-auth-providers';
 import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { deviceProfileProvider, userNameProvider } from '../../../providers/shell-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
+import { CollectionFilterChips } from '../../../shared/widgets/collection-filter-chips';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 import { AppBarAction, TabAppBar } from '../../../shared/widgets/tab-app-bar';
@@ -65,6 +67,8 @@ export function OstrelsListScreen({ onOpenOstrel, adminMenuButton }: OstrelsList
   );
 }
 
+const collectionChipRowSx = { pb: 1.5 } as const;
+
 /**
  * The search bar and the list under it. The query lives here, so a keystroke redraws the list and
  * not the app bar above it (the search field keeps its own text and is not redrawn either).
@@ -79,10 +83,18 @@ function SearchableOstrels({
   readonly onOpen: (recordUuid: string) => void;
 }) {
   const [query, setQuery] = useState<OstrelListQuery>({ text: '', type: null });
+  const [collection, setCollection] = useState<CollectionFilter>('all');
   return (
     <>
       <OstrelSearchBar query={query} onChange={setQuery} />
-      <OstrelsListContent query={query} refreshing={refreshing} onRefresh={onRefresh} onOpen={onOpen} />
+      <CollectionFilterChips selected={collection} onSelect={setCollection} sx={collectionChipRowSx} />
+      <OstrelsListContent
+        query={query}
+        collection={collection}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        onOpen={onOpen}
+      />
     </>
   );
 }
@@ -93,11 +105,13 @@ function SearchableOstrels({
  */
 function OstrelsListContent({
   query,
+  collection,
   refreshing,
   onRefresh,
   onOpen,
 }: {
   readonly query: OstrelListQuery;
+  readonly collection: CollectionFilter;
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
   readonly onOpen: (recordUuid: string) => void;
@@ -117,6 +131,7 @@ function OstrelsListContent({
             deviceProfile={deviceProfile}
             userName={userName}
             query={query}
+            collection={collection}
             refreshing={refreshing}
             onRefresh={onRefresh}
             onOpen={onOpen}
@@ -133,6 +148,7 @@ export function FilteredOstrels({
   deviceProfile,
   userName,
   query,
+  collection = 'all',
   refreshing,
   onRefresh,
   onOpen,
@@ -141,12 +157,15 @@ export function FilteredOstrels({
   readonly deviceProfile: DeviceProfile | null;
   readonly userName: string | null;
   readonly query: OstrelListQuery;
+  /** The collection-state chip, applied before the search (which keeps its index per list). */
+  readonly collection?: CollectionFilter;
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
   readonly onOpen: (recordUuid: string) => void;
 }) {
-  const filtered = useMemo(() => _filter(ostrels, query), [ostrels, query]);
-  usePrepareSearchAfterPaint(ostrels);
+  const inState = useMemo(() => filterByCollection(ostrels, collection), [ostrels, collection]);
+  const filtered = useMemo(() => _filter(inState, query), [inState, query]);
+  usePrepareSearchAfterPaint(inState);
   if (ostrels.length === 0)
     return (
       <EmptyState

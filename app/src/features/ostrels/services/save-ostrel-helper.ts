@@ -33,7 +33,7 @@ export async function syncQueuedPhotosIfOnline(ref: StateRef): Promise<void> {
   if (!(await isOnline(ref))) return;
   ref
     .get(syncServiceProvider)
-    .syncNow()
+    .syncNow({ scope: 'due' })
     .catch(() => {
       // A store failure outside any job ends the run; the next run tries again.
     });
