@@ -109,6 +109,8 @@ test.describe('collector accounts', () => {
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(accountRow(page, 'jose')).toBeVisible();
     await expect(accountRow(page, 'maria')).toHaveCount(0);
+    // One clear button, the field's own (the browser's own cross is hidden): looked at here.
+    await page.screenshot({ path: artifactPath('admin-accounts-search.png') });
     await page.getByRole('button', { name: 'Clear search' }).click();
     await expect(accountRow(page, 'maria')).toBeVisible();
   });
@@ -185,6 +187,16 @@ test.describe('collector accounts', () => {
     // Disable and enable through the row menu.
     await accountRow(page, username).getByRole('button', { name: `Actions for Bea Reyes-Cruz` }).click();
     await page.getByRole('menuitem', { name: 'Disable' }).click();
+    // Asked first: "Cancel" changes nothing, "Disable" goes ahead.
+    const question = page.getByRole('dialog', { name: 'Disable Bea Reyes-Cruz?' });
+    await expect(question).toContainText('They can no longer sign in.');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toHaveCount(0);
+    expect((await serverAccount(request, username)).status).toBe(1);
+    await accountRow(page, username).getByRole('button', { name: `Actions for Bea Reyes-Cruz` }).click();
+    await page.getByRole('menuitem', { name: 'Disable' }).click();
+    await page.screenshot({ path: artifactPath('admin-disable-question.png') });
+    await question.getByRole('button', { name: 'Disable' }).click();
     await expect(page.getByText('Account disabled.')).toBeVisible();
     await expect(accountRow(page, username)).toContainText(`${username} · Disabled`);
     expect((await serverAccount(request, username)).status).toBe(3);

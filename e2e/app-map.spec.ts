@@ -233,6 +233,9 @@ test('type chips, marker colours, the preview with "View details", and "My locat
   await page.goto('/login');
   await signIn(page);
   await expect(page.getByText(/^Catalog downloaded: /)).toBeVisible({ timeout: 15_000 });
+  // No fix yet when the map first opens: it keeps the overview of the team instead of jumping to
+  // where the user stands.
+  await setPosition(page, 8.051, 124.922, true);
   await openMapTab(page);
   await expect.poll(() => markedOutlets(page), { timeout: 15_000 }).toBe(team.length);
 
@@ -282,6 +285,8 @@ test('offline, the banner shows and the map still draws the outlets with the cac
   await signIn(page);
   await expect(page.getByText(/^Catalog downloaded: /)).toBeVisible({ timeout: 15_000 });
   await context.setOffline(true);
+  // No fix yet: the map opens on its overview, where the team shows as clusters.
+  await setPosition(page, 8.051, 124.922, true);
   await openMapTab(page);
   await expect(
     page.getByTestId('shell-branch-3').getByText('You are offline. Changes will sync when connected.'),

@@ -24,9 +24,10 @@ test.describe('centre-pin map picker (OpenStreetMap)', () => {
     baseURL,
   }) => {
     await openPicker(page);
+    // Each tile's address (the image itself comes from the device's tile store once fetched).
     const tileSources = await page
       .locator('img.leaflet-tile')
-      .evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLImageElement).src));
+      .evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLImageElement).dataset.tileUrl ?? ''));
     expect(tileSources.length).toBeGreaterThan(0);
     for (const src of tileSources) expect(src).toMatch(new RegExp(`^${baseURL}/tiles/17/\\d+/\\d+\\.png$`));
 
@@ -75,7 +76,7 @@ test.describe('centre-pin map picker (OpenStreetMap)', () => {
     const zoomLevels = async () => {
       const sources = await page
         .locator('img.leaflet-tile')
-        .evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLImageElement).src));
+        .evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLImageElement).dataset.tileUrl ?? ''));
       return [...new Set(sources.map((src) => Number(/\/tiles\/(\d+)\//.exec(src)?.[1])))];
     };
     const zoomOut = page.getByRole('button', { name: 'Zoom out' });
@@ -97,8 +98,11 @@ test.describe('centre-pin map picker (OpenStreetMap)', () => {
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
     const first = page.locator('img.leaflet-tile').first();
     await first.waitFor({ state: 'attached' });
-    expect(await first.getAttribute('src')).toMatch(
+    expect(await first.getAttribute('data-tile-url')).toMatch(
       /^https:\/\/[abc]\.tile\.openstreetmap\.org\/17\/\d+\/\d+\.png$/,
     );
+    // Unreachable, it shows as an empty tile over the map's background, never a broken image.
+    await expect(first).toHaveAttribute('data-tile-source', 'missing');
+    await expect(first).not.toHaveAttribute('src');
   });
 });

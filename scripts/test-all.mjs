@@ -81,6 +81,7 @@ function playwright() {
 }
 
 check('typecheck app', 'npx', ['tsc', '-p', 'app', '--noEmit']);
+check('typecheck service worker', 'npx', ['tsc', '-p', 'app/sw', '--noEmit']);
 check('typecheck server', 'npx', ['tsc', '-p', 'server', '--noEmit']);
 check('typecheck e2e and bench', 'npx', ['tsc', '-p', '.', '--noEmit']);
 check('lint and format (biome)', 'npx', ['biome', 'check', '.']);

@@ -13,6 +13,7 @@ import {
 } from './providers/location-providers';
 import { createOstrelTheme } from './shared/theme/ostrel-theme';
 import { DialogHost } from './shared/widgets/dialog-host';
+import { NewVersionPromptSlot } from './shared/widgets/new-version-prompt-slot';
 
 /**
  * Starts the location listener and the life-cycle reactions when the root is created and tears
@@ -79,10 +80,20 @@ async function runAppBootstrap(store: AppStore): Promise<void> {
   await run(store);
 }
 
+/** An offline map download that a reload or a closed app interrupted goes on where it stopped. */
+function useOfflineMapResume(store: AppStore): void {
+  useEffect(() => {
+    import('./providers/offline-map-providers')
+      .then(({ offlineMapDownloaderProvider }) => store.get(offlineMapDownloaderProvider).resumeIfPending())
+      .catch(() => undefined);
+  }, [store]);
+}
+
 /** The app root: one theme, the state graph, the two gates and the router inside them. */
 export function OstrelApp({ store }: { readonly store: AppStore }) {
   const theme = useMemo(() => createOstrelTheme(), []);
   useLifecycleReactions(store);
+  useOfflineMapResume(store);
   return (
     <Provider store={store}>
       <ThemeProvider theme={theme}>
@@ -96,6 +107,7 @@ export function OstrelApp({ store }: { readonly store: AppStore }) {
               <DialogHost />
             </UpdateGate>
           </LocationGate>
+          <NewVersionPromptSlot />
         </div>
       </ThemeProvider>
     </Provider>

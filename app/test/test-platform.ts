@@ -37,6 +37,9 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): Platform 
     appLifecycle: absentSeam('app life cycle'),
     orientation: absentSeam('orientation lock'),
     installer: absentSeam('installer'),
+    appShell: absentSeam('app shell'),
+    tileStorage: absentSeam('tile storage'),
+    tileFetcher: absentSeam('tile fetcher'),
     ...overrides,
   };
 }

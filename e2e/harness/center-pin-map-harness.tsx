@@ -5,20 +5,31 @@ import { createRoot } from 'react-dom/client';
 import type { LatLng } from '../../app/src/core/map/lat-lng';
 import { AppSettings } from '../../app/src/core/models/app-settings';
 import { createWebClock } from '../../app/src/core/platform/clock/web';
+import { createWebLocationService } from '../../app/src/core/platform/location/web';
+import { createWebTileFetcher, createWebTileStorage } from '../../app/src/core/platform/tile-store/web';
 import type { Platform } from '../../app/src/core/platform/types';
 import { CenterPinMapPickerScreen } from '../../app/src/features/ostrels/presentation/center-pin-map-picker-screen';
 import { createAppStore } from '../../app/src/providers/app-store';
 import { createOstrelTheme } from '../../app/src/shared/theme/ostrel-theme';
 import type { MapHarnessApi } from './center-pin-map-harness-api';
 
-// The picker only needs the clock; any other seam it touched would fail loudly.
-const platform = new Proxy({ clock: createWebClock() } as Platform, {
-  get(target, member) {
-    if (member in target) return target[member as keyof Platform];
-    if (member === 'then') return undefined;
-    throw new Error(`The map harness provides no ${String(member)} seam`);
+// The picker only needs the clock, the tiles and the position stream of its "you are here" dot;
+// any other seam it touched would fail loudly.
+const platform = new Proxy(
+  {
+    clock: createWebClock(),
+    location: createWebLocationService(),
+    tileStorage: createWebTileStorage(),
+    tileFetcher: createWebTileFetcher(),
+  } as Platform,
+  {
+    get(target, member) {
+      if (member in target) return target[member as keyof Platform];
+      if (member === 'then') return undefined;
+      throw new Error(`The map harness provides no ${String(member)} seam`);
+    },
   },
-});
+);
 const origin = window.location.origin;
 const store = createAppStore(platform, {
   apiBaseUrl: `${origin}/api/v1`,

@@ -5,11 +5,12 @@ import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../../server/src/server';
 import { buildIfNeeded } from './serve.mjs';
+import { stagedAppDir } from './staged-app';
 
 const root = join(import.meta.dirname, '..', '..');
 const port = Number(process.env.VANTORO_E2E_PORT ?? 0);
 // One folder per run, so two runs on one machine do not replace each other's files.
-const staged = join(root, 'e2e', 'artifacts', `served-${port === 0 ? process.pid : port}`);
+const staged = stagedAppDir(port);
 
 async function main(): Promise<void> {
   await buildIfNeeded({ force: process.env.VANTORO_E2E_REBUILD === '1' });

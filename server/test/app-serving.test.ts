@@ -30,7 +30,9 @@ describe('serving the built app', () => {
 
   it('serves assets, and never the index page for server paths', async () => {
     expect(await (await fetch(`${server.url}/assets/main.js`)).text()).toBe('export {};');
-    for (const path of ['/api/v1/nothing', '/v1/nothing', '/tiles/nothing', '/media/photos/x']) {
+    // A file of an older build that a deploy removed is missing, not the index page.
+    const gone = ['/assets/main-0ld.js', '/assets/style-0ld.css'];
+    for (const path of ['/api/v1/nothing', '/v1/nothing', '/tiles/nothing', '/media/photos/x', ...gone]) {
       const response = await fetch(`${server.url}${path}`);
       expect(response.status).toBe(404);
       expect(await response.json()).toMatchObject({ success: false, error: 'not_found' });

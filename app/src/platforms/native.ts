@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../core/config/build-settings';
 import { createNativeAppLifecycle } from '../core/platform/app-lifecycle/native';
+import { createNativeAppShell } from '../core/platform/app-shell/native';
 import { createNativeBarcodeScannerFactory } from '../core/platform/barcode/native';
 import { createNativeClipboard } from '../core/platform/clipboard/native';
 import { createWebClock } from '../core/platform/clock/web';
@@ -14,6 +15,7 @@ import { createNativeOrientationLock } from '../core/platform/orientation/native
 import { createNativePackageInfoSource } from '../core/platform/package-info/native';
 import { createNativeSecureStore } from '../core/platform/secure-store/native';
 import { createNativeSqlDriver } from '../core/platform/sql/native';
+import { createWebTileFetcher, createWebTileStorage } from '../core/platform/tile-store/web';
 import type { Platform } from '../core/platform/types';
 import { createNativeUuidGenerator } from '../core/platform/uuid/native';
 
@@ -40,5 +42,9 @@ export function createNativePlatform(settings: BuildSettings): Platform {
     appLifecycle: createNativeAppLifecycle(),
     orientation: createNativeOrientationLock(),
     installer: createNativeInstaller({ applicationId: settings.applicationId }),
+    appShell: createNativeAppShell(),
+    // The WebView has Cache Storage and IndexedDB like a browser: tiles need no plugin.
+    tileStorage: createWebTileStorage(),
+    tileFetcher: createWebTileFetcher(),
   };
 }

@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import type { BuildSettings } from '../core/config/build-settings';
 import type { TabLock } from '../core/platform/tab-lock/types';
 import type { Platform } from '../core/platform/types';
-import { registerOfflineShell } from './offline-shell';
 
 /**
  * The one place that asks which platform this is. Each set is its own chunk, so the browser
@@ -14,6 +13,5 @@ export async function selectPlatform(settings: BuildSettings, tabLock: TabLock):
     return createNativePlatform(settings);
   }
   const { createWebPlatform } = await import('./web');
-  registerOfflineShell();
   return createWebPlatform(settings, tabLock);
 }

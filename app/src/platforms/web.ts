@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../core/config/build-settings';
 import { createWebAppLifecycle } from '../core/platform/app-lifecycle/web';
+import { createWebAppShell } from '../core/platform/app-shell/web';
 import { createWebBarcodeScannerFactory } from '../core/platform/barcode/web';
 import { createWebClipboard } from '../core/platform/clipboard/web';
 import { createWebClock } from '../core/platform/clock/web';
@@ -15,6 +16,7 @@ import { createWebPackageInfoSource } from '../core/platform/package-info/web';
 import { createWebSecureStore } from '../core/platform/secure-store/web';
 import { createWebSqlDriver } from '../core/platform/sql/web';
 import type { TabLock } from '../core/platform/tab-lock/types';
+import { createWebTileFetcher, createWebTileStorage } from '../core/platform/tile-store/web';
 import type { Platform } from '../core/platform/types';
 import { createWebUuidGenerator } from '../core/platform/uuid/web';
 
@@ -40,5 +42,8 @@ export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Pl
     appLifecycle: createWebAppLifecycle(),
     orientation: createWebOrientationLock(),
     installer: createWebInstaller({ files, clock }),
+    appShell: createWebAppShell(),
+    tileStorage: createWebTileStorage(),
+    tileFetcher: createWebTileFetcher(),
   };
 }

@@ -7,7 +7,7 @@ import type { AppStore } from './app-store-types';
 import { asyncCell } from './async-cell';
 import { connectivityServiceProvider } from './connectivity-providers';
 import { localDatabaseProvider } from './local-database-provider';
-import { dashboardStatsProvider, ostrelsListProvider } from './ostrel-view-providers';
+import { ostrelsListProvider } from './ostrel-view-providers';
 import { appSettingsProvider } from './settings-providers';
 
 export const ostrelCatalogServiceProvider = atom(
@@ -67,9 +67,11 @@ export async function _downloadSharedCatalog(ref: StateRef): Promise<CatalogDown
   return result;
 }
 
-/** After the store changed under them: the outlet list, the dashboard counts and the catalog line. */
+/**
+ * After the store changed under the views as a whole (a catalog download, a cleared cache): every
+ * outlet is read again, once, and the counts and the catalog line follow.
+ */
 export async function refreshOstrelViews(ref: StateRef, options: { silent?: boolean } = {}): Promise<void> {
-  await ref.set(ostrelsListProvider.refresh, { silent: options.silent ?? true });
-  ref.set(dashboardStatsProvider.invalidate);
   ref.set(catalogDownloadedAtProvider.invalidate);
+  await ref.set(ostrelsListProvider.refresh, { silent: options.silent ?? true });
 }

@@ -29,15 +29,19 @@ export const ostrelDetailProvider = cellFamily((recordUuid) =>
 );
 
 /**
- * The outlet's photos. While online, photos still waiting are first checked against the server
- * (an upload whose answer was lost shows as synced), and an outlet with no local photos at all
- * (one from the team catalog) gets the server's photos stored locally.
+ * The outlet's photos. Once the server holds the outlet and while online, photos still waiting are
+ * first checked against the server (an upload whose answer was lost shows as synced), and an
+ * outlet with no local photos at all (one from the team catalog) gets the server's photos stored
+ * locally.
  */
 export const ostrelPhotosProvider = cellFamily((recordUuid) =>
   asyncCell(async (get): Promise<readonly OstrelPhotoModel[]> => {
     get(photoSyncTickProvider);
     const database = get(localDatabaseProvider);
     let photos = await database.getPhotosForOstrel(recordUuid);
+    // An outlet the server has not accepted yet has no photos there to ask about.
+    const outlet = await database.getOstrelByUuid(recordUuid);
+    if (outlet !== null && outlet.serverRevision < 1) return photos;
     if (!(await get(connectivityServiceProvider).isOnline())) return photos;
     if (photos.some(photoIsUnsynced)) {
       await get(syncServiceProvider).healPhotosFromServer(recordUuid);

@@ -5,13 +5,20 @@ import { AppSettings } from '../core/models/app-settings';
 import { DeviceProfile } from '../core/models/device-profile';
 import { OstrelModel } from '../core/models/ostrel-model';
 import type { OstrelSyncStatus } from '../core/models/ostrel-sync-status';
+import { computeDashboardStats } from '../core/ostrels/dashboard-stats';
 import { TestConnectivitySource } from '../core/platform/connectivity/test/test-connectivity-source';
+import { RecordChange } from '../core/storage/record-change';
 import { DateTimeValue } from '../core/utils/date-time';
 import { createAppStore, platformProvider } from './app-store';
 import type { AppStore } from './app-store-types';
 import { type AsyncValue, invalidateCell, readCell } from './async-cell';
 import { localDatabaseProvider } from './local-database-provider';
-import { dashboardStatsProvider, ostrelsListProvider, visibleOstrelsProvider } from './ostrel-view-providers';
+import {
+  dashboardStatsProvider,
+  noticeRecordChange,
+  ostrelsListProvider,
+  visibleOstrelsProvider,
+} from './ostrel-view-providers';
 import { appSettingsProvider } from './settings-providers';
 import { deviceProfileProvider, userNameProvider } from './shell-providers';
 
@@ -159,6 +166,18 @@ describe('dashboardStatsProvider', () => {
     expect((await readCell(store, dashboardStatsProvider)).lastSyncAt?.toIsoString()).toBe(
       '2026-03-01T09:30:00.000',
     );
+    // A cold start counts the store's groups before the rows are in: the same counts.
+    for (const pinVisibility of ['shared', 'device_only'] as const) {
+      const inputs = {
+        settings: new AppSettings({ pinVisibility }),
+        deviceProfile: await database().getDeviceProfile(),
+        userName: 'ana cruz ',
+        lastSyncAt: null,
+      };
+      expect(
+        computeDashboardStats({ ...inputs, ostrels: await database().getOstrelOwnershipCounts() }),
+      ).toEqual(computeDashboardStats({ ...inputs, ostrels: await database().getAllOstrels() }));
+    }
 
     await publishCached(new AppSettings({ pinVisibility: 'device_only' }));
     await database().insertOstrel(outlet('Ben Reyes', OTHER_DEVICE, 'pending_sync'));
@@ -170,5 +189,34 @@ describe('dashboardStatsProvider', () => {
       }),
     );
     stats.unsubscribe();
+  });
+});
+
+describe('change notices', () => {
+  it('patch the list and the counts on screen without reading the whole store again', async () => {
+    const list = watchCell(store, ostrelsListProvider);
+    const stats = watchCell(store, dashboardStatsProvider);
+    await vi.waitFor(() => expect(stats.current).toMatchObject({ state: 'data', value: { pending: 1 } }));
+    const fullReads = vi.spyOn(database(), 'getAllOstrels');
+
+    const added = outlet('Ben Reyes', OTHER_DEVICE, 'pending_sync');
+    await database().insertOstrel(added);
+    noticeRecordChange(store, RecordChange.ostrel(added.recordUuid));
+    await vi.waitFor(() =>
+      expect(stats.current).toMatchObject({ state: 'data', value: { total: 5, pending: 2 } }),
+    );
+    expect(names(list.current)).toEqual(['Outlet 5', 'Outlet 4', 'Outlet 3', 'Outlet 2', 'Outlet 1']);
+    expect(list.seen.map(names)).not.toContain('error');
+    expect(fullReads).not.toHaveBeenCalled();
+
+    // Off screen, a notice waits: nothing is read until the list is shown again.
+    list.unsubscribe();
+    stats.unsubscribe();
+    const patches = vi.spyOn(database(), 'getOstrelsByUuids');
+    noticeRecordChange(store, RecordChange.ostrel(added.recordUuid));
+    expect(patches).not.toHaveBeenCalled();
+    const again = watchCell(store, ostrelsListProvider);
+    await vi.waitFor(() => expect(patches).toHaveBeenCalledTimes(1));
+    again.unsubscribe();
   });
 });

@@ -1,9 +1,11 @@
 import { type Atom, atom, type WritableAtom } from 'jotai';
 import type { OstrelModel } from '../core/models/ostrel-model';
 import { computeDashboardStats, type DashboardStats } from '../core/ostrels/dashboard-stats';
+import { OstrelRowsFollower, type OstrelRowsSnapshot } from '../core/ostrels/ostrel-rows-follower';
 import { filterVisibleOstrels } from '../core/ostrels/ostrel-visibility';
+import type { RecordChange } from '../core/storage/record-change';
+import type { AppStore } from './app-store-types';
 import { type AsyncCell, type AsyncValue, asyncCell } from './async-cell';
-import { reloadAtom } from './cell-reload';
 import { localDatabaseProvider } from './local-database-provider';
 import { appSettingsProvider } from './settings-providers';
 import { deviceProfileProvider, userNameProvider } from './shell-providers';
@@ -20,26 +22,76 @@ export interface OstrelsListRefreshOptions {
  */
 export interface OstrelsListNotifier {
   /**
-   * Reloads the list. Not silent (the default), or while no list is shown yet, the cell shows
-   * loading first; a silent refresh keeps the shown list until the new one replaces it. Settles
-   * when the reload has; a failed load becomes the cell's error, never a rejection.
+   * Reads every outlet again. Not silent (the default), or while no list is shown yet, the cell
+   * shows loading first; a silent refresh keeps the shown list until the new one replaces it.
+   * Settles when the reload has; a failed load becomes the cell's error, never a rejection.
+   * Changes the app makes itself do not need this: their change notices patch the list.
    */
   readonly refresh: WritableAtom<null, [options?: OstrelsListRefreshOptions], Promise<void>>;
 }
 
 export type OstrelsListCell = AsyncCell<readonly OstrelModel[]> & OstrelsListNotifier;
 
-const listCell = asyncCell(
-  (get): Promise<readonly OstrelModel[]> => get(localDatabaseProvider).getAllOstrels(),
+/** The outlet rows every view shares, kept in step with the store by change notices. */
+export const ostrelRowsFollowerProvider = atom(
+  (get) => new OstrelRowsFollower({ source: get(localDatabaseProvider) }),
 );
 
+/** Moves on whenever the follower's snapshot does, while something watches the list. */
+const rowsVersion = atom(0);
+
+const followRows = atom(null, (get, set) =>
+  get(ostrelRowsFollowerProvider).watch(() => set(rowsVersion, (version) => version + 1)),
+);
+
+function shownRows(snapshot: OstrelRowsSnapshot): AsyncValue<readonly OstrelModel[]> {
+  if (snapshot.error !== undefined) {
+    return { state: 'error', error: snapshot.error, refreshing: snapshot.reloading };
+  }
+  if (snapshot.rows === null) return { state: 'loading' };
+  return { state: 'data', value: snapshot.rows, refreshing: snapshot.reloading };
+}
+
+const listShown = atom(
+  (get) => {
+    get(rowsVersion);
+    return shownRows(get(ostrelRowsFollowerProvider).snapshot);
+  },
+  (_get, set) => set(followRows),
+);
+// A list on screen follows the store; once no view shows it, notices wait until one does again.
+listShown.onMount = (follow) => follow();
+
+const rowsFuture = atom(
+  (get) => {
+    get(rowsVersion);
+    return get(ostrelRowsFollowerProvider).current();
+  },
+  (_get, set) => set(followRows),
+);
+// Cells computed from the rows (the dashboard counts) follow them too while they are on screen.
+rowsFuture.onMount = (follow) => follow();
+
 /** Every local outlet, newest first, unfiltered. */
-export const ostrelsListProvider: OstrelsListCell = Object.assign(listCell, {
-  refresh: reloadAtom(
-    listCell,
-    (current, options?: OstrelsListRefreshOptions) => options?.silent === true && current.state === 'data',
-  ),
+export const ostrelsListProvider: OstrelsListCell = Object.assign(listShown, {
+  future: rowsFuture,
+  invalidate: atom(null, (get, _set, options?: { keepPrevious?: boolean }) => {
+    void get(ostrelRowsFollowerProvider).reload({ keepShown: options?.keepPrevious ?? true });
+  }),
+  refresh: atom(null, (get, _set, options?: OstrelsListRefreshOptions) => {
+    const follower = get(ostrelRowsFollowerProvider);
+    const keepShown = options?.silent === true && shownRows(follower.snapshot).state === 'data';
+    return follower.reload({ keepShown });
+  }),
 });
+
+/**
+ * Hands a change notice to the views: the rows it names are re-read and patched into the list,
+ * the map and the dashboard counts, coalesced with every other notice of the moment.
+ */
+export function noticeRecordChange(ref: Pick<AppStore, 'get'>, change: RecordChange): void {
+  ref.get(ostrelRowsFollowerProvider).notice(change);
+}
 
 function loadedValue<T>(current: AsyncValue<T>): T | null {
   return current.state === 'data' ? current.value : null;
@@ -61,21 +113,30 @@ export const visibleOstrelsProvider: Atom<AsyncValue<readonly OstrelModel[]>> = 
   return { state: 'data', value, refreshing: list.refreshing };
 });
 
+/** When the last sync run without failures ended; the dashboard shows it. */
+export const lastSuccessfulSyncAtProvider = asyncCell((get) =>
+  get(localDatabaseProvider).getLastSuccessfulSyncAt(),
+);
+
 /**
- * The home screen's counts, read afresh from the store whenever the visible list changes (and on
- * `invalidate`), once the settings, profile and name are known.
+ * The home screen's counts, once the settings, profile and name are known. Until the shared
+ * outlet rows are all in they come from one grouped count in the store (a cold start shows counts
+ * without waiting for 50,000 rows); from then on from the rows, recomputed whenever a notice
+ * patched them, with no read of their own but the time of the last sync.
  */
 export const dashboardStatsProvider = asyncCell(async (get): Promise<DashboardStats> => {
-  get(visibleOstrelsProvider);
+  // Read for its dependency only: it moves on with every change of the rows and keeps them followed
+  // while the counts are on screen. Its failure is the list's own error state.
+  get(ostrelsListProvider.future).catch(() => undefined);
+  const { rows, reloading, error } = get(ostrelRowsFollowerProvider).snapshot;
+  const complete = rows !== null && !reloading && error === undefined ? rows : null;
   const database = get(localDatabaseProvider);
-  const [settings, deviceProfile, userName] = await Promise.all([
+  const [ostrels, settings, deviceProfile, userName, lastSyncAt] = await Promise.all([
+    complete ?? database.getOstrelOwnershipCounts(),
     get(appSettingsProvider.future),
     get(deviceProfileProvider.future),
     get(userNameProvider.future),
-  ]);
-  const [ostrels, lastSyncAt] = await Promise.all([
-    database.getAllOstrels(),
-    database.getLastSuccessfulSyncAt(),
+    get(lastSuccessfulSyncAtProvider.future),
   ]);
   return computeDashboardStats({ ostrels, settings, deviceProfile, userName, lastSyncAt });
 });

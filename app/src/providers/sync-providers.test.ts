@@ -141,6 +141,19 @@ describe('ostrelPhotosProvider', () => {
     expect(online[0]?.remoteUrl).toContain(`/media/photos/${photo.photoUuid}`);
   });
 
+  it('asks the server nothing about an outlet it has not accepted yet', async () => {
+    const sync = store.get(syncServiceProvider);
+    const outlet = testOstrel({ recordUuid: randomUUID() });
+    await store.get(localDatabaseProvider).insertOstrel(outlet);
+    await sync.queuePhoto(await newPhoto(outlet.recordUuid));
+    harness.faults.clearRequests();
+
+    const photos = await readCell(store, ostrelPhotosProvider(outlet.recordUuid));
+
+    expect(photos.map((p) => p.syncStatus)).toEqual([OstrelSyncStatus.pendingSync]);
+    expect(harness.requests().filter((r) => r.path.includes(outlet.recordUuid))).toEqual([]);
+  });
+
   it("stores the server's photos of an outlet that has none locally", async () => {
     const client = store.get(apiClientProvider);
     const outlet = testOstrel({ recordUuid: randomUUID() });

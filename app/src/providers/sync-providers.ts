@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { RecordChange } from '../core/storage/record-change';
 import type { SyncItemChange } from '../core/sync/sync-item-change';
 import { SyncService } from '../core/sync/sync-service';
 import { apiClientProvider } from './api-client-provider';
@@ -6,7 +7,7 @@ import { appStoreProvider, platformProvider } from './app-store';
 import { catalogDownloadedAtProvider } from './catalog-providers';
 import { connectivityServiceProvider } from './connectivity-providers';
 import { localDatabaseProvider } from './local-database-provider';
-import { dashboardStatsProvider, ostrelsListProvider } from './ostrel-view-providers';
+import { lastSuccessfulSyncAtProvider, noticeRecordChange } from './ostrel-view-providers';
 import { outboxProvider } from './outbox-providers';
 import { bootstrapServiceProvider } from './settings-providers';
 
@@ -26,22 +27,21 @@ export const isSyncingProvider = atom(
 export const photoSyncTickProvider = atom(0);
 
 /**
- * The app's one sync service. Its callbacks keep the screens in step with a run: the syncing flag,
- * silent reloads of the outlet list, the dashboard and the photo lists whenever records change and
- * when the run ends, and the outbox: the item a notice names is re-read, the whole queue at the end.
+ * The app's one sync service. Its callbacks keep the screens in step with a run: the syncing flag;
+ * the change notices of the records it writes, which patch the outlet rows the views hold
+ * (coalesced, read in between the run's own writes) and move the photo lists on; and the outbox:
+ * the item a notice names is re-read, the whole queue at the end.
  */
 export const syncServiceProvider = atom((get) => {
   const platform = get(platformProvider);
   const store = get(appStoreProvider);
-  const recordsChanged = () => {
-    // A failed reload is the list cell's own error state; nothing waits for it here.
-    void store.set(ostrelsListProvider.refresh, { silent: true });
-    store.set(dashboardStatsProvider.invalidate);
-    store.set(photoSyncTickProvider, store.get(photoSyncTickProvider) + 1);
-  };
-  // A failed read of the queue is the outbox cell's own state; nothing waits for it here.
-  const itemChanged = (change: SyncItemChange) =>
+  const photosMoved = () => store.set(photoSyncTickProvider, store.get(photoSyncTickProvider) + 1);
+  const itemChanged = (change: SyncItemChange) => {
+    const rows = RecordChange.ofSyncItem(change);
+    if (rows !== null) noticeRecordChange(store, rows);
+    // A failed read of the queue is the outbox cell's own state; nothing waits for it here.
     void store.set(outboxProvider.refreshItem, change).catch(() => undefined);
+  };
   return new SyncService({
     apiClient: get(apiClientProvider),
     localDatabase: get(localDatabaseProvider),
@@ -53,11 +53,13 @@ export const syncServiceProvider = atom((get) => {
       store.set(syncStateProvider, syncing);
       if (syncing) return;
       store.set(catalogDownloadedAtProvider.invalidate);
-      recordsChanged();
+      store.set(lastSuccessfulSyncAtProvider.invalidate);
+      photosMoved();
       void store.set(outboxProvider.reload);
     },
     onChanged: (change) => {
-      recordsChanged();
+      // The outlet's detail and photo lists read both rows and photos: any change in a run moves them on.
+      photosMoved();
       if (change !== undefined) itemChanged(change);
     },
     onQueued: itemChanged,

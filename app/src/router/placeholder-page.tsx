@@ -1,11 +1,17 @@
+import HomeIcon from '@mui/icons-material/Home';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useNavigate } from '@tanstack/react-router';
+
+export const notFoundDetail = 'There is nothing at this address.';
 
 /**
- * What a route shows until its screen is built: its title and nothing else, so no one mistakes
- * it for data.
+ * A page in place of a screen (an unknown address, a route that failed): its title, what happened
+ * and the way back Home, so nobody is left on a page with nothing to tap.
  */
-export function PlaceholderPage({ title, detail }: { readonly title: string; readonly detail?: string }) {
+export function PlaceholderPage({ title, detail }: { readonly title: string; readonly detail: string }) {
+  const navigate = useNavigate();
   return (
     <Box
       component="main"
@@ -16,8 +22,16 @@ export function PlaceholderPage({ title, detail }: { readonly title: string; rea
         {title}
       </Typography>
       <Typography color="text.secondary" sx={{ mt: 1 }}>
-        {detail ?? 'This screen is not available in this version yet.'}
+        {detail}
       </Typography>
+      <Button
+        variant="contained"
+        startIcon={<HomeIcon />}
+        onClick={() => void navigate({ to: '/home', replace: true })}
+        sx={{ mt: 3, minWidth: 200, height: 52 }}
+      >
+        Go to Home
+      </Button>
     </Box>
   );
 }

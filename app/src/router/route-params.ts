@@ -34,3 +34,12 @@ export function newOstrelSearch(search: Record<string, unknown>): NewOstrelSearc
     ...(actingAsName !== undefined ? { actingAsName } : {}),
   };
 }
+
+/** The map tab's query parameter naming an outlet to centre on, with its preview open. */
+export const MAP_FOCUS_PARAM = 'focus';
+
+/** The outlet the map tab is asked to show, or none. */
+export function mapFocusSearch(search: Record<string, unknown>): string | undefined {
+  const value = search[MAP_FOCUS_PARAM];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}

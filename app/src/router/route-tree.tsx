@@ -5,16 +5,14 @@ import {
   Outlet,
   redirect,
 } from '@tanstack/react-router';
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
 import { userFacingMessage } from '../core/network/user-facing-message';
 import type { AppStore } from '../providers/app-store-types';
-import { LoadingView } from '../shared/widgets/loading-view';
 import { CaptureLayout, CapturePhotosPage } from './capture-layout';
-import OstrelDetailRoute from './ostrel-detail-route';
-import { PlaceholderPage } from './placeholder-page';
+import { LazyBoundary } from './lazy-screen';
+import { notFoundDetail, PlaceholderPage } from './placeholder-page';
 import { redirectFor } from './redirect-for-store';
 import { parseIdParam } from './route-params';
-import ShellLayout from './shell-layout';
 
 export interface AppRouterContext {
   readonly store: AppStore;
@@ -27,10 +25,9 @@ const SyncDataExportRoute = lazy(() => import('../features/options/presentation/
 const OutboxRoute = lazy(() => import('../features/outbox/presentation/outbox-route'));
 const AdminAccountsRoute = lazy(() => import('../features/admin/presentation/admin-accounts-route'));
 const AdminAccountFormRoute = lazy(() => import('../features/admin/presentation/admin-account-form-route'));
-
-function Lazy({ children }: { readonly children: React.ReactNode }) {
-  return <Suspense fallback={<LoadingView />}>{children}</Suspense>;
-}
+// The shell (and the detail page over it) is not on a new user's way to the sign-in screen.
+const ShellLayout = lazy(() => import('./shell-layout'));
+const OstrelDetailRoute = lazy(() => import('./ostrel-detail-route'));
 
 function RouteError({ error }: ErrorComponentProps) {
   return <PlaceholderPage title="Something went wrong" detail={userFacingMessage(error, 'Try again.')} />;
@@ -43,14 +40,22 @@ const rootRoute = createRootRouteWithContext<AppRouterContext>()({
   },
   component: Outlet,
   errorComponent: RouteError,
-  notFoundComponent: () => <PlaceholderPage title="Page not found" />,
+  notFoundComponent: () => <PlaceholderPage title="Page not found" detail={notFoundDetail} />,
 });
 
 const topPage = <P extends string>(path: P, component: () => React.ReactNode) =>
   createRoute({ getParentRoute: () => rootRoute, path, component });
 
 /** The tab shell: it stays mounted under every page pushed over it, so tab state survives. */
-const shellRoute = createRoute({ getParentRoute: () => rootRoute, id: 'shell', component: ShellLayout });
+const shellRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  id: 'shell',
+  component: () => (
+    <LazyBoundary>
+      <ShellLayout />
+    </LazyBoundary>
+  ),
+});
 
 /** A tab's first page; the shell draws the branch itself. */
 const tab = <P extends string>(path: P) =>
@@ -98,26 +103,30 @@ const shellPages = [
       component: CapturePhotosPage,
     }),
   ]),
-  page('/ostrels/$uuid', OstrelDetailRoute),
+  page('/ostrels/$uuid', () => (
+    <LazyBoundary>
+      <OstrelDetailRoute />
+    </LazyBoundary>
+  )),
   page('/options/export-sync-data', () => (
-    <Lazy>
+    <LazyBoundary>
       <SyncDataExportRoute />
-    </Lazy>
+    </LazyBoundary>
   )),
   page('/outbox', () => (
-    <Lazy>
+    <LazyBoundary>
       <OutboxRoute />
-    </Lazy>
+    </LazyBoundary>
   )),
   page('/admin/accounts', () => (
-    <Lazy>
+    <LazyBoundary>
       <AdminAccountsRoute />
-    </Lazy>
+    </LazyBoundary>
   )),
   page('/admin/accounts/new', () => (
-    <Lazy>
+    <LazyBoundary>
       <AdminAccountFormRoute />
-    </Lazy>
+    </LazyBoundary>
   )),
   createRoute({
     getParentRoute: () => shellRoute,
@@ -127,9 +136,9 @@ const shellPages = [
       stringify: (parsed: { id: number | null }) => ({ id: String(parsed.id ?? '') }),
     },
     component: () => (
-      <Lazy>
+      <LazyBoundary>
         <AdminAccountFormRoute />
-      </Lazy>
+      </LazyBoundary>
     ),
   }),
 ] as const;
@@ -137,14 +146,14 @@ const shellPages = [
 export const routeTree = rootRoute.addChildren([
   indexRoute,
   topPage('/login', () => (
-    <Lazy>
+    <LazyBoundary>
       <LoginRoute />
-    </Lazy>
+    </LazyBoundary>
   )),
   topPage('/onboarding', () => (
-    <Lazy>
+    <LazyBoundary>
       <NameRoute />
-    </Lazy>
+    </LazyBoundary>
   )),
   shellRoute.addChildren(shellPages),
 ]);

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import { OstrelSyncStatus } from '../../src/core/models/ostrel-sync-status';
+import { RecordChange } from '../../src/core/storage/record-change';
 import type { SyncResult } from '../../src/core/sync/sync-result';
 import type { SyncWorld } from './sync-world';
 
@@ -18,11 +19,24 @@ async function catalogPass(world: SyncWorld): Promise<void> {
   const db = world.app.db;
   const before = (await db.getAllOstrels()).filter((row) => row.syncStatus !== OstrelSyncStatus.synced);
   expect(await world.app.catalog.downloadAllOstrels()).toMatchObject({ success: true });
+  // As the app's download does once it has written the catalog.
+  world.app.view.notice(RecordChange.everything);
   for (const row of before) {
     const after = await db.getOstrelByUuid(row.recordUuid);
     expect(after?.toJson({ forCreate: false })).toEqual(row.toJson({ forCreate: false }));
     expect(after?.syncStatus).toBe(row.syncStatus);
   }
+}
+
+/**
+ * The views hold what a fresh read of the store gives, row for row and in order: every write the
+ * sync service made reached them through its change notices (a missed notice is a stale view).
+ */
+export async function expectViewsMatchStore(world: SyncWorld): Promise<void> {
+  const shown = await world.app.view.current();
+  const stored = await world.app.db.getAllOstrels();
+  expect(shown.map((row) => row.recordUuid)).toEqual(stored.map((row) => row.recordUuid));
+  expect(shown).toEqual(stored);
 }
 
 /**
@@ -37,6 +51,7 @@ export async function expectInvariantsAfterHealthyRun(
   world.online = true;
   await catalogPass(world);
   const result = await world.app.sync.syncNow();
+  await expectViewsMatchStore(world);
   const db = world.app.db;
   const poison = new Set(options.poison ?? []);
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { FaultRuleSpec } from '../../../server/src/faults/fault-types';
 import { OstrelSyncStatus } from '../../src/core/models/ostrel-sync-status';
 import type { ServerHarness } from '../server-harness';
-import { expectInvariantsAfterHealthyRun } from './sync-invariants';
+import { expectInvariantsAfterHealthyRun, expectViewsMatchStore } from './sync-invariants';
 import { SyncWorld, startSyncServer } from './sync-world';
 
 /**
@@ -287,6 +287,9 @@ it('keeps every change pending or confirmed, and holds each record and photo onc
           releaseLateAnswers();
           await meetOtherEdits(records);
           await expectNothingLostOrFalselyConfirmed(records);
+          // A crash leaves a fresh app whose views read everything; every other step must have
+          // reached the views by its notices alone.
+          await expectViewsMatchStore(world);
         }
         // A record another device edited last may end with either copy: the user's pending edit
         // loses to it in a conflict, or an edit saved while the conflict was settled goes up over

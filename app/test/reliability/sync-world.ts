@@ -7,6 +7,7 @@ import { OstrelModel, type OstrelModelInit } from '../../src/core/models/ostrel-
 import { OstrelPhotoModel } from '../../src/core/models/ostrel-photo-model';
 import { ApiClient } from '../../src/core/network/api-client';
 import { PackageVersionHeader } from '../../src/core/network/package-version-header';
+import { OstrelRowsFollower } from '../../src/core/ostrels/ostrel-rows-follower';
 import { FakeClock } from '../../src/core/platform/clock/test/fake-clock';
 import { createNodeFileStore } from '../../src/core/platform/file-store/test/node-file-store';
 import type { FileStore } from '../../src/core/platform/file-store/types';
@@ -14,9 +15,11 @@ import { MemorySecureStore } from '../../src/core/platform/secure-store/test/mem
 import { createBetterSqliteDriver } from '../../src/core/platform/sql/test/better-sqlite3-driver';
 import { createSequenceUuidGenerator } from '../../src/core/platform/uuid/test/sequence-uuid-generator';
 import { LocalDatabase } from '../../src/core/storage/local-database';
+import { RecordChange } from '../../src/core/storage/record-change';
 import { SecureStorageService } from '../../src/core/storage/secure-storage-service';
 import { AutoSyncScheduler } from '../../src/core/sync/auto-sync-scheduler';
 import { OstrelCatalogService } from '../../src/core/sync/ostrel-catalog-service';
+import type { SyncItemChange } from '../../src/core/sync/sync-item-change';
 import { SyncService } from '../../src/core/sync/sync-service';
 import {
   SleepRecordingClock,
@@ -40,6 +43,8 @@ export interface AppInstance {
   readonly scheduler: AutoSyncScheduler;
   /** `onSyncStateChanged` calls, in order. */
   readonly syncStates: boolean[];
+  /** The outlet rows the app's views show, kept in step by the sync service's change notices. */
+  readonly view: OstrelRowsFollower;
 }
 
 export interface ServerOstrelRow {
@@ -111,6 +116,14 @@ export class SyncWorld {
     });
     client.installSessionRecovery(() => this._reRegister(client));
     const syncStates: boolean[] = [];
+    // Loads in short stretches, so writes land between them as they would at team scale.
+    const view = new OstrelRowsFollower({ source: db, firstPageRows: 2, pageRows: 3 });
+    // Watched, as a view on screen watches it: every notice is read in as it comes.
+    view.watch(() => {});
+    const viewNotice = (item: SyncItemChange | undefined) => {
+      const rows = item === undefined ? null : RecordChange.ofSyncItem(item);
+      if (rows !== null) view.notice(rows);
+    };
     const scheduler = new AutoSyncScheduler({
       clock: this.clock,
       mayRun: async () => true,
@@ -132,6 +145,8 @@ export class SyncWorld {
         syncStates.push(syncing);
         if (!syncing) scheduler.runEnded();
       },
+      onChanged: viewNotice,
+      onQueued: viewNotice,
     });
     const catalog = new OstrelCatalogService({
       apiClient: client,
@@ -140,7 +155,8 @@ export class SyncWorld {
       clock: this.clock,
     });
     scheduler.start(this.online);
-    return { db, driver, client, sync, catalog, scheduler, syncStates };
+    await view.current();
+    return { db, driver, client, sync, catalog, scheduler, syncStates, view };
   }
 
   private _track<T>(work: Promise<T>): Promise<T> {

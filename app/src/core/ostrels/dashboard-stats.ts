@@ -3,7 +3,7 @@ import type { DeviceProfile } from '../models/device-profile';
 import type { OstrelModel } from '../models/ostrel-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import type { DateTimeValue } from '../utils/date-time';
-import { filterVisibleOstrels, ostrelIsOwnedByUser } from './ostrel-visibility';
+import { type OstrelOwnership, ownedByUserTest, visibleOstrelTest } from './ostrel-visibility';
 
 /** The home screen's counts. */
 export interface DashboardStats {
@@ -17,8 +17,14 @@ export interface DashboardStats {
   readonly lastSyncAt: DateTimeValue | null;
 }
 
+/** Outlets alike in what the counts look at, and how many of them there are. */
+export interface OstrelOwnershipCount extends OstrelOwnership {
+  readonly count: number;
+}
+
 export interface DashboardStatsInputs {
-  readonly ostrels: readonly OstrelModel[];
+  /** Every local outlet, or the same outlets counted by ownership (the store's grouped count). */
+  readonly ostrels: readonly OstrelModel[] | readonly OstrelOwnershipCount[];
   readonly settings: AppSettings;
   readonly deviceProfile: DeviceProfile | null;
   readonly userName: string | null;
@@ -26,14 +32,18 @@ export interface DashboardStatsInputs {
 }
 
 export function computeDashboardStats(inputs: DashboardStatsInputs): DashboardStats {
-  const { ostrels, settings, deviceProfile, userName } = inputs;
-  const visible = filterVisibleOstrels(ostrels, settings, deviceProfile, userName);
-  const yourPins = visible.filter((ostrel) => ostrelIsOwnedByUser(ostrel, deviceProfile, userName)).length;
-  return {
-    total: visible.length,
-    yourPins,
-    teamPins: visible.length - yourPins,
-    pending: ostrels.filter((ostrel) => ostrel.syncStatus === OstrelSyncStatus.pendingSync).length,
-    lastSyncAt: inputs.lastSyncAt,
-  };
+  const { settings, deviceProfile, userName } = inputs;
+  const visible = visibleOstrelTest(settings, deviceProfile, userName);
+  const owned = ownedByUserTest(deviceProfile, userName);
+  let total = 0;
+  let yourPins = 0;
+  let pending = 0;
+  for (const entry of inputs.ostrels) {
+    const count = 'count' in entry ? entry.count : 1;
+    if (entry.syncStatus === OstrelSyncStatus.pendingSync) pending += count;
+    if (!visible(entry)) continue;
+    total += count;
+    if (owned(entry)) yourPins += count;
+  }
+  return { total, yourPins, teamPins: total - yourPins, pending, lastSyncAt: inputs.lastSyncAt };
 }

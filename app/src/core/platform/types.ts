@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './app-lifecycle/types';
+import type { AppShell } from './app-shell/types';
 import type { BarcodeScannerFactory } from './barcode/types';
 import type { Clipboard } from './clipboard/types';
 import type { Clock } from './clock/types';
@@ -13,6 +14,7 @@ import type { OrientationLock } from './orientation/types';
 import type { PackageInfoSource } from './package-info/types';
 import type { SecureKeyValueStore } from './secure-store/types';
 import type { SqlDriver } from './sql/types';
+import type { TileFetcher, TileStorage } from './tile-store/types';
 import type { UuidGenerator } from './uuid/types';
 
 /**
@@ -37,4 +39,7 @@ export interface Platform {
   readonly appLifecycle: AppLifecycle;
   readonly orientation: OrientationLock;
   readonly installer: PackageInstaller;
+  readonly appShell: AppShell;
+  readonly tileStorage: TileStorage;
+  readonly tileFetcher: TileFetcher;
 }

@@ -3,7 +3,10 @@ import { DeviceProfile } from '../models/device-profile';
 import { OstrelModel } from '../models/ostrel-model';
 import { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
+import { photoIsRemovableBeforeSave } from '../models/photo-removal';
 import { RecordFormatError } from '../models/record-errors';
+import { optionalText } from '../models/record-fields';
+import type { OstrelOwnershipCount } from '../ostrels/dashboard-stats';
 import type { Clock } from '../platform/clock/types';
 import type { SqlConnection, SqlDriver, SqlStatement } from '../platform/sql/types';
 import { DateTimeValue } from '../utils/date-time';
@@ -75,6 +78,18 @@ export interface CatalogBaseline {
 
 const UNSYNCED_STATES = OstrelSyncStatus.values.filter((state) => state !== OstrelSyncStatus.synced);
 
+/** Where a stretch of the outlet list ended: the stored sort key of its last row. */
+export interface OstrelListCursor {
+  readonly createdAt: string;
+  readonly id: number;
+}
+
+export interface OstrelsPage {
+  readonly ostrels: OstrelModel[];
+  /** The cursor of the next stretch, or null when this one reached the end of the list. */
+  readonly next: OstrelListCursor | null;
+}
+
 /** The queue change written together with an outlet job's answer. */
 export interface OstrelJobSettlement {
   /** The job that is done, or null when it stays queued. */
@@ -144,6 +159,33 @@ export class LocalDatabase {
     return rows.map((row) => OstrelModel.fromLocalRow(row));
   }
 
+  /**
+   * One stretch of the outlet list (newest first), after the row `after` points at; `next` points
+   * at the stretch's last row, or is null at the end. Stretches come off the created-at index, so
+   * the first screenful costs a few rows however many are stored, and a long read is cut into
+   * short ones that writes can go in between.
+   */
+  async getOstrelsPage(options: {
+    readonly after?: OstrelListCursor;
+    readonly limit: number;
+  }): Promise<OstrelsPage> {
+    const db = await this._db();
+    const after = options.after;
+    const rows =
+      after === undefined
+        ? await db.all('SELECT * FROM ostrels ORDER BY created_at DESC, id DESC LIMIT ?', [options.limit])
+        : await db.all(
+            'SELECT * FROM ostrels WHERE (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?',
+            [after.createdAt, after.id, options.limit],
+          );
+    const last = rows.at(-1);
+    const next =
+      last === undefined || rows.length < options.limit
+        ? null
+        : { createdAt: String(last.created_at), id: Number(last.id) };
+    return { ostrels: rows.map((row) => OstrelModel.fromLocalRow(row)), next };
+  }
+
   /** Outlets of the type in the circle's bounding box (a superset of those within the radius). */
   async getNearbyCandidates(query: NearbyCandidateQuery): Promise<OstrelModel[]> {
     return findNearbyCandidates(await this._db(), query);
@@ -151,6 +193,38 @@ export class LocalDatabase {
 
   async getOstrelByUuid(recordUuid: string): Promise<OstrelModel | null> {
     return findOstrel(await this._db(), recordUuid);
+  }
+
+  /**
+   * Every outlet counted by what decides its visibility and owner: a few hundred groups for a
+   * team's catalog, so the dashboard's counts come before the outlets themselves are read.
+   */
+  async getOstrelOwnershipCounts(): Promise<OstrelOwnershipCount[]> {
+    const rows = await (await this._db()).all(
+      `SELECT sync_status, created_by_device_uuid, creator_name_snapshot, COUNT(*) AS count
+         FROM ostrels GROUP BY sync_status, created_by_device_uuid, creator_name_snapshot`,
+    );
+    // Read as the outlet rows themselves are read, so a group counts as its outlets would.
+    return rows.map((row) => ({
+      syncStatus: OstrelSyncStatus.fromString(row.sync_status),
+      createdByDeviceUuid: optionalText(row, 'created_by_device_uuid'),
+      creatorNameSnapshot: optionalText(row, 'creator_name_snapshot'),
+      count: Number(row.count),
+    }));
+  }
+
+  /** The stored outlets among these uuids (missing ones are left out), in no particular order. */
+  async getOstrelsByUuids(recordUuids: readonly string[]): Promise<OstrelModel[]> {
+    const db = await this._db();
+    const out: OstrelModel[] = [];
+    for (const part of chunks(recordUuids)) {
+      const rows = await db.all(
+        `SELECT * FROM ostrels WHERE record_uuid IN (${placeholders(part.length)})`,
+        part,
+      );
+      for (const row of rows) out.push(OstrelModel.fromLocalRow(row));
+    }
+    return out;
   }
 
   /** Plain insert; a second row with the same `record_uuid` fails with a constraint error. */
@@ -409,6 +483,30 @@ export class LocalDatabase {
       ostrelPhotoCountStatement(photo.ostrelRecordUuid, now),
       removePhotoJobsStatement(photo.photoUuid),
     ]);
+  }
+
+  /**
+   * Takes back a photo the server cannot hold yet (`photoIsRemovableBeforeSave`): its row, its
+   * upload jobs and its outlet's photo count change in one transaction. Returns the removed photo,
+   * or null when there is none or it may already be on the server. The file is the caller's.
+   */
+  async deleteUnsentPhoto(photoUuid: string): Promise<OstrelPhotoModel | null> {
+    const now = this._clock.now();
+    return (await this._db()).transaction(async (tx) => {
+      const rows = await tx.all('SELECT * FROM ostrel_photos WHERE photo_uuid = ?', [photoUuid]);
+      const photo = rows[0] === undefined ? null : OstrelPhotoModel.fromLocalRow(rows[0]);
+      if (photo === null) return null;
+      const outlet = await findOstrel(tx, photo.ostrelRecordUuid);
+      if (!photoIsRemovableBeforeSave(photo, outlet)) return null;
+      await tx.run('DELETE FROM ostrel_photos WHERE photo_uuid = ?', [photoUuid]);
+      for (const statement of [
+        removePhotoJobsStatement(photoUuid),
+        ostrelPhotoCountStatement(photo.ostrelRecordUuid, now),
+      ]) {
+        await tx.run(statement.sql, statement.params);
+      }
+      return photo;
+    });
   }
 
   async getPhotoByUuid(photoUuid: string): Promise<OstrelPhotoModel | null> {

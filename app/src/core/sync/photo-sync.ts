@@ -76,7 +76,6 @@ export class PhotoSync {
         caption: photo.caption,
       });
       await this.persistSyncedPhoto(syncing, serverCopy);
-      this._onChanged(item);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (
@@ -150,5 +149,11 @@ export class PhotoSync {
       fileSize: server.fileSize ?? undefined,
     });
     await this._rowLock.run(() => this._db.saveUploadedPhoto(synced));
+    // Every way a photo is marked uploaded (the upload, and each healing path) says so here.
+    this._onChanged({
+      entityType: 'photo',
+      entityUuid: local.photoUuid,
+      ostrelRecordUuid: local.ostrelRecordUuid,
+    });
   }
 }

@@ -43,16 +43,22 @@ describe('sync lanes', () => {
     let most = 0;
     const started: number[] = [];
     const failure = new Error('stop');
-    await expect(
-      runSyncLanes(lanes, 2, async (j) => {
-        started.push(j.id);
-        running += 1;
-        most = Math.max(most, running);
-        await new Promise((resolve) => setTimeout(resolve, j.id === 1 ? 5 : 1));
-        running -= 1;
-        if (j.id === 2) throw failure;
-      }),
-    ).rejects.toBe(failure);
+    // Each job waits until the test lets it go, so the order does not hang on timers.
+    const release = new Map<number, () => void>();
+    const run = runSyncLanes(lanes, 2, async (j) => {
+      started.push(j.id);
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise<void>((resolve) => release.set(j.id, resolve));
+      running -= 1;
+      if (j.id === 2) throw failure;
+    });
+    const settled = expect(run).rejects.toBe(failure);
+    await Promise.resolve();
+    release.get(2)?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release.get(1)?.();
+    await settled;
     expect(most).toBe(2);
     // Job 1 was in flight when job 2 failed: it finished; nothing started after.
     expect(started).toEqual([1, 2]);

@@ -89,6 +89,33 @@ describe('the sync run', () => {
     expect(await world.app.db.getSyncQueue()).toEqual([]);
   });
 
+  it('takes back a photo before the run, refuses while a run may be sending it, and sends only the kept one', async () => {
+    const model = await world.addOstrel();
+    const kept = await world.addPhoto(model.recordUuid);
+    const taken = await world.addPhoto(model.recordUuid);
+    const run = world.app.sync.syncNow();
+    await expect(world.app.sync.removeUnsentPhoto(taken.photoUuid)).rejects.toThrow('Sync in progress.');
+    await run;
+    // That run sent both; a new one is taken back before its outlet's next run.
+    expect(await world.app.sync.removeUnsentPhoto(taken.photoUuid)).toBeNull();
+    const second = await world.addOstrel();
+    const removable = await world.addPhoto(second.recordUuid);
+    await world.addPhoto(second.recordUuid);
+    expect((await world.app.sync.removeUnsentPhoto(removable.photoUuid))?.photoUuid).toBe(
+      removable.photoUuid,
+    );
+    harness.faults.clearRequests();
+
+    expect(await world.app.sync.syncNow()).toMatchObject({
+      success: true,
+      ostrelsSynced: 1,
+      photosSynced: 1,
+    });
+    expect(harness.requests().filter((r) => r.path.endsWith('/photos'))).toHaveLength(1);
+    expect(await world.app.db.getPhotoByUuid(removable.photoUuid)).toBeNull();
+    expect((await world.app.db.getOstrelByUuid(kept.ostrelRecordUuid))?.photoCount).toBe(2);
+  });
+
   it('keeps a photo job whose outlet failed, uncounted, and reports every failed job', async () => {
     const poison = await world.addOstrel();
     const other = await world.addOstrel();

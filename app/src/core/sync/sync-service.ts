@@ -66,6 +66,9 @@ class DeviceDisabledStop {
   constructor(readonly message: string) {}
 }
 
+/** Why a photo cannot be taken back just now. */
+export const photoBusyText = 'Sync in progress. Try again when it has finished.';
+
 /**
  * The push side of synchronisation. Screens write records locally and queue them here; a run
  * drains the persistent queue a few outlets at a time (each outlet's jobs in order, its photos
@@ -135,6 +138,19 @@ export class SyncService {
   async queuePhoto(photo: OstrelPhotoModel): Promise<void> {
     await this._db.savePhotoAndEnqueue(photo.copyWith({ syncStatus: OstrelSyncStatus.pendingSync }));
     this._onQueued({ entityType: 'photo', entityUuid: photo.photoUuid });
+  }
+
+  /**
+   * Takes back a photo before its outlet is saved: the row and its upload jobs go in one
+   * transaction, under the same lock as the run's row writes. Refused while a run is in progress,
+   * since the run may be sending the very photo. Returns the removed photo, or null when it is not
+   * removable (the server has or may have it).
+   */
+  async removeUnsentPhoto(photoUuid: string): Promise<OstrelPhotoModel | null> {
+    if (this._isSyncing) throw new Error(photoBusyText);
+    const removed = await this._rowLock.run(() => this._db.deleteUnsentPhoto(photoUuid));
+    if (removed !== null) this._onChanged();
+    return removed;
   }
 
   /**

@@ -131,6 +131,9 @@ export function createOstrelTheme(): Theme {
           },
         },
         MuiFab: { defaultProps: { color: 'primary' } },
+        // A long press shows the tip; it goes as soon as the finger lifts instead of lingering
+        // over the screen for a second and a half.
+        MuiTooltip: { defaultProps: { leaveTouchDelay: 0 } },
       },
     },
     // MUI's built-in texts in the app's one locale (also MUI's own default, named so it stays so).

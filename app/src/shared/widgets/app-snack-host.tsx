@@ -2,10 +2,9 @@ import Snackbar from '@mui/material/Snackbar';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { appMessagesProvider, dismissAppMessage } from '../../providers/app-message-providers';
+import { SNACK_ABOVE_ADD_BUTTON_PX } from './snack-offsets';
 
 const MESSAGE_MS = 4000;
-/** Above the shell's bottom tab bar. */
-const BOTTOM_OFFSET = 80;
 
 /** The app-wide snack bar: shows the queued app messages one at a time, each for four seconds. */
 export function AppSnackHost() {
@@ -29,7 +28,7 @@ export function AppSnackHost() {
           },
         },
       }}
-      sx={{ bottom: { xs: BOTTOM_OFFSET } }}
+      sx={{ bottom: { xs: SNACK_ABOVE_ADD_BUTTON_PX } }}
     />
   );
 }

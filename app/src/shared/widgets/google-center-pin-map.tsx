@@ -29,6 +29,8 @@ export interface GoogleCenterPinMapProps {
   readonly fallbackSettings?: AppSettings | undefined;
   readonly deviceLatitude?: number | undefined;
   readonly deviceLongitude?: number | undefined;
+  /** Metres; drawn by the stand-in OpenStreetMap map only. */
+  readonly deviceAccuracy?: number | undefined;
   readonly ref?: Ref<CenterPinMapHandle>;
 }
 
@@ -47,6 +49,7 @@ export function GoogleCenterPinMap(props: GoogleCenterPinMapProps) {
         onCenterChanged={props.onCenterChanged}
         deviceLatitude={props.deviceLatitude}
         deviceLongitude={props.deviceLongitude}
+        deviceAccuracy={props.deviceAccuracy}
         zoom={props.zoom ?? CENTER_PIN_ZOOM}
         interactive={props.interactive}
         zoomButtons={props.zoomControls}

@@ -2,8 +2,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../../../test/test-platform';
 import { AppSettings } from '../../core/models/app-settings';
 import { FakeClock } from '../../core/platform/clock/test/fake-clock';
+import { MemoryTileStorage } from '../../core/platform/tile-store/test/memory-tile-storage';
+import { TileFetchError } from '../../core/platform/tile-store/types';
+import { createAppStore } from '../../providers/app-store';
 import { renderWithTheme } from '../theme/test/render-with-theme';
 import { type CenterPinMapHandle, OsmPinMap } from './osm-pin-map';
 
@@ -26,6 +30,16 @@ function renderMap(interactive: boolean) {
       zoomButtons
       clock={clock}
     />,
+    createAppStore(
+      createTestPlatform({
+        clock,
+        tileStorage: new MemoryTileStorage(),
+        tileFetcher: async () => {
+          throw new TileFetchError('No network in this test');
+        },
+      }),
+      { apiBaseUrl: 'http://127.0.0.1:1/api/v1', updateOrigin: 'http://127.0.0.1:1', applicationId: 'x' },
+    ),
   );
   const keyPan = () => {
     const map = view.container.querySelector<HTMLElement>('.leaflet-container');

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import type { Map as LeafletMap } from 'leaflet';
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { AttributionControl, CircleMarker, MapContainer } from 'react-leaflet';
+import { AttributionControl, MapContainer } from 'react-leaflet';
 import { type CenterChangedCallback, CenterPinCamera } from '../../core/map/center-pin-camera';
 import type { LatLng } from '../../core/map/lat-lng';
 import { CENTER_PIN_ZOOM, MAX_PIN_MAP_ZOOM, MIN_PIN_MAP_ZOOM, zoomAfterStep } from '../../core/map/map-zoom';
@@ -12,7 +12,7 @@ import { OSM_MOVE_FENCE_MS } from '../../core/map/programmatic-move-fence';
 import type { AppSettings } from '../../core/models/app-settings';
 import type { Clock } from '../../core/platform/clock/types';
 import { CenterPinOverlay } from './center-pin-overlay';
-import { deviceLocationBorderWidth, deviceLocationColor, deviceLocationFillOpacity } from './map-symbols';
+import { DevicePositionLayer } from './device-position-layer';
 import { OsmTileLayer } from './osm-tile-layer';
 
 /** Program moves of a centre-pin map; both back-ends offer the same. */
@@ -28,6 +28,8 @@ export interface OsmPinMapProps {
   readonly onCenterChanged: CenterChangedCallback;
   readonly deviceLatitude?: number | undefined;
   readonly deviceLongitude?: number | undefined;
+  /** Metres, for the accuracy circle around the device's dot. */
+  readonly deviceAccuracy?: number | undefined;
   readonly zoom?: number;
   readonly interactive: boolean;
   readonly zoomButtons: boolean;
@@ -157,19 +159,17 @@ export function OsmPinMap(props: OsmPinMapProps) {
       >
         <OsmTileLayer settings={props.settings} />
         <AttributionControl prefix={false} />
-        {hasDevice ? (
-          <CircleMarker
-            center={[props.deviceLatitude ?? 0, props.deviceLongitude ?? 0]}
-            radius={10 - deviceLocationBorderWidth / 2}
-            interactive={false}
-            pathOptions={{
-              color: deviceLocationColor,
-              weight: deviceLocationBorderWidth,
-              fillColor: deviceLocationColor,
-              fillOpacity: deviceLocationFillOpacity,
-            }}
-          />
-        ) : null}
+        <DevicePositionLayer
+          position={
+            hasDevice
+              ? {
+                  latitude: props.deviceLatitude ?? 0,
+                  longitude: props.deviceLongitude ?? 0,
+                  accuracy: props.deviceAccuracy,
+                }
+              : null
+          }
+        />
       </MapContainer>
       <CenterPinOverlay />
       {interactive && zoomButtons ? (

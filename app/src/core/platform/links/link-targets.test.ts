@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { externalHttpsUrl, telUri } from './link-targets';
+import { directionsUrl, externalHttpsUrl, geoUri, telUri } from './link-targets';
 import { LinkError } from './types';
 
 function refusal(action: () => unknown): string | undefined {
@@ -46,5 +46,24 @@ describe('externalHttpsUrl', () => {
     '',
   ])('refuses %j', (value) => {
     expect(refusal(() => externalHttpsUrl(value))).toBe('invalid_target');
+  });
+});
+
+describe('geoUri and directionsUrl', () => {
+  it('carry the two coordinates with six decimals and nothing else', () => {
+    expect(geoUri(8.05, 124.9231234567)).toBe('geo:0,0?q=8.050000,124.923123');
+    expect(directionsUrl(-0.0000001, 180)).toBe(
+      'https://www.google.com/maps/dir/?api=1&destination=-0.000000,180.000000',
+    );
+  });
+
+  it.each([
+    [Number.NaN, 124.9],
+    [8.05, Number.POSITIVE_INFINITY],
+    [90.000001, 0],
+    [0, -180.5],
+  ])('refuse %d, %d', (latitude, longitude) => {
+    expect(refusal(() => geoUri(latitude, longitude))).toBe('invalid_target');
+    expect(refusal(() => directionsUrl(latitude, longitude))).toBe('invalid_target');
   });
 });

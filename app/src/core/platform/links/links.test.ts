@@ -24,13 +24,28 @@ describe('web links', () => {
       name: 'LinkError',
       kind: 'unavailable',
     });
+    await links.openDirections(8.05, 124.92);
+    await expect(links.openDirections(Number.NaN, 124.92)).rejects.toMatchObject({ kind: 'invalid_target' });
 
     expect(navigated).toEqual(['tel:09171234567']);
-    expect(windows).toEqual(['https://example.org/a']);
+    expect(windows).toEqual([
+      'https://example.org/a',
+      'https://www.google.com/maps/dir/?api=1&destination=8.050000,124.920000',
+    ]);
   });
 });
 
 describe('native links', () => {
+  it('hands directions to the maps app as a geo: address', async () => {
+    const navigated: string[] = [];
+    const links = createNativeLinks({ navigate: (url) => navigated.push(url) });
+    await links.openDirections(8.05, 124.92);
+    await expect(links.openDirections(8.05, Number.POSITIVE_INFINITY)).rejects.toMatchObject({
+      kind: 'invalid_target',
+    });
+    expect(navigated).toEqual(['geo:0,0?q=8.050000,124.920000']);
+  });
+
   it('opens the location and app settings screens, and reports a screen that did not open', async () => {
     const asked: AndroidSettings[] = [];
     let status = true;

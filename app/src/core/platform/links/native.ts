@@ -1,5 +1,5 @@
 import { AndroidSettings, NativeSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
-import { externalHttpsUrl, telUri } from './link-targets';
+import { externalHttpsUrl, geoUri, telUri } from './link-targets';
 import { LinkError, type Links, type SettingsPage } from './types';
 
 export interface NativeLinksOptions {
@@ -26,6 +26,10 @@ export function createNativeLinks(options: NativeLinksOptions = {}): Links {
     },
     async openExternalUrl(url: string): Promise<void> {
       navigate(externalHttpsUrl(url));
+    },
+    async openDirections(latitude: number, longitude: number): Promise<void> {
+      // Android hands "geo:" to the maps app the user chose (Capacitor passes it on as an intent).
+      navigate(geoUri(latitude, longitude));
     },
     async openSettings(page: SettingsPage): Promise<void> {
       let opened: boolean;

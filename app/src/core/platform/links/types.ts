@@ -36,6 +36,12 @@ export interface Links {
    * 'invalid_target'.
    */
   openExternalUrl(url: string): Promise<void>;
+  /**
+   * Hands a position to the phone's maps app for directions: a "geo:" address on Android, an https
+   * maps address in a browser. Only finite coordinates within −90…90 and −180…180 are accepted;
+   * anything else is refused with 'invalid_target'. Nothing but the two numbers goes into the link.
+   */
+  openDirections(latitude: number, longitude: number): Promise<void>;
   /** Opens a system settings page. Does not wait for the user to come back. */
   openSettings(page: SettingsPage): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { externalHttpsUrl, telUri } from './link-targets';
+import { directionsUrl, externalHttpsUrl, telUri } from './link-targets';
 import { LinkError, type Links, type SettingsPage } from './types';
 
 /** How the page leaves itself; the browser's by default. */
@@ -29,6 +29,9 @@ export function createWebLinks(env: WebLinksEnvironment = browserEnvironment()):
     },
     async openExternalUrl(url: string): Promise<void> {
       env.openWindow(externalHttpsUrl(url));
+    },
+    async openDirections(latitude: number, longitude: number): Promise<void> {
+      env.openWindow(directionsUrl(latitude, longitude));
     },
     async openSettings(_page: SettingsPage): Promise<void> {
       throw new LinkError('unavailable', 'This browser cannot open its settings from the app.');

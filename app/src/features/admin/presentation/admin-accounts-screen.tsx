@@ -23,12 +23,19 @@ import { apiClientProvider } from '../../../providers/api-client-provider';
 import { connectivityServiceProvider } from '../../../providers/connectivity-providers';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { ConfirmDialog } from '../../options/presentation/confirm-dialog';
 import { useSnackMessage } from '../../options/presentation/snack-message';
 import { accountToggleAction } from '../services/account-status-labels';
 import { requireOnlineForAccounts } from '../services/accounts-online-check';
 import { AdminAccountRow } from './admin-account-row';
 
 export const accountsLoadFailedText = 'Could not load accounts.';
+export const disableConsequenceText = 'They can no longer sign in.';
+
+/** "Disable <name>?" — the question before an account is disabled. */
+export function disableQuestion(account: CollectorAccount): string {
+  return `Disable ${account.name.trim() === '' ? account.username : account.name}?`;
+}
 /** Room under the last row for the floating button. */
 const LIST_END_PADDING_PX = 96;
 
@@ -55,6 +62,10 @@ export function AdminAccountsScreen({
   const [error, setError] = useState<string | null>(null);
   const [accounts, setAccounts] = useState<readonly CollectorAccount[]>([]);
   const [searchText, setSearchText] = useState(initialSearchText);
+  const [disabling, setDisabling] = useState<{
+    account: CollectorAccount;
+    answer: (confirmed: boolean) => void;
+  } | null>(null);
   // Read once: the first load belongs to the screen's opening, later changes of the prop do not reload.
   const firstSearchText = useRef(initialSearchText);
   const shown = useRef(true);
@@ -93,6 +104,8 @@ export function AdminAccountsScreen({
     const enabling = accountToggleAction(account.status) === 'enable';
     try {
       await requireOnlineForAccounts(store.get(connectivityServiceProvider));
+      // Disabling locks a collector out at once: ask first. Enabling only gives access back.
+      if (!enabling && !(await confirmDisable(account))) return;
       const api = store.get(apiClientProvider);
       await (enabling ? api.enableCollector(account.id) : api.disableCollector(account.id));
       if (!shown.current) return;
@@ -108,6 +121,17 @@ export function AdminAccountsScreen({
       );
     }
   };
+
+  const confirmDisable = (account: CollectorAccount) =>
+    new Promise<boolean>((resolve) => {
+      setDisabling({
+        account,
+        answer: (confirmed) => {
+          setDisabling(null);
+          resolve(confirmed);
+        },
+      });
+    });
 
   let body: React.ReactNode;
   if (loading) {
@@ -188,6 +212,8 @@ export function AdminAccountsScreen({
           value={searchText}
           onChange={(event) => setSearchText(event.target.value)}
           placeholder="Search name, username, or contact"
+          // The field's own clear button is drawn below; the browser's would make two.
+          sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
           slotProps={{
             htmlInput: { 'aria-label': 'Search accounts', enterKeyHint: 'search' },
             input: {
@@ -228,6 +254,13 @@ export function AdminAccountsScreen({
         <PersonAddIcon sx={{ mr: 1 }} />
         Add account
       </Fab>
+      <ConfirmDialog
+        open={disabling !== null}
+        title={disabling === null ? '' : disableQuestion(disabling.account)}
+        text={disableConsequenceText}
+        confirmLabel="Disable"
+        onClose={(confirmed) => disabling?.answer(confirmed)}
+      />
       {snack.element}
     </Box>
   );

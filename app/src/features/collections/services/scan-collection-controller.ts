@@ -37,8 +37,8 @@ export interface ScanCollectionServices {
   readonly database: Pick<LocalDatabase, 'getAllOstrels' | 'upsertOstrel'>;
   readonly location: Pick<LocationService, 'getCurrentPosition' | 'getLastKnownPosition'>;
   readonly clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
-  /** Lists and map reload after the server's copy of a collected outlet was stored. */
-  readonly ostrelsChanged: () => void;
+  /** The views re-read the collected outlet once the server's copy of it was stored. */
+  readonly ostrelsChanged: (recordUuid: string) => void;
   /** Sends the user to the sign-in screen. */
   readonly requireSignIn: () => void;
 }
@@ -161,7 +161,7 @@ export class ScanCollectionController {
       ...collectorFields(session),
     });
     await services.database.upsertOstrel(collected);
-    services.ostrelsChanged();
+    services.ostrelsChanged(collected.recordUuid);
     if (!view.isShown()) return;
     view.showMessage(`Collected from ${collected.name}. Outlet marked green.`);
   }

@@ -1,3 +1,4 @@
+import { RecordChange } from '../../../core/storage/record-change';
 import { apiClientProvider } from '../../../providers/api-client-provider';
 import { platformProvider } from '../../../providers/app-store';
 import type { AppStore } from '../../../providers/app-store-types';
@@ -7,7 +8,7 @@ import {
 } from '../../../providers/collector-auth-providers';
 import { connectivityServiceProvider } from '../../../providers/connectivity-providers';
 import { localDatabaseProvider } from '../../../providers/local-database-provider';
-import { ostrelsListProvider } from '../../../providers/ostrel-view-providers';
+import { noticeRecordChange } from '../../../providers/ostrel-view-providers';
 import { refreshRouter } from '../../../providers/shell-providers';
 import type { ScanCollectionServices } from './scan-collection-controller';
 
@@ -35,7 +36,7 @@ export function scanCollectionServices(store: AppStore): ScanCollectionServices 
       getLastKnownPosition: () => store.get(platformProvider).location.getLastKnownPosition(),
     },
     clock: store.get(platformProvider).clock,
-    ostrelsChanged: () => void store.set(ostrelsListProvider.refresh, { silent: true }),
+    ostrelsChanged: (recordUuid) => noticeRecordChange(store, RecordChange.ostrel(recordUuid)),
     requireSignIn: () => {
       store.set(collectorLoginRequiredProvider, true);
       refreshRouter(store);

@@ -29,6 +29,7 @@ import { AsyncContent } from '../../../shared/widgets/async-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+import { SNACK_ABOVE_ADD_BUTTON_PX } from '../../../shared/widgets/snack-offsets';
 import { SyncStatusChip } from '../../../shared/widgets/sync-status-chip';
 import { AppBarAction, TabAppBar } from '../../../shared/widgets/tab-app-bar';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
@@ -63,7 +64,7 @@ export function HomeScreen({ onViewAll, onOpenOstrel, onOpenOutbox, adminMenuBut
   const stats = useAtomValue(dashboardStatsProvider);
   const isAdmin = useAtomValue(isAdminProvider);
   // Above the shell bar and its floating button, so a message never hides under either.
-  const snacks = useSnackQueue(144);
+  const snacks = useSnackQueue(SNACK_ABOVE_ADD_BUTTON_PX);
   const [refreshing, setRefreshing] = useState(false);
 
   const shown = useRef(true);

@@ -2,18 +2,18 @@ import MapIcon from '@mui/icons-material/Map';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import Card from '@mui/material/Card';
 import CardHeader from '@mui/material/CardHeader';
-import {
-  type AppSettings,
-  DEVICE_ONLY_PIN_VISIBILITY,
-  GOOGLE_MAPS_PROVIDER,
-} from '../../../core/models/app-settings';
+import { useAtomValue } from 'jotai';
+import { drawnMapProviderLabel } from '../../../core/map/map-provider-label';
+import { type AppSettings, DEVICE_ONLY_PIN_VISIBILITY } from '../../../core/models/app-settings';
+import { buildSettingsProvider } from '../../../providers/app-store';
 
-/** Which map and which visibility the server has configured for this team. */
+/** Which map is drawn and which visibility the server has configured for this team. */
 export function HomeSettingsCards({ settings }: { readonly settings: AppSettings }) {
+  const { googleMapsApiKey } = useAtomValue(buildSettingsProvider);
   const cards = [
     {
       title: 'Map provider',
-      subtitle: settings.mapProvider === GOOGLE_MAPS_PROVIDER ? 'Google Maps' : 'OpenStreetMap',
+      subtitle: drawnMapProviderLabel(settings, googleMapsApiKey),
       icon: <MapIcon sx={{ color: 'primary.main' }} />,
     },
     {

@@ -14,7 +14,8 @@ export interface GoogleMapViewProps {
   readonly settings: AppSettings;
   readonly previewed: OstrelModel | null;
   readonly onPreview: (ostrel: OstrelModel) => void;
-  readonly ref?: Ref<MapViewHandle>;
+  /** Set once the map exists, so moves asked for earlier can be made. */
+  readonly ref?: Ref<MapViewHandle | null>;
 }
 
 /** The location-pin outline on a 24-unit grid, tip at (12, 22). */
@@ -49,16 +50,18 @@ function GoogleMapContent({ ostrels, settings, previewed, onPreview, ref }: Goog
   // The camera it opens with is used when the map is created only; new inputs replace the markers.
   const opening = useRef(normalizeLatLng(initialMapCenter(ostrels, settings)));
 
-  useImperativeHandle(
+  useImperativeHandle<MapViewHandle | null, MapViewHandle | null>(
     ref,
-    () => ({
-      moveTo: (position) => {
-        if (!map) return;
-        const target = normalizeLatLng(position);
-        map.setZoom(MAP_FOCUS_ZOOM);
-        map.panTo({ lat: target.latitude, lng: target.longitude });
-      },
-    }),
+    () =>
+      map === null
+        ? null
+        : {
+            moveTo: (position, zoom = MAP_FOCUS_ZOOM) => {
+              const target = normalizeLatLng(position);
+              map.setZoom(zoom);
+              map.panTo({ lat: target.latitude, lng: target.longitude });
+            },
+          },
     [map],
   );
 

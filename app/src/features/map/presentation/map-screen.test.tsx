@@ -9,7 +9,7 @@ import type { AppStore } from '../../../providers/app-store-types';
 import { localDatabaseProvider } from '../../../providers/local-database-provider';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
 import { photoTestStore } from '../../ostrels/presentation/ostrel-photo-test-support';
-import { MapScreen } from './map-screen';
+import { MapScreen, type MapScreenProps } from './map-screen';
 
 const uuid = (n: number) => `b3c1d2e4-0000-4000-8000-${String(n).padStart(12, '0')}`;
 let store: AppStore;
@@ -66,9 +66,9 @@ afterEach(cleanup);
 // The map modules load lazily, as in the app; the first load in a test run takes a while.
 const loaded = { timeout: 8000 };
 
-function show() {
+function show(props: Partial<MapScreenProps> = {}) {
   const onOpenOstrel = vi.fn();
-  const view = renderWithTheme(<MapScreen onOpenOstrel={onOpenOstrel} />, store);
+  const view = renderWithTheme(<MapScreen onOpenOstrel={onOpenOstrel} {...props} />, store);
   return { ...view, onOpenOstrel };
 }
 
@@ -105,6 +105,31 @@ describe('MapScreen', () => {
     expect(screen.getByRole('button', { name: 'Agent' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     await waitFor(() => expect(container.querySelectorAll('img.ostrel-pin')).toHaveLength(2));
+
+    // A filter that leaves nothing says so over the map, and offers the way back.
+    fireEvent.click(screen.getByRole('button', { name: 'Outlet' }));
+    expect(await screen.findByText('No outlets on the map')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Show all' }));
+    await waitFor(() => expect(container.querySelectorAll('img.ostrel-pin')).toHaveLength(2));
+    expect(screen.queryByText('No outlets on the map')).toBeNull();
+  });
+
+  it('opens where the user stands: a fresh fix centres the map at zoom 15 once the map exists', async () => {
+    location.currentPosition = { latitude: 8.4, longitude: 125.1, accuracy: 5, timestamp: new Date(0) };
+    show();
+    const map = await screen.findByTestId('main-osm-map', {}, loaded);
+    await waitFor(() => expect(map.getAttribute('data-center')).toBe('8.400000,125.100000'));
+    expect(map.getAttribute('data-zoom')).toBe('15');
+  });
+
+  it('an outlet asked for by another screen: centred at zoom 17 with its preview, over the user position', async () => {
+    location.currentPosition = { latitude: 8.4, longitude: 125.1, accuracy: 5, timestamp: new Date(0) };
+    show({ focusRequest: { key: 'entry-1', recordUuid: uuid(2) } });
+    const sheet = await screen.findByRole('dialog', { name: 'Ostrel preview' }, loaded);
+    expect(sheet.textContent).toContain('Jose Load Hub');
+    const map = await screen.findByTestId('main-osm-map');
+    await waitFor(() => expect(map.getAttribute('data-center')).toBe('8.200000,125.200000'));
+    expect(map.getAttribute('data-zoom')).toBe('17');
   });
 
   it('filters by collection state together with the type chips', async () => {

@@ -1,28 +1,50 @@
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { whereUserStands } from '../../../core/location/where-user-stands';
+import type { LatLng } from '../../../core/map/lat-lng';
 import { type AppSettings, GOOGLE_MAPS_PROVIDER } from '../../../core/models/app-settings';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { userFacingMessage } from '../../../core/network/user-facing-message';
-import { type CollectionFilter, filterByCollection } from '../../../core/ostrels/collection-state';
+import {
+  type CollectionFilter,
+  collectionFilterLabels,
+  filterByCollection,
+} from '../../../core/ostrels/collection-state';
 import { runAppBootstrap } from '../../../providers/app-bootstrap-providers';
 import { buildSettingsProvider, platformProvider } from '../../../providers/app-store';
+import { readCell } from '../../../providers/async-cell';
 import { isAdminProvider } from '../../../providers/collector-auth-providers';
+import { ostrelDetailProvider } from '../../../providers/ostrel-photo-providers';
 import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
+import { useValueWhileShown } from '../../../shared/widgets/branch-shown';
 import { CollectionFilterChips } from '../../../shared/widgets/collection-filter-chips';
+import type { DevicePosition } from '../../../shared/widgets/device-position-layer';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
+import { useScreenShown } from '../../../shared/widgets/screen-shown';
+import { SNACK_ABOVE_ADD_BUTTON_PX } from '../../../shared/widgets/snack-offsets';
 import { AppBarAction, TabAppBar } from '../../../shared/widgets/tab-app-bar';
 import { TypeFilterChips } from '../../../shared/widgets/type-filter-chips';
+import { useDevicePosition } from '../../../shared/widgets/use-device-position';
+import { offlineMapActionText } from '../../offline-map/presentation/offline-map-dialog';
+import { useOfflineMap } from '../../offline-map/presentation/use-offline-map';
 import { useIsShown } from '../../options/presentation/use-is-shown';
 import { useSnackQueue } from '../../shell/presentation/snack-queue';
 import { _filterOstrels, mapTypeFilters } from '../services/filter-ostrels';
 import { MapLegend } from './map-legend';
-import type { MapViewHandle } from './map-view-handle';
+import { MAP_FOCUS_ZOOM, MAP_OSTREL_ZOOM, type MapViewHandle } from './map-view-handle';
 import { OstrelPreviewSheet } from './ostrel-preview-sheet';
 
 // Leaflet and the Google loader load with the map tab, not with the app's first screen.
@@ -30,10 +52,17 @@ const OsmMapView = lazy(() => import('./osm-map-view').then((m) => ({ default: m
 const GoogleMapView = lazy(() => import('./google-map-view').then((m) => ({ default: m.GoogleMapView })));
 
 export const mapRefreshedText = 'Map data refreshed.';
-/** Keeps the messages above the shell's "Add Outlet" button. */
-const SNACK_OFFSET_PX = 144;
+export const notOnDeviceText = 'This ostrel is not on this device yet. Sync to download it.';
+
+/** Another screen's request to show one outlet; each key is acted on once. */
+export interface MapFocusRequest {
+  readonly key: string;
+  readonly recordUuid: string;
+}
 
 export interface MapScreenProps {
+  /** Centre on this outlet at street zoom with its preview open. */
+  readonly focusRequest?: MapFocusRequest | undefined;
   /** Pushes the detail page of one outlet. */
   readonly onOpenOstrel: (recordUuid: string) => void;
   /** The admin menu button, drawn at the left of the title for admins. */
@@ -48,42 +77,99 @@ const chipRowSx = { pt: 1.5, pb: 1 } as const;
 const collectionChipRowSx = { pb: 1 } as const;
 
 /** The Map tab: the visible outlets as pins, filtered by type and collection state, with a preview of a tapped one. */
-export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
+export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapScreenProps) {
   const store = useStore();
   const isShown = useIsShown();
-  const visible = useAtomValue(visibleOstrelsProvider);
+  const screenShown = useScreenShown();
+  const device = useDevicePosition(screenShown);
+  const visible = useValueWhileShown(useAtomValue(visibleOstrelsProvider));
   const settings = useAtomValue(appSettingsProvider);
   const isAdmin = useAtomValue(isAdminProvider);
-  const { location } = useAtomValue(platformProvider);
+  const { location, clock, links } = useAtomValue(platformProvider);
   const { googleMapsApiKey } = useAtomValue(buildSettingsProvider);
   const [filter, setFilter] = useState<string | null>(null);
   const [collection, setCollection] = useState<CollectionFilter>('all');
   const [previewed, setPreviewed] = useState<OstrelModel | null>(null);
-  const view = useRef<MapViewHandle | null>(null);
-  const autoLocated = useRef(false);
-  const snacks = useSnackQueue(SNACK_OFFSET_PX);
+  // The view exists only once the outlets, the settings and the map code are loaded: a move asked
+  // for earlier waits for it.
+  const [view, setView] = useState<MapViewHandle | null>(null);
+  const pendingMove = useRef<{ position: LatLng; zoom: number } | null>(null);
+  const firstOpenDone = useRef(false);
+  const handledFocus = useRef<string | null>(null);
+  const snacks = useSnackQueue(SNACK_ABOVE_ADD_BUTTON_PX);
+  const offlineMap = useOfflineMap();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menuButton = useRef<HTMLSpanElement>(null);
 
-  const goToMyLocation = useCallback(
-    async (silent = false) => {
-      try {
-        const position =
-          (await location.getLastKnownPosition()) ??
-          (await location.getCurrentPosition({ highAccuracy: true }));
-        if (!isShown()) return;
-        // No view yet (outlets or settings still loading): there is nothing to move.
-        view.current?.moveTo({ latitude: position.latitude, longitude: position.longitude });
-      } catch (error) {
-        if (!silent && isShown()) snacks.show(`Location error: ${failureText(error)}`);
-      }
+  const moveView = useCallback(
+    (position: LatLng, zoom: number) => {
+      if (view !== null) view.moveTo(position, zoom);
+      else pendingMove.current = { position, zoom };
     },
-    [location, isShown, snacks.show],
+    [view],
   );
 
   useEffect(() => {
-    if (autoLocated.current) return;
-    autoLocated.current = true;
-    void goToMyLocation(true);
-  }, [goToMyLocation]);
+    const move = pendingMove.current;
+    if (view === null || move === null) return;
+    pendingMove.current = null;
+    view.moveTo(move.position, move.zoom);
+  }, [view]);
+
+  const goToMyLocation = async () => {
+    try {
+      const position =
+        (await location.getLastKnownPosition()) ??
+        (await location.getCurrentPosition({ highAccuracy: true }));
+      if (isShown()) moveView(position, MAP_FOCUS_ZOOM);
+    } catch (error) {
+      if (isShown()) snacks.show(`Location error: ${failureText(error)}`);
+    }
+  };
+
+  // First open: where the user stands, when a recent or fresh fix says so; otherwise the opening
+  // camera stays. Later visits find the map as the user left it (the tab stays mounted).
+  useEffect(() => {
+    if (firstOpenDone.current) return;
+    firstOpenDone.current = true;
+    void whereUserStands(location, clock).then((position) => {
+      // An outlet asked for by another screen wins over the user's own position.
+      if (position === null || !isShown() || handledFocus.current !== null) return;
+      moveView(position, MAP_FOCUS_ZOOM);
+    });
+  }, [location, clock, isShown, moveView]);
+
+  const focusKey = focusRequest?.key;
+  const focusUuid = focusRequest?.recordUuid;
+  useEffect(() => {
+    if (focusKey === undefined || focusUuid === undefined || handledFocus.current === focusKey) return;
+    handledFocus.current = focusKey;
+    void readCell(store, ostrelDetailProvider(focusUuid)).then(
+      (ostrel) => {
+        if (!isShown()) return;
+        if (ostrel === null) {
+          snacks.show(notOnDeviceText);
+          return;
+        }
+        // Filters that would hide the outlet asked for are cleared.
+        setFilter((current) => (current === null || current === ostrel.type ? current : null));
+        setCollection((current) =>
+          current === 'all' || filterByCollection([ostrel], current).length > 0 ? current : 'all',
+        );
+        setPreviewed(ostrel);
+        moveView(ostrel, MAP_OSTREL_ZOOM);
+      },
+      () => undefined,
+    );
+  }, [focusKey, focusUuid, store, isShown, moveView, snacks.show]);
+
+  const directions = async (ostrel: OstrelModel) => {
+    try {
+      await links.openDirections(ostrel.latitude, ostrel.longitude);
+    } catch (error) {
+      if (isShown()) snacks.show(userFacingMessage(error, 'Could not open directions.'));
+    }
+  };
 
   const reload = async () => {
     try {
@@ -95,6 +181,11 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
     if (isShown()) snacks.show(mapRefreshedText);
   };
 
+  // A sheet left open over a screen the user has left would cover whatever is shown now.
+  useEffect(() => {
+    if (!screenShown) setPreviewed(null);
+  }, [screenShown]);
+
   const closePreview = useCallback(() => {
     if (isShown()) setPreviewed(null);
   }, [isShown]);
@@ -104,11 +195,31 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
       <TabAppBar title="Map" leading={isAdmin && adminMenuButton}>
         <AppBarAction label="My location" icon={<MyLocationIcon />} onClick={() => void goToMyLocation()} />
         <AppBarAction label="Reload" icon={<RefreshIcon />} onClick={() => void reload()} />
+        <span ref={menuButton}>
+          <AppBarAction
+            label="Map menu"
+            icon={<MoreVertIcon />}
+            onClick={() => setMenuAnchor(menuButton.current)}
+          />
+        </span>
       </TabAppBar>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem
+          disabled={offlineMap.state.phase === 'running' || offlineMap.state.phase === 'waiting'}
+          onClick={() => {
+            setMenuAnchor(null);
+            offlineMap.openDialog();
+          }}
+        >
+          {offlineMapActionText}
+        </MenuItem>
+      </Menu>
+      {offlineMap.dialog}
       <OfflineBanner />
       <TypeFilterChips types={mapTypeFilters} selected={filter} onSelect={setFilter} sx={chipRowSx} />
       <CollectionFilterChips selected={collection} onSelect={setCollection} sx={collectionChipRowSx} />
       <MapLegend />
+      {offlineMap.progress}
       <Box data-testid="map-area" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <AsyncContent
           value={visible}
@@ -123,7 +234,12 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
                 googleMapsApiKey={googleMapsApiKey}
                 previewed={previewed}
                 onPreview={setPreviewed}
-                viewRef={view}
+                onShowAll={() => {
+                  setFilter(null);
+                  setCollection('all');
+                }}
+                device={device}
+                viewRef={setView}
               />
             ) : (
               <LoadingView message="Loading map settings…" />
@@ -135,9 +251,52 @@ export function MapScreen({ onOpenOstrel, adminMenuButton }: MapScreenProps) {
         ostrel={previewed}
         onClose={closePreview}
         onViewDetails={(ostrel) => onOpenOstrel(ostrel.recordUuid)}
+        onDirections={(ostrel) => void directions(ostrel)}
       />
       {snacks.element}
     </Box>
+  );
+}
+
+/** "No booths on the map": the filters' words, the type in the plural ("No due agents…"). */
+export function nothingOnMapText(type: string | null, collection: CollectionFilter): string {
+  const state = collection === 'all' ? '' : `${collectionFilterLabels[collection].toLowerCase()} `;
+  const kind = type === null ? 'ostrels' : `${type.toLowerCase()}s`;
+  return `No ${state}${kind} on the map`;
+}
+
+/** Over the map when the type filter leaves no pin, so an empty map is not taken for a fault. */
+function NothingFilteredNotice({
+  text,
+  onShowAll,
+}: {
+  readonly text: string;
+  readonly onShowAll: () => void;
+}) {
+  return (
+    <Paper
+      role="status"
+      elevation={3}
+      sx={{
+        position: 'absolute',
+        top: 16,
+        left: 16,
+        right: 16,
+        zIndex: 1000,
+        px: 2,
+        py: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: 'surfaceContainer',
+      }}
+    >
+      <SearchOffIcon color="primary" />
+      <Typography sx={{ flex: 1 }}>{text}</Typography>
+      <Button size="small" onClick={onShowAll}>
+        Show all
+      </Button>
+    </Paper>
   );
 }
 
@@ -149,7 +308,9 @@ interface MapAreaProps {
   readonly googleMapsApiKey: string | undefined;
   readonly previewed: OstrelModel | null;
   readonly onPreview: (ostrel: OstrelModel) => void;
-  readonly viewRef: React.RefObject<MapViewHandle | null>;
+  readonly onShowAll: () => void;
+  readonly device: DevicePosition | null;
+  readonly viewRef: React.Ref<MapViewHandle | null>;
 }
 
 /** Google when the server asks for it and the build can draw it; OpenStreetMap otherwise. */
@@ -180,9 +341,13 @@ function MapArea(props: MapAreaProps) {
             ostrels={filtered}
             settings={settings}
             onPreview={onPreview}
+            device={props.device}
           />
         )}
       </Suspense>
+      {(filter !== null || collection !== 'all') && filtered.length === 0 && (
+        <NothingFilteredNotice text={nothingOnMapText(filter, collection)} onShowAll={props.onShowAll} />
+      )}
     </Box>
   );
 }

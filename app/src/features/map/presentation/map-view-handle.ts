@@ -2,12 +2,16 @@ import type { LatLng } from '../../../core/map/lat-lng';
 import type { AppSettings } from '../../../core/models/app-settings';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 
-/** The zoom of "My location" and other program moves of the map tab. */
+/** The zoom of "My location" and the first jump to where the user stands. */
 export const MAP_FOCUS_ZOOM = 15;
+
+/** The zoom at which the map shows one outlet asked for by another screen: street level. */
+export const MAP_OSTREL_ZOOM = 17;
 
 /** Program moves of the map tab's view, whichever back-end draws it. */
 export interface MapViewHandle {
-  moveTo(position: LatLng): void;
+  /** Centres the map on the position, at `MAP_FOCUS_ZOOM` unless another zoom is given. */
+  moveTo(position: LatLng, zoom?: number): void;
 }
 
 /** Where a map view opens: the first outlet of its list, else the server's default centre. */

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useSetAtom } from 'jotai';
 import type { Map as LeafletMap } from 'leaflet';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { AttributionControl, MapContainer } from 'react-leaflet';
@@ -6,6 +7,8 @@ import { MAX_PIN_MAP_ZOOM, MIN_PIN_MAP_ZOOM } from '../../../core/map/map-zoom';
 import type { AppSettings } from '../../../core/models/app-settings';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { ostrelColors } from '../../../core/theme/ostrel-colors';
+import { lastMapViewProvider } from '../../../providers/offline-map-providers';
+import { type DevicePosition, DevicePositionLayer } from '../../../shared/widgets/device-position-layer';
 import { OsmTileLayer } from '../../../shared/widgets/osm-tile-layer';
 import { ignoreClickAfterDrag } from './ignore-click-after-drag';
 import { checkedColor } from './map-marker-elements';
@@ -16,7 +19,10 @@ export interface OsmMapViewProps {
   readonly ostrels: readonly OstrelModel[];
   readonly settings: AppSettings;
   readonly onPreview: (ostrel: OstrelModel) => void;
-  readonly ref?: Ref<MapViewHandle>;
+  /** The "you are here" dot; none until a fix is known. */
+  readonly device?: DevicePosition | null;
+  /** Set once the map exists, so moves asked for earlier can be made. */
+  readonly ref?: Ref<MapViewHandle | null>;
 }
 
 /** Where the map stands, on its element for tests and support staff. */
@@ -36,18 +42,23 @@ const clusterColors = {
  * The map tab on OpenStreetMap tiles. The camera it opens with is taken once, when the map is
  * created; a changed outlet list redraws the markers and leaves the camera where the user put it.
  */
-export function OsmMapView({ ostrels, settings, onPreview, ref }: OsmMapViewProps) {
+export function OsmMapView({ ostrels, settings, onPreview, device = null, ref }: OsmMapViewProps) {
   const [map, setMap] = useState<LeafletMap | null>(null);
   const opening = useRef({ center: initialMapCenter(ostrels, settings), zoom: settings.defaultMapZoom });
   const frame = useRef<HTMLDivElement>(null);
+  // The offline map download may cover what the user looked at last.
+  const setLastView = useSetAtom(lastMapViewProvider);
 
-  useImperativeHandle(
+  useImperativeHandle<MapViewHandle | null, MapViewHandle | null>(
     ref,
-    () => ({
-      moveTo: (position) => {
-        map?.setView([position.latitude, position.longitude], MAP_FOCUS_ZOOM, { animate: false });
-      },
-    }),
+    () =>
+      map === null
+        ? null
+        : {
+            moveTo: (position, zoom = MAP_FOCUS_ZOOM) => {
+              map.setView([position.latitude, position.longitude], zoom, { animate: false });
+            },
+          },
     [map],
   );
 
@@ -55,13 +66,17 @@ export function OsmMapView({ ostrels, settings, onPreview, ref }: OsmMapViewProp
   useEffect(() => {
     const element = frame.current;
     if (!map || !element) return undefined;
-    const update = () => markCamera(element, map);
+    const update = () => {
+      markCamera(element, map);
+      const b = map.getBounds();
+      setLastView({ south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() });
+    };
     update();
     map.on('moveend', update);
     return () => {
       map.off('moveend', update);
     };
-  }, [map]);
+  }, [map, setLastView]);
 
   useEffect(() => (map ? ignoreClickAfterDrag(map) : undefined), [map]);
 
@@ -84,6 +99,7 @@ export function OsmMapView({ ostrels, settings, onPreview, ref }: OsmMapViewProp
       >
         <OsmTileLayer settings={settings} />
         <AttributionControl prefix={false} />
+        <DevicePositionLayer position={device} />
         <OstrelMarkerLayer ostrels={ostrels} onPreview={onPreview} />
       </MapContainer>
     </Box>

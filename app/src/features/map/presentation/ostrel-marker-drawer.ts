@@ -72,7 +72,8 @@ export class OstrelMarkerDrawer {
    * from a load or a filter, not from a gesture that a long frame would interrupt.
    */
   show(ostrels: readonly OstrelModel[], index: OstrelClusterIndex): void {
-    if (index === this._index) return;
+    // The same index may come with new records in the same places (a sync run's new states).
+    if (index === this._index && ostrels === this._ostrels) return;
     this._ostrels = ostrels;
     this._index = index;
     this._want();

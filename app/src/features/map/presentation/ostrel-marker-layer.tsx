@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useMap } from 'react-leaflet';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
-import { OstrelClusterIndex } from '../services/ostrel-cluster-index';
+import { OstrelClusterIndex, samePlaces } from '../services/ostrel-cluster-index';
 import { OstrelMarkerDrawer } from './ostrel-marker-drawer';
 
 export interface OstrelMarkerLayerProps {
@@ -18,17 +18,19 @@ export function OstrelMarkerLayer({ ostrels, onPreview }: OstrelMarkerLayerProps
   const onPreviewRef = useRef(onPreview);
   onPreviewRef.current = onPreview;
   const drawer = useRef<OstrelMarkerDrawer | null>(null);
-  const index = useMemo(
-    () =>
-      new OstrelClusterIndex(
-        ostrels.map((ostrel, position) => ({
-          latitude: ostrel.latitude,
-          longitude: ostrel.longitude,
-          index: position,
-        })),
-      ),
-    [ostrels],
-  );
+  const indexed = useRef<{ ostrels: readonly OstrelModel[]; index: OstrelClusterIndex } | null>(null);
+  const index = useMemo(() => {
+    const previous = indexed.current;
+    if (previous !== null && samePlaces(previous.ostrels, ostrels)) return previous.index;
+    return new OstrelClusterIndex(
+      ostrels.map((ostrel, position) => ({
+        latitude: ostrel.latitude,
+        longitude: ostrel.longitude,
+        index: position,
+      })),
+    );
+  }, [ostrels]);
+  indexed.current = { ostrels, index };
 
   const latest = useRef({ ostrels, index });
   latest.current = { ostrels, index };

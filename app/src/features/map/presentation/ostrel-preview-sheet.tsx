@@ -1,3 +1,4 @@
+import DirectionsIcon from '@mui/icons-material/Directions';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
@@ -11,10 +12,17 @@ export interface OstrelPreviewSheetProps {
   /** Any way of closing the sheet: swipe, backdrop, back, or "View details". */
   readonly onClose: () => void;
   readonly onViewDetails: (ostrel: OstrelModel) => void;
+  /** Hands the outlet's position to the phone's maps app. */
+  readonly onDirections: (ostrel: OstrelModel) => void;
 }
 
 /** A bottom sheet with the tapped outlet's name, type and number, notes, and the way to its details. */
-export function OstrelPreviewSheet({ ostrel, onClose, onViewDetails }: OstrelPreviewSheetProps) {
+export function OstrelPreviewSheet({
+  ostrel,
+  onClose,
+  onViewDetails,
+  onDirections,
+}: OstrelPreviewSheetProps) {
   const notes = ostrel?.notes?.trim() ? ostrel.notes : null;
   return (
     <Drawer
@@ -64,6 +72,15 @@ export function OstrelPreviewSheet({ ostrel, onClose, onViewDetails }: OstrelPre
             }}
           >
             View details
+          </Button>
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<DirectionsIcon />}
+            sx={{ height: 52 }}
+            onClick={() => onDirections(ostrel)}
+          >
+            Directions
           </Button>
         </Box>
       ) : null}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CLUSTER_MAX_ZOOM, type ClusterItem, OstrelClusterIndex } from './ostrel-cluster-index';
+import { CLUSTER_MAX_ZOOM, type ClusterItem, OstrelClusterIndex, samePlaces } from './ostrel-cluster-index';
 
 const world = [-180, -85, 180, 85] as const;
 
@@ -46,5 +46,17 @@ describe('OstrelClusterIndex', () => {
     expect(index.itemsIn([123, 7, 125, 9], 10)).toEqual([
       { kind: 'pin', index: 0, latitude: 8, longitude: 124 },
     ]);
+  });
+});
+
+describe('samePlaces', () => {
+  const at = (latitude: number, longitude: number) => ({ latitude, longitude });
+  it.each([
+    ['the same places in new records', [at(1, 2), at(3, 4)], [at(1, 2), at(3, 4)], true],
+    ['a moved outlet', [at(1, 2), at(3, 4)], [at(1, 2), at(3, 5)], false],
+    ['an outlet added in front', [at(1, 2)], [at(0, 0), at(1, 2)], false],
+    ['two outlets swapped', [at(1, 2), at(3, 4)], [at(3, 4), at(1, 2)], false],
+  ])('%s', (_case, before, after, same) => {
+    expect(samePlaces(before, after)).toBe(same);
   });
 });

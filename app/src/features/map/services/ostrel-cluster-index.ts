@@ -29,6 +29,26 @@ export type ClusterItem =
       readonly longitude: number;
     };
 
+/**
+ * Whether two outlet lists put the same coordinates at every list position, so one cluster index
+ * serves both. A sync run changes states, names and photo counts, not places: its patches then
+ * cost one pass over the list instead of a new index.
+ */
+export function samePlaces(
+  a: readonly { readonly latitude: number; readonly longitude: number }[],
+  b: readonly { readonly latitude: number; readonly longitude: number }[],
+): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    if (x === undefined || y === undefined) return false;
+    if (x.latitude !== y.latitude || x.longitude !== y.longitude) return false;
+  }
+  return true;
+}
+
 /** West, south, east, north in degrees. */
 export type BoundingBox = readonly [number, number, number, number];
 

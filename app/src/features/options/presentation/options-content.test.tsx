@@ -5,11 +5,13 @@ import { testOstrel } from '../../../../test/api-client-test-bed';
 import { screenServerForFile } from '../../../../test/screen-server';
 import { createTestPlatform } from '../../../../test/test-platform';
 import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
+import { FakeAppShell } from '../../../core/platform/app-shell/test/fake-app-shell';
 import { FakeClock } from '../../../core/platform/clock/test/fake-clock';
 import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
 import type { ConnectionKind } from '../../../core/platform/connectivity/types';
 import { createFixedDeviceInfoSource } from '../../../core/platform/device-info/test/fixed-device-info';
 import { createFixedPackageInfoSource } from '../../../core/platform/package-info/test/fixed-package-info';
+import { MemoryTileStorage } from '../../../core/platform/tile-store/test/memory-tile-storage';
 import { CATALOG_DOWNLOADED_AT_KEY } from '../../../core/storage/local-database';
 import { DateTimeValue } from '../../../core/utils/date-time';
 import { createAppStore } from '../../../providers/app-store';
@@ -42,6 +44,8 @@ async function renderOptions(
       connectivity,
       deviceInfo: createFixedDeviceInfoSource(),
       packageInfo: createFixedPackageInfoSource({ version: '1.4.2' }),
+      appShell: new FakeAppShell(),
+      tileStorage: new MemoryTileStorage(),
     }),
     {
       apiBaseUrl: server.harness.apiUrl,

@@ -18,8 +18,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { drawnMapProviderLabel } from '../../../core/map/map-provider-label';
 import { Validators } from '../../../core/utils/validators';
-import { platformProvider } from '../../../providers/app-store';
+import { buildSettingsProvider, platformProvider } from '../../../providers/app-store';
 import {
   appUpdateServiceProvider,
   checkForAppUpdatePrompt,
@@ -34,8 +35,10 @@ import { deviceProfileProvider, userNameProvider } from '../../../providers/shel
 import { syncServiceProvider } from '../../../providers/sync-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
 import { ProgressRing } from '../../../shared/widgets/progress-ring';
+import { OfflineMapCard } from '../../offline-map/presentation/offline-map-card';
 import { CatalogDownloadTile } from './catalog-download-tile';
 import { ConfirmDialog } from './confirm-dialog';
+import { InstallAppRow } from './install-app-row';
 import { OptionRow, SectionHeading } from './option-row';
 import {
   catalogDownloadMessage,
@@ -73,6 +76,7 @@ export function OptionsContent(props: OptionsContentProps) {
   const platform = useAtomValue(platformProvider);
   const userName = useAtomValue(userNameProvider);
   const settings = useAtomValue(appSettingsProvider);
+  const { googleMapsApiKey } = useAtomValue(buildSettingsProvider);
   const isAdmin = useAtomValue(isAdminProvider);
   const isShown = useIsShown();
   const snack = useSnackMessage();
@@ -139,8 +143,8 @@ export function OptionsContent(props: OptionsContentProps) {
   const _syncNow = async () => {
     let message: string;
     try {
+      // The run's change notices have kept the outlet views in step already.
       const result = await store.get(syncServiceProvider).syncNow({ scope: 'all' });
-      await refreshOstrelViews(store);
       await store.set(appSettingsProvider.refresh);
       message = syncNowMessage(result);
     } catch (error) {
@@ -262,6 +266,9 @@ export function OptionsContent(props: OptionsContentProps) {
         </List>
       </Card>
 
+      <SectionHeading>Offline map</SectionHeading>
+      <OfflineMapCard onMessage={snack.show} />
+
       <SectionHeading>App info</SectionHeading>
       <Card>
         <List disablePadding>
@@ -281,6 +288,7 @@ export function OptionsContent(props: OptionsContentProps) {
             trailing={checkingUpdates ? <ProgressRing size={20} stroke={2} /> : undefined}
             onClick={() => void _checkForUpdates()}
           />
+          <InstallAppRow />
           {settings.state === 'data' && (
             <>
               <Divider component="li" />
@@ -290,7 +298,7 @@ export function OptionsContent(props: OptionsContentProps) {
                 </ListItemIcon>
                 <ListItemText primary="Map provider" />
                 <Typography color="text.secondary">
-                  {settings.value.usesGoogleMaps ? 'Google Maps' : 'OpenStreetMap'}
+                  {drawnMapProviderLabel(settings.value, googleMapsApiKey)}
                 </Typography>
               </ListItem>
             </>

@@ -5,6 +5,7 @@ import { createTestPlatform } from '../../../../test/test-platform';
 import type { LatLng } from '../../../core/map/lat-lng';
 import { AppSettings } from '../../../core/models/app-settings';
 import { FakeClock } from '../../../core/platform/clock/test/fake-clock';
+import { createTestLocationService } from '../../../core/platform/location/test/test-location-service';
 import { createAppStore } from '../../../providers/app-store';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
 import { CenterPinMapPickerScreen } from './center-pin-map-picker-screen';
@@ -29,7 +30,8 @@ type PickerOverrides = Partial<Omit<Parameters<typeof CenterPinMapPickerScreen>[
 
 function renderPicker(overrides: PickerOverrides = {}) {
   const clock = new FakeClock();
-  const store = createAppStore(createTestPlatform({ clock }), buildSettings);
+  const location = createTestLocationService();
+  const store = createAppStore(createTestPlatform({ clock, location }), buildSettings);
   const props = {
     startLatitude: 8.051,
     startLongitude: 124.922,
@@ -40,7 +42,7 @@ function renderPicker(overrides: PickerOverrides = {}) {
     onBack: vi.fn<() => void>(),
   };
   const view = renderWithTheme(<CenterPinMapPickerScreen {...props} />, store);
-  return { ...view, props, clock };
+  return { ...view, props, clock, location };
 }
 
 describe('CenterPinMapPickerScreen', () => {
@@ -78,6 +80,14 @@ describe('CenterPinMapPickerScreen', () => {
     expect(container.querySelector('.leaflet-container')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(props.onDone).toHaveBeenCalledWith({ latitude: 8.051, longitude: -170 });
+  });
+
+  // The dot itself is checked in the browser; Leaflet draws no vector layers in this DOM.
+  it('follows the device with its own position stream while open and releases it on close', () => {
+    const { location, unmount } = renderPicker();
+    expect(location.activeWatchCount).toBe(1);
+    unmount();
+    expect(location.activeWatchCount).toBe(0);
   });
 
   it('shows the zoom buttons, the hint and the legend', () => {

@@ -15,6 +15,7 @@ import { buildSettingsProvider, platformProvider } from '../../../providers/app-
 import { GoogleCenterPinMap } from '../../../shared/widgets/google-center-pin-map';
 import { MapLocationLegend } from '../../../shared/widgets/map-location-legend';
 import { OsmPinMap } from '../../../shared/widgets/osm-pin-map';
+import { useDevicePosition } from '../../../shared/widgets/use-device-position';
 
 export const pickerTitle = 'Set booth location';
 export const pickerHint = 'Pan and zoom the map to position the booth pin at the center.';
@@ -46,6 +47,13 @@ export function CenterPinMapPickerScreen(props: CenterPinMapPickerScreenProps) {
     return props.useGoogle ? normalizeLatLng(start) : start;
   });
   const [position, setPosition] = useState<LatLng>(anchor);
+  // The picker follows the device itself while open; the form's last fix shows until then.
+  const live = useDevicePosition(true);
+  const device =
+    live ??
+    (props.deviceLatitude !== undefined && props.deviceLongitude !== undefined
+      ? { latitude: props.deviceLatitude, longitude: props.deviceLongitude }
+      : null);
 
   const onCenterChanged = (latitude: number, longitude: number) => setPosition({ latitude, longitude });
 
@@ -55,8 +63,9 @@ export function CenterPinMapPickerScreen(props: CenterPinMapPickerScreenProps) {
       fallbackSettings={props.settings}
       startLatitude={anchor.latitude}
       startLongitude={anchor.longitude}
-      deviceLatitude={props.deviceLatitude}
-      deviceLongitude={props.deviceLongitude}
+      deviceLatitude={device?.latitude}
+      deviceLongitude={device?.longitude}
+      deviceAccuracy={device?.accuracy}
       zoom={CENTER_PIN_ZOOM}
       interactive
       zoomControls
@@ -68,8 +77,9 @@ export function CenterPinMapPickerScreen(props: CenterPinMapPickerScreenProps) {
       startLatitude={anchor.latitude}
       startLongitude={anchor.longitude}
       settings={props.settings ?? AppSettings.defaults}
-      deviceLatitude={props.deviceLatitude}
-      deviceLongitude={props.deviceLongitude}
+      deviceLatitude={device?.latitude}
+      deviceLongitude={device?.longitude}
+      deviceAccuracy={device?.accuracy}
       zoom={CENTER_PIN_ZOOM}
       interactive
       zoomButtons

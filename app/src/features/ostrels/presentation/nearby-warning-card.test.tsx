@@ -34,7 +34,7 @@ describe('NearbyWarningCard', () => {
     fireEvent.click(screen.getByText('View details'));
     fireEvent.click(screen.getByText('View on map'));
     expect(onViewDetails).toHaveBeenCalledWith(matches[0]);
-    expect(onViewOnMap).toHaveBeenCalledOnce();
+    expect(onViewOnMap).toHaveBeenCalledWith(matches[0]);
   });
 
   it('is absent without matches', () => {

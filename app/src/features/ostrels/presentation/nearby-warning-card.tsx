@@ -16,8 +16,8 @@ export interface NearbyWarningCardProps {
   readonly isChecking: boolean;
   /** Opens the nearest match's detail screen ("/ostrels/<uuid>"). */
   readonly onViewDetails: (match: NearbyOstrelMatch) => void;
-  /** Goes to the map tab. */
-  readonly onViewOnMap: () => void;
+  /** Shows the nearest match on the map tab. */
+  readonly onViewOnMap: (match: NearbyOstrelMatch) => void;
 }
 
 /** The form's warning that outlets of the same type are already pinned near the pin. */
@@ -57,7 +57,7 @@ export function NearbyWarningCard({
         <Button size="small" sx={{ color: textColor }} onClick={() => onViewDetails(nearest)}>
           View details
         </Button>
-        <Button size="small" sx={{ color: textColor }} onClick={onViewOnMap}>
+        <Button size="small" sx={{ color: textColor }} onClick={() => onViewOnMap(nearest)}>
           View on map
         </Button>
       </Box>

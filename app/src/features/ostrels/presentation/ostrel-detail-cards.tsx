@@ -1,6 +1,8 @@
+import DirectionsIcon from '@mui/icons-material/Directions';
 import PhoneIcon from '@mui/icons-material/Phone';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import IconButton from '@mui/material/IconButton';
@@ -94,7 +96,13 @@ export function OstrelInformationCard({ ostrel, onCall }: { ostrel: OstrelModel;
   );
 }
 
-export function OstrelLocationCard({ ostrel }: { ostrel: OstrelModel }) {
+export function OstrelLocationCard({
+  ostrel,
+  onDirections,
+}: {
+  ostrel: OstrelModel;
+  onDirections: () => void;
+}) {
   return (
     <Card>
       <CardContent>
@@ -104,15 +112,16 @@ export function OstrelLocationCard({ ostrel }: { ostrel: OstrelModel }) {
         <DetailRow
           label="Coordinates"
           value={`${ostrel.latitude.toFixed(6)}, ${ostrel.longitude.toFixed(6)}`}
+          action={
+            <Button startIcon={<DirectionsIcon />} onClick={onDirections}>
+              Directions
+            </Button>
+          }
         />
         {ostrel.gpsAccuracy !== null && (
           <DetailRow label="GPS accuracy" value={`${ostrel.gpsAccuracy.toFixed(1)} m`} />
         )}
-        {ostrel.mapPinAdjusted && (
-          <Typography variant="body2" sx={{ color: 'text.secondary', py: 0.75 }}>
-            Pin adjusted on map
-          </Typography>
-        )}
+        {ostrel.mapPinAdjusted && <DetailRow label="Pin adjusted on map" value="Yes" />}
       </CardContent>
     </Card>
   );

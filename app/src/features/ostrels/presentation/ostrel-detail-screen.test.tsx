@@ -74,12 +74,19 @@ describe('OstrelDetailScreen', () => {
       '8.051235, 124.900000',
       '7.3 m',
       'Pin adjusted on map',
+      'Yes',
     ])
       expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('Created by')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Call' }));
     await waitFor(() => expect(links.opened).toEqual(['tel:09171234567']));
+    fireEvent.click(screen.getByRole('button', { name: 'Directions' }));
+    await waitFor(() =>
+      expect(links.opened.at(-1)).toBe(
+        'https://www.google.com/maps/dir/?api=1&destination=8.051235,124.900000',
+      ),
+    );
 
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     expect(onNavigate).toHaveBeenLastCalledWith(`/ostrels/${mine}/edit`);

@@ -26,6 +26,8 @@ import { OstrelHeaderCard, OstrelInformationCard, OstrelLocationCard } from './o
 import { OstrelDetailPhotos } from './ostrel-detail-photos';
 import { useOstrelPhotoViewer } from './ostrel-photo-viewer';
 
+export const directionsFailedText = 'Could not open directions.';
+
 export interface OstrelDetailScreenProps {
   readonly uuid: string;
   /** Pushes another page ("/ostrels/…/edit", "/ostrels/…/photos?returnTo=…"). */
@@ -82,6 +84,14 @@ export function OstrelDetailScreen({ uuid, onNavigate, onBack }: OstrelDetailScr
     }
   };
 
+  const directions = async (record: OstrelModel) => {
+    try {
+      await store.get(platformProvider).links.openDirections(record.latitude, record.longitude);
+    } catch (error) {
+      if (isShown()) snacks.show(userFacingMessage(error, directionsFailedText));
+    }
+  };
+
   let body: React.ReactNode;
   if (detail.state === 'loading') body = <LoadingView message="Loading ostrel…" />;
   else if (detail.state === 'error' && ostrel === null)
@@ -92,7 +102,7 @@ export function OstrelDetailScreen({ uuid, onNavigate, onBack }: OstrelDetailScr
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
         <OstrelHeaderCard ostrel={ostrel} owned={owned} />
         <OstrelInformationCard ostrel={ostrel} onCall={() => void call(ostrel)} />
-        <OstrelLocationCard ostrel={ostrel} />
+        <OstrelLocationCard ostrel={ostrel} onDirections={() => void directions(ostrel)} />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
           Photos
         </Typography>

@@ -11,6 +11,7 @@ import { CENTER_PIN_ZOOM } from '../../../core/map/map-zoom';
 import { type AppSettings, GOOGLE_MAPS_PROVIDER } from '../../../core/models/app-settings';
 import { buildSettingsProvider, platformProvider } from '../../../providers/app-store';
 import type { AsyncValue } from '../../../providers/async-cell';
+import type { DevicePosition } from '../../../shared/widgets/device-position-layer';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import type { CenterPinMapHandle } from '../../../shared/widgets/osm-pin-map';
 
@@ -32,7 +33,7 @@ export function usesGoogleMaps(settings: AppSettings): boolean {
 export interface OstrelFormMapPreviewProps {
   readonly pin: LatLng | null;
   readonly settings: AsyncValue<AppSettings>;
-  readonly device: LatLng | null;
+  readonly device: DevicePosition | null;
   readonly onCenterChanged: CenterChangedCallback;
   readonly onOpenPicker: (settings: AppSettings) => void;
   readonly mapRef: Ref<CenterPinMapHandle>;
@@ -91,6 +92,7 @@ export function OstrelFormMapPreview(props: OstrelFormMapPreviewProps) {
     onCenterChanged: props.onCenterChanged,
     deviceLatitude: device?.latitude,
     deviceLongitude: device?.longitude,
+    deviceAccuracy: device?.accuracy,
     zoom: CENTER_PIN_ZOOM,
     interactive: false,
     clock,

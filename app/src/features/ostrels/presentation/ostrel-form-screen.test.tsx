@@ -35,7 +35,7 @@ afterEach(cleanup);
 function show(props: Partial<OstrelFormScreenProps> = {}) {
   const push = vi.fn();
   renderWithTheme(
-    <OstrelFormScreen returnTo="/home" push={push} goToMap={vi.fn()} onBack={vi.fn()} {...props} />,
+    <OstrelFormScreen returnTo="/home" push={push} viewOnMap={vi.fn()} onBack={vi.fn()} {...props} />,
     store,
   );
   return push;
@@ -169,5 +169,24 @@ describe('OstrelFormScreen', () => {
     await waitFor(() => expect(field('Daily gross (optional)').value).toBe('1500.0'));
     expect(screen.getByText('8.050000, 124.920000')).toBeTruthy();
     expect(location.watches).toHaveLength(0);
+  });
+
+  it('checks nothing while typing before Continue; after it, each field again as it changes', async () => {
+    show();
+    await seeded();
+    fireEvent.change(field('Name'), { target: { value: 'A' } });
+    expect(screen.queryByText('Name must be at least 2 characters.')).toBeNull();
+    fireEvent.click(continueButton());
+    expect(await screen.findByText('Name must be at least 2 characters.')).toBeTruthy();
+    expect(screen.getByText('Contact number is required.')).toBeTruthy();
+    fireEvent.change(field('Name'), { target: { value: 'Aling Nena' } });
+    expect(screen.queryByText('Name must be at least 2 characters.')).toBeNull();
+    expect(screen.getByText('Contact number is required.')).toBeTruthy();
+    fireEvent.change(field('Contact number'), { target: { value: '0917' } });
+    expect(screen.getByText('Enter a valid 11-digit number starting with 09.')).toBeTruthy();
+    fireEvent.change(field('Contact number'), { target: { value: '09171234567' } });
+    expect(screen.queryByText('Enter a valid 11-digit number starting with 09.')).toBeNull();
+    fireEvent.change(field('Name'), { target: { value: '' } });
+    expect(screen.getByText('Name is required.')).toBeTruthy();
   });
 });

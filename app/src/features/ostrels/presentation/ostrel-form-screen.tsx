@@ -32,6 +32,7 @@ import { GpsAccuracyBanner } from '../../../shared/widgets/gps-accuracy-banner';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { MapLocationLegend } from '../../../shared/widgets/map-location-legend';
 import type { CenterPinMapHandle } from '../../../shared/widgets/osm-pin-map';
+import type { OstrelFormState } from '../services/ostrel-form-state';
 import { ContactNumberInputFormatter } from './contact-number-input-formatter';
 import { NearbyConfirmationDialog, type ProximityConfirmAction } from './nearby-confirmation-dialog';
 import { NearbyWarningCard } from './nearby-warning-card';
@@ -56,8 +57,8 @@ export interface OstrelFormScreenProps {
   readonly actingAsId?: number | undefined;
   /** Pushes a page over this one. */
   readonly push: (href: string) => void;
-  /** Goes to the map tab. */
-  readonly goToMap: () => void;
+  /** Opens the map tab centred on this outlet, with its preview open. */
+  readonly viewOnMap: (recordUuid: string) => void;
   readonly onBack: () => void;
 }
 
@@ -79,6 +80,20 @@ interface FieldErrors {
   readonly facebookName?: string | null;
   readonly additionalContacts?: string | null;
   readonly notes?: string | null;
+}
+
+function fieldErrors(state: OstrelFormState, dailyGross: string): FieldErrors {
+  return {
+    name: Validators.validateOstrelName(state.name),
+    contactNumber: Validators.validateContactNumber(state.contactNumber),
+    dailyGross: Validators.validateDailyGross(dailyGross),
+    facebookName: Validators.validateOptionalText(state.facebookName, { max: 200 }),
+    additionalContacts: Validators.validateOptionalText(state.additionalContacts, {
+      max: 1000,
+      multiline: true,
+    }),
+    notes: Validators.validateOptionalText(state.notes, { max: 4000, multiline: true }),
+  };
 }
 
 function iconAdornment(icon: ReactNode, text?: string) {
@@ -106,9 +121,16 @@ function FormField(props: TextFieldProps & { readonly icon: ReactNode; readonly 
   );
 }
 
-function SectionTitle({ children }: { readonly children: ReactNode }) {
+/** A section's heading; the first one sits at the top of the form, with no gap above it. */
+function SectionTitle({
+  children,
+  first = false,
+}: {
+  readonly children: ReactNode;
+  readonly first?: boolean;
+}) {
   return (
-    <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 600 }}>
+    <Typography variant="subtitle1" component="h2" sx={{ mt: first ? 0 : 3, mb: 1, fontWeight: 600 }}>
       {children}
     </Typography>
   );
@@ -124,7 +146,8 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
   const online = useAtomValue(isOnlineProvider);
   const previewMap = useRef<CenterPinMapHandle | null>(null);
   const device = useFormGps(notifier, !state.isEditing, previewMap);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  // Fields are checked first by Continue; from then on each one is checked again as it changes.
+  const [validated, setValidated] = useState(false);
   const [dailyGross, setDailyGross] = useState(() => dailyGrossText(state.dailyGross));
   const shownAmount = useRef(state.dailyGross);
   const [picker, setPicker] = useState<{ start: LatLng; settings: AppSettings } | null>(null);
@@ -187,18 +210,8 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
 
   const _continue = async () => {
     const current = notifier.state;
-    const found: FieldErrors = {
-      name: Validators.validateOstrelName(current.name),
-      contactNumber: Validators.validateContactNumber(current.contactNumber),
-      dailyGross: Validators.validateDailyGross(dailyGross),
-      facebookName: Validators.validateOptionalText(current.facebookName, { max: 200 }),
-      additionalContacts: Validators.validateOptionalText(current.additionalContacts, {
-        max: 1000,
-        multiline: true,
-      }),
-      notes: Validators.validateOptionalText(current.notes, { max: 4000, multiline: true }),
-    };
-    setErrors(found);
+    const found = fieldErrors(current, dailyGross);
+    setValidated(true);
     if (Object.values(found).some((message) => message !== null)) return;
     if (current.nearbyOstrels.length > 0) {
       const action = await _showProximityConfirmDialog(current.nearbyOstrels);
@@ -218,6 +231,7 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
   };
 
   const actingAs = actingAsName?.trim() ?? '';
+  const errors: FieldErrors = validated ? fieldErrors(state, dailyGross) : {};
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
@@ -248,7 +262,7 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
             />
           </Card>
         )}
-        <SectionTitle>Location</SectionTitle>
+        <SectionTitle first>Location</SectionTitle>
         <GpsAccuracyBanner
           accuracyMeters={state.gpsAccuracy}
           isCapturing={state.isCapturingGps}
@@ -294,7 +308,7 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
               matches={state.nearbyOstrels}
               isChecking={state.isCheckingNearby}
               onViewDetails={(match) => props.push(`/ostrels/${match.recordUuid}`)}
-              onViewOnMap={props.goToMap}
+              onViewOnMap={(match) => props.viewOnMap(match.recordUuid)}
             />
           </Box>
         )}

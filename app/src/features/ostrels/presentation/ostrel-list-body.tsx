@@ -10,6 +10,7 @@ import { OSTREL_LIST_CLASS, ostrelListStyles, ROW_GAP_PX } from './ostrel-list-s
 import { OstrelListTile } from './ostrel-list-tile';
 import { useListViewport } from './ostrel-list-viewport';
 import { type RowHeights, RowOffsets, rowHasStatusLine, statusRowsBefore } from './ostrel-list-window';
+import { NameWidths } from './ostrel-name-widths';
 
 /** The rows as the theme draws them; measured on screen, so only the first frame relies on these. */
 const ESTIMATED_HEIGHTS: RowHeights = { plain: 94 + ROW_GAP_PX, withStatus: 116 + ROW_GAP_PX };
@@ -56,15 +57,31 @@ export function OstrelListBody({
 }: OstrelListBodyProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const refusals = useAtomValue(outboxRefusalsProvider);
-  const { scrollTop, viewportHeight, heights, observeRow } = useListViewport(scroller, ESTIMATED_HEIGHTS);
+  const { scrollTop, viewportHeight, heights, observeRow, nameColumn } = useListViewport(
+    scroller,
+    ESTIMATED_HEIGHTS,
+  );
   const statusBefore = useMemo(() => statusRowsBefore(ostrels, hasStatusLine), [ostrels]);
-  const offsets = new RowOffsets(statusBefore, heights);
+  const nameWidths = useMemo(() => (nameColumn === null ? null : new NameWidths(nameColumn)), [nameColumn]);
+  const twoLineNames = useMemo(
+    () =>
+      nameWidths === null || nameColumn === null
+        ? null
+        : {
+            before: statusRowsBefore(ostrels, (ostrel) => nameWidths.needsTwoLines(ostrel.name)),
+            lineHeight: nameColumn.lineHeightPx,
+          },
+    [ostrels, nameWidths, nameColumn],
+  );
+  const offsets = new RowOffsets(statusBefore, heights, twoLineNames);
   const { first, last } = offsets.visible(scrollTop, viewportHeight, OVERSCAN);
 
   const rows: ReactElement[] = [];
   for (let index = first; index <= last; index += 1) {
     const ostrel = ostrels[index];
     if (ostrel === undefined) continue;
+    const twoLineName =
+      twoLineNames !== null && twoLineNames.before[index + 1] !== twoLineNames.before[index];
     rows.push(
       // Rows are keyed by position: when a keystroke changes the matches, the rows on screen are
       // updated in place instead of being torn down and built again.
@@ -72,11 +89,13 @@ export function OstrelListBody({
         key={index}
         data-index={index}
         data-status-line={hasStatusLine(ostrel)}
+        data-two-line-name={twoLineName}
         ref={observeRow}
         style={{ transform: `translateY(${offsets.start(index)}px)` }}
       >
         <OstrelListTile
           ostrel={ostrel}
+          twoLineName={twoLineName}
           deviceProfile={deviceProfile}
           userName={userName}
           onOpen={onOpen}

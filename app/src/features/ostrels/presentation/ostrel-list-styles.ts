@@ -90,6 +90,15 @@ export function ostrelListStyles(theme: Theme) {
       '& .tile-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 },
       '& .tile-text > *': { margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
       '& .tile-name': { ...theme.typography.body1, fontWeight: 600 },
+      // Exactly two lines tall, so every such row adds one name line to its kind's height.
+      '& .tile-text > .tile-name.two-lines': {
+        whiteSpace: 'normal',
+        overflowWrap: 'anywhere',
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: 2,
+        height: `${2 * Number(theme.typography.body1.lineHeight ?? 1.5)}em`,
+      },
       '& .tile-line': { ...theme.typography.body2 },
       '& .tile-collection': { color: theme.palette.error.main, fontWeight: 600 },
       '& .tile-collection.collected': { color: theme.palette.success.main },

@@ -10,6 +10,8 @@ import { ROW_CHEVRON, ROW_STATUS_ICONS } from './ostrel-list-icons';
 
 export interface OstrelListTileProps {
   readonly ostrel: OstrelModel;
+  /** The name is too wide for one line: it gets two, then is cut. */
+  readonly twoLineName?: boolean;
   readonly deviceProfile: DeviceProfile | null;
   readonly userName: string | null;
   readonly onOpen: (recordUuid: string) => void;
@@ -25,6 +27,7 @@ export interface OstrelListTileProps {
  */
 export const OstrelListTile = memo(function OstrelListTile({
   ostrel,
+  twoLineName = false,
   deviceProfile,
   userName,
   onOpen,
@@ -42,7 +45,7 @@ export const OstrelListTile = memo(function OstrelListTile({
         {ostrel.type.charAt(0)}
       </span>
       <span className="tile-text">
-        <span className="tile-name">{ostrel.name}</span>
+        <span className={twoLineName ? 'tile-name two-lines' : 'tile-name'}>{ostrel.name}</span>
         <span className="tile-line">{`${ostrel.type} · ${formatDisplay(ostrel.contactNumber)}`}</span>
         <span className="tile-owner">
           {collectionLabel !== null && (

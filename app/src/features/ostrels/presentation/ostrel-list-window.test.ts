@@ -39,6 +39,18 @@ describe('RowOffsets', () => {
     expect(offsets.visible(top, height, overscan)).toEqual(expected);
   });
 
+  it('a name on two lines adds its second line to its row and every row below', () => {
+    const rows = [0, 1, 2, 3];
+    const twoLines = new RowOffsets(
+      statusRowsBefore(rows, (i) => i === 2),
+      heights,
+      { before: statusRowsBefore(rows, (i) => i === 1 || i === 2), lineHeight: 24 },
+    );
+    expect([0, 1, 2, 3, 4].map((i) => twoLines.start(i))).toEqual([0, 100, 224, 368, 468]);
+    expect(twoLines.indexAt(223)).toBe(1);
+    expect(twoLines.indexAt(224)).toBe(2);
+  });
+
   it('an empty list draws nothing', () => {
     const empty = new RowOffsets(
       statusRowsBefore([], () => false),

@@ -2,9 +2,9 @@ import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
 
 /**
  * Where the rows of the outlet list lie and which of them are on screen. A row has one of two
- * heights: with or without the sync-status line. Offsets come from a count of status rows before
- * each position, so a list of tens of thousands of outlets costs one pass over a typed array per
- * list instead of one object per row.
+ * heights, with or without the sync-status line, plus one name line when its name takes two lines.
+ * Offsets come from counts of such rows before each position, so a list of tens of thousands of
+ * outlets costs a pass over typed arrays per list instead of one object per row.
  */
 
 /**
@@ -33,12 +33,19 @@ export function statusRowsBefore<T>(rows: readonly T[], hasStatusLine: (row: T) 
   return before;
 }
 
+/** Rows whose name takes a second line, counted before each position, and that line's height. */
+export interface TwoLineNames {
+  readonly before: Int32Array;
+  readonly lineHeight: number;
+}
+
 export class RowOffsets {
   readonly count: number;
 
   constructor(
     private readonly _statusBefore: Int32Array,
     private readonly _heights: RowHeights,
+    private readonly _twoLineNames: TwoLineNames | null = null,
   ) {
     this.count = _statusBefore.length - 1;
   }
@@ -46,7 +53,9 @@ export class RowOffsets {
   /** Top of row `index`; `start(count)` is the height of the whole list. */
   start(index: number): number {
     const { plain, withStatus } = this._heights;
-    return index * plain + (this._statusBefore[index] ?? 0) * (withStatus - plain);
+    const names = this._twoLineNames;
+    const nameLines = names === null ? 0 : (names.before[index] ?? 0) * names.lineHeight;
+    return index * plain + (this._statusBefore[index] ?? 0) * (withStatus - plain) + nameLines;
   }
 
   get total(): number {

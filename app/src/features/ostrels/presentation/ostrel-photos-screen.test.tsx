@@ -55,9 +55,15 @@ afterEach(async () => {
   await dispose();
 });
 
-function show(onSaved = vi.fn()) {
+function show(onSaved = vi.fn(), onBack = vi.fn()) {
   renderWithTheme(
-    <OstrelPhotosScreen uuid={uuid} returnTo="/ostrels" operations={operations} onSaved={onSaved} />,
+    <OstrelPhotosScreen
+      uuid={uuid}
+      returnTo="/ostrels"
+      operations={operations}
+      onSaved={onSaved}
+      onBack={onBack}
+    />,
     store,
   );
   return onSaved;
@@ -82,6 +88,24 @@ describe('OstrelPhotosScreen', () => {
       1,
     );
     expect(screen.getAllByTestId('photo-tile')).toHaveLength(1);
+  });
+
+  it('offers one Add photo action and a back arrow, and takes back a photo not yet on the server', async () => {
+    const onBack = vi.fn();
+    show(vi.fn(), onBack);
+    expect(await screen.findByText('No photos yet')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /Add photo/ })).toHaveLength(1);
+    picker.add(fixturePhoto());
+    await addFromGallery();
+    expect(await screen.findByText('Pending sync')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove photo' }));
+    expect(await screen.findByText('Photo removed.')).toBeTruthy();
+    expect(await screen.findByText('No photos yet')).toBeTruthy();
+    const database = store.get(localDatabaseProvider);
+    expect(await database.getPhotosForOstrel(uuid)).toEqual([]);
+    expect(await database.getSyncQueue()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledOnce();
   });
 
   it('disables Add while a photo is being added', async () => {

@@ -1,11 +1,14 @@
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import CloseIcon from '@mui/icons-material/Close';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -18,6 +21,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import type { OstrelPhotoModel } from '../../../core/models/ostrel-photo-model';
+import { photoIsRemovableBeforeSave } from '../../../core/models/photo-removal';
 import type { ImageSource } from '../../../core/platform/image/types';
 import { platformProvider } from '../../../providers/app-store';
 import type { StateRef } from '../../../providers/catalog-providers';
@@ -47,18 +51,24 @@ export interface OstrelPhotosScreenProps {
    * `message` in its snack bar (this screen is gone by then).
    */
   readonly onSaved: (returnTo: string, message: string) => void;
+  /** The app bar's back arrow: to the page under this one (the form, kept as typed). */
+  readonly onBack: () => void;
 }
+
+export const photoRemovedText = 'Photo removed.';
+export const photoOnServerText = 'This photo is already on the server and stays.';
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /** Step 2 of outlet capture at "/ostrels/:uuid/photos": add photos, then Save. */
-export function OstrelPhotosScreen({ uuid, returnTo, operations, onSaved }: OstrelPhotosScreenProps) {
+export function OstrelPhotosScreen({ uuid, returnTo, operations, onSaved, onBack }: OstrelPhotosScreenProps) {
   const store = useStore();
   const platform = useAtomValue(platformProvider);
   const photosCell = ostrelPhotosProvider(uuid);
   const photos = useAtomValue(photosCell);
+  const outlet = useAtomValue(ostrelDetailProvider(uuid));
   const [isAdding, setIsAdding] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -80,7 +90,10 @@ export function OstrelPhotosScreen({ uuid, returnTo, operations, onSaved }: Ostr
         files: platform.files,
         uuid: platform.uuid,
         clock: platform.clock,
-        sync: { queuePhoto: (photo) => store.get(syncServiceProvider).queuePhoto(photo) },
+        sync: {
+          queuePhoto: (photo) => store.get(syncServiceProvider).queuePhoto(photo),
+          removeUnsentPhoto: (photoUuid) => store.get(syncServiceProvider).removeUnsentPhoto(photoUuid),
+        },
       }),
     [platform, store],
   );
@@ -108,6 +121,23 @@ export function OstrelPhotosScreen({ uuid, returnTo, operations, onSaved }: Ostr
       }
     } catch (error) {
       if (shown.current) setMessage(`Could not add photo: ${failureText(error)}`);
+    } finally {
+      adding.current = false;
+      if (shown.current) setIsAdding(false);
+    }
+  };
+
+  const _removePhoto = async (photo: OstrelPhotoModel) => {
+    if (adding.current) return;
+    adding.current = true;
+    setIsAdding(true);
+    try {
+      const removed = await capture.removePhoto(photo);
+      store.set(photosCell.invalidate);
+      store.set(ostrelDetailProvider(uuid).invalidate);
+      if (shown.current) setMessage(removed ? photoRemovedText : photoOnServerText);
+    } catch (error) {
+      if (shown.current) setMessage(`Could not remove photo: ${failureText(error)}`);
     } finally {
       adding.current = false;
       if (shown.current) setIsAdding(false);
@@ -147,18 +177,26 @@ export function OstrelPhotosScreen({ uuid, returnTo, operations, onSaved }: Ostr
         icon={CameraAltIcon}
         title="No photos yet"
         message="Photos are optional. Add booth photos now or tap Save to continue."
-        actionLabel="Add photo"
-        onAction={_showAddPhotoSheet}
       />
     );
   } else {
-    body = <PhotoGrid photos={photos.value} />;
+    body = (
+      <PhotoGrid
+        photos={photos.value}
+        outlet={outlet.state === 'data' ? outlet.value : null}
+        busy={isAdding || isSaving}
+        onRemove={(photo) => void _removePhoto(photo)}
+      />
+    );
   }
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
           <Box>
             <Typography variant="h6" component="h1">
               Add Photos
@@ -217,7 +255,14 @@ export function OstrelPhotosScreen({ uuid, returnTo, operations, onSaved }: Ostr
   );
 }
 
-function PhotoGrid({ photos }: { readonly photos: readonly OstrelPhotoModel[] }) {
+interface PhotoGridProps {
+  readonly photos: readonly OstrelPhotoModel[];
+  readonly outlet: OstrelModel | null;
+  readonly busy: boolean;
+  readonly onRemove: (photo: OstrelPhotoModel) => void;
+}
+
+function PhotoGrid({ photos, outlet, busy, onRemove }: PhotoGridProps) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1, p: 2 }}>
       {photos.map((photo) => (
@@ -228,6 +273,24 @@ function PhotoGrid({ photos }: { readonly photos: readonly OstrelPhotoModel[] })
         >
           <OstrelPhotoImage photo={photo} fit="cover" />
           <PhotoSyncBadge status={photo.syncStatus} />
+          {photoIsRemovableBeforeSave(photo, outlet) && (
+            <IconButton
+              aria-label="Remove photo"
+              size="small"
+              disabled={busy}
+              onClick={() => onRemove(photo)}
+              sx={{
+                position: 'absolute',
+                top: 4,
+                right: 4,
+                bgcolor: 'rgba(0, 0, 0, 0.6)',
+                color: '#FFFFFF',
+                '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.75)' },
+              }}
+            >
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          )}
         </Box>
       ))}
     </Box>

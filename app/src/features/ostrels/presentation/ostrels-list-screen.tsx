@@ -12,6 +12,7 @@ import { isAdminProvider } from '../../../providers/collector-auth-providers';
 import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { deviceProfileProvider, userNameProvider } from '../../../providers/shell-providers';
 import { AsyncContent } from '../../../shared/widgets/async-content';
+import { useValueWhileShown } from '../../../shared/widgets/branch-shown';
 import { CollectionFilterChips } from '../../../shared/widgets/collection-filter-chips';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { OfflineBanner } from '../../../shared/widgets/offline-banner';
@@ -116,7 +117,7 @@ function OstrelsListContent({
   readonly onRefresh: () => void;
   readonly onOpen: (recordUuid: string) => void;
 }) {
-  const visible = useAtomValue(visibleOstrelsProvider);
+  const visible = useValueWhileShown(useAtomValue(visibleOstrelsProvider));
   const deviceProfile = dataOrNull(useAtomValue(deviceProfileProvider));
   const userName = dataOrNull(useAtomValue(userNameProvider));
   return (

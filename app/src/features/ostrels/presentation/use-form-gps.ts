@@ -1,11 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
 import { type RefObject, useEffect, useState } from 'react';
-import type { LatLng } from '../../../core/map/lat-lng';
 import { AppSettings } from '../../../core/models/app-settings';
 import type { GeoPosition } from '../../../core/platform/location/types';
 import { platformProvider } from '../../../providers/app-store';
 import { locationCaptureServiceProvider } from '../../../providers/ostrel-form-providers';
 import { appSettingsProvider } from '../../../providers/settings-providers';
+import type { DevicePosition } from '../../../shared/widgets/device-position-layer';
 import type { CenterPinMapHandle } from '../../../shared/widgets/osm-pin-map';
 import type { OstrelFormNotifier } from '../services/ostrel-form-notifier';
 import { OstrelLocationSource } from '../services/ostrel-location-source';
@@ -25,11 +25,11 @@ export function useFormGps(
   notifier: OstrelFormNotifier,
   enabled: boolean,
   preview: RefObject<CenterPinMapHandle | null>,
-): LatLng | null {
+): DevicePosition | null {
   const store = useStore();
   const { location } = useAtomValue(platformProvider);
   const capture = useAtomValue(locationCaptureServiceProvider);
-  const [device, setDevice] = useState<LatLng | null>(null);
+  const [device, setDevice] = useState<DevicePosition | null>(null);
 
   useEffect(() => {
     if (!enabled) return undefined;
@@ -69,7 +69,11 @@ export function useFormGps(
       {
         onPosition: (position) => {
           if (!shown) return;
-          setDevice({ latitude: position.latitude, longitude: position.longitude });
+          setDevice({
+            latitude: position.latitude,
+            longitude: position.longitude,
+            accuracy: position.accuracy,
+          });
           notifier.refineGps(position.latitude, position.longitude, position.accuracy);
           if (!notifier.state.mapPinAdjusted) {
             preview.current?.moveTo(position.latitude, position.longitude).catch(() => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OstrelModel } from '../../../core/models/ostrel-model';
 import type { OstrelPhotoModel } from '../../../core/models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
 import { FakeClock } from '../../../core/platform/clock/test/fake-clock';
@@ -40,6 +41,7 @@ function capture(overrides: Partial<ConstructorParameters<typeof OstrelPhotoCapt
       queuePhoto: async (photo: OstrelPhotoModel) => {
         await database.savePhotoAndEnqueue(photo.copyWith({ syncStatus: OstrelSyncStatus.pendingSync }));
       },
+      removeUnsentPhoto: (photoUuid: string) => database.deleteUnsentPhoto(photoUuid),
     },
     ...overrides,
   });
@@ -97,7 +99,10 @@ describe('OstrelPhotoCapture', () => {
       ...files,
       write: () => Promise.reject(new FileStoreError('storage_full', 'disk full')),
     };
-    const queueDown = { queuePhoto: () => Promise.reject(new Error('database is locked')) };
+    const queueDown = {
+      queuePhoto: () => Promise.reject(new Error('database is locked')),
+      removeUnsentPhoto: () => Promise.resolve(null),
+    };
     const cases = [
       [capture({ compressor: failingCompressor }), 'no encoder'],
       [capture({ files: shortWrite }), 'The photo could not be stored completely.'],
@@ -110,5 +115,34 @@ describe('OstrelPhotoCapture', () => {
     }
     expect(await database.getPhotosForOstrel(outlet)).toEqual([]);
     expect(await database.getSyncQueue()).toEqual([]);
+  });
+
+  it('takes back a photo before Save: file, record and upload job go, the count follows; a synced one stays', async () => {
+    await database.insertOstrel(
+      new OstrelModel({
+        recordUuid: outlet,
+        name: 'Booth',
+        contactNumber: '09171234567',
+        type: 'Booth',
+        latitude: 8,
+        longitude: 124,
+      }),
+    );
+    const service = capture();
+    const kept = await service.addPhoto(outlet, fixturePhoto('a.jpg'));
+    const taken = await service.addPhoto(outlet, fixturePhoto('b.jpg'));
+    await database.saveUploadedPhoto(
+      kept.copyWith({ syncStatus: OstrelSyncStatus.synced, remoteUrl: 'https://example.org/p/a.jpg' }),
+    );
+
+    expect(await service.removePhoto(taken)).toBe(true);
+    expect(await storedNames()).toEqual([`${kept.photoUuid}.jpg`]);
+    expect((await database.getPhotosForOstrel(outlet)).map((p) => p.photoUuid)).toEqual([kept.photoUuid]);
+    expect(await database.getSyncQueue()).toEqual([]);
+    expect((await database.getOstrelByUuid(outlet))?.photoCount).toBe(1);
+
+    expect(await service.removePhoto(kept)).toBe(false);
+    expect(await storedNames()).toEqual([`${kept.photoUuid}.jpg`]);
+    expect(await database.getPhotosForOstrel(outlet)).toHaveLength(1);
   });
 });

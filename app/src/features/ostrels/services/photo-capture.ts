@@ -30,7 +30,7 @@ export interface OstrelPhotoCaptureOptions {
   readonly files: Pick<FileStore, 'write' | 'size' | 'remove' | 'absolutePath'>;
   readonly uuid: UuidGenerator;
   readonly clock: Clock;
-  readonly sync: Pick<SyncService, 'queuePhoto'>;
+  readonly sync: Pick<SyncService, 'queuePhoto' | 'removeUnsentPhoto'>;
 }
 
 /**
@@ -46,7 +46,7 @@ export class OstrelPhotoCapture {
   private readonly _files: OstrelPhotoCaptureOptions['files'];
   private readonly _uuid: UuidGenerator;
   private readonly _clock: Clock;
-  private readonly _sync: Pick<SyncService, 'queuePhoto'>;
+  private readonly _sync: Pick<SyncService, 'queuePhoto' | 'removeUnsentPhoto'>;
 
   constructor(options: OstrelPhotoCaptureOptions) {
     this._compressor = options.compressor;
@@ -82,6 +82,18 @@ export class OstrelPhotoCapture {
       throw error;
     }
     return photo;
+  }
+
+  /**
+   * Takes back a photo the server cannot hold yet: record and upload job first (one transaction),
+   * then its file. False when it may be on the server already and so stays. A file that cannot be
+   * deleted is left behind unreferenced rather than failing a removal already made.
+   */
+  async removePhoto(photo: OstrelPhotoModel): Promise<boolean> {
+    const removed = await this._sync.removeUnsentPhoto(photo.photoUuid);
+    if (removed === null) return false;
+    await this._discard(`${ostrelPhotosDirectory}/${ostrelPhotoFileName(removed.photoUuid)}`);
+    return true;
   }
 
   /** Writes the whole file or nothing: a short write (a full device) is removed and reported. */

@@ -1,15 +1,17 @@
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { OstrelSyncStatus } from '../../../core/models/ostrel-sync-status';
+import { RecordChange } from '../../../core/storage/record-change';
 import { DateTimeValue } from '../../../core/utils/date-time';
 import { platformProvider } from '../../../providers/app-store';
-import { refreshOstrelViews, type StateRef } from '../../../providers/catalog-providers';
+import type { StateRef } from '../../../providers/catalog-providers';
 import { connectivityServiceProvider } from '../../../providers/connectivity-providers';
 import { localDatabaseProvider } from '../../../providers/local-database-provider';
+import { noticeRecordChange } from '../../../providers/ostrel-view-providers';
 import { syncServiceProvider } from '../../../providers/sync-providers';
 
 /**
- * The steps every screen that finishes an outlet edit takes: queue the record, refresh
- * the views and start a sync without waiting for it when online. Failures of the local store reach
+ * The steps every screen that finishes an outlet edit takes: queue the record, tell the views
+ * which outlet changed and start a sync without waiting for it when online. Failures of the local store reach
  * the caller, which reports them; a failing background sync is the sync run's own result.
  */
 
@@ -60,7 +62,7 @@ export async function saveOstrelLocallyAndSync(ref: StateRef, record: OstrelMode
   } else if (record.serverRevision > 0) {
     await _requeueUnsentEdit(ref, record);
   }
-  await refreshOstrelViews(ref);
+  noticeRecordChange(ref, RecordChange.ostrel(record.recordUuid));
   await syncQueuedPhotosIfOnline(ref);
 }
 
@@ -71,7 +73,7 @@ export async function saveOstrelPhotosAndSync(ref: StateRef, record: OstrelModel
     return;
   }
   await _requeueUnsentEdit(ref, record);
-  await refreshOstrelViews(ref);
+  noticeRecordChange(ref, RecordChange.ostrel(record.recordUuid));
   await syncQueuedPhotosIfOnline(ref);
 }
 
@@ -93,5 +95,6 @@ export async function afterPhotoQueued(
   await ref
     .get(localDatabaseProvider)
     .updateOstrel(record.copyWith({ photoCount, syncStatus, updatedAt: now }));
+  noticeRecordChange(ref, RecordChange.ostrel(record.recordUuid));
   if (known) await syncQueuedPhotosIfOnline(ref);
 }

@@ -4,6 +4,9 @@ import { useAtom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { isAdminProvider, remittanceEnabledProvider } from '../../../providers/collector-auth-providers';
 import { adminScaffoldKeyProvider, shellTabIndexProvider } from '../../../providers/shell-providers';
+import { BranchShownContext } from '../../../shared/widgets/branch-shown';
+import { ScreenShownContext } from '../../../shared/widgets/screen-shown';
+import { SNACK_ABOVE_ADD_BUTTON_PX } from '../../../shared/widgets/snack-offsets';
 import navigateToAddOstrel from '../services/add-ostrel-action';
 import {
   branchHasAddButton,
@@ -15,7 +18,7 @@ import {
 } from '../services/shell-tabs';
 import { AddOstrelFab } from './add-ostrel-fab';
 import { useExitAppDialog } from './exit-app-dialog';
-import { SHELL_BAR_HEIGHT, ShellNavigationBar } from './shell-navigation-bar';
+import { ShellNavigationBar } from './shell-navigation-bar';
 import { useSnackQueue } from './snack-queue';
 import { useRootBackHandling } from './use-root-back-handling';
 
@@ -78,7 +81,7 @@ export function MainShell({ branches, adminDrawer }: MainShellProps) {
     };
   }, []);
 
-  const snacks = useSnackQueue(SHELL_BAR_HEIGHT);
+  const snacks = useSnackQueue(SNACK_ABOVE_ADD_BUTTON_PX);
   const { openExitDialog, dialog } = useExitAppDialog();
   useRootBackHandling(openExitDialog);
 
@@ -136,7 +139,9 @@ export function MainShell({ branches, adminDrawer }: MainShellProps) {
                 visibility: active ? 'visible' : 'hidden',
               }}
             >
-              {render()}
+              <BranchShownContext.Provider value={active}>
+                <ScreenShownContext.Provider value={reachable}>{render()}</ScreenShownContext.Provider>
+              </BranchShownContext.Provider>
             </Box>
           );
         })}

@@ -1,4 +1,4 @@
-import { externalHttpsUrl, telUri } from '../link-targets';
+import { directionsUrl, externalHttpsUrl, telUri } from '../link-targets';
 import { LinkError, type Links, type SettingsPage } from '../types';
 
 /**
@@ -16,6 +16,10 @@ export class RecordingLinks implements Links {
 
   async openExternalUrl(url: string): Promise<void> {
     this.opened.push(externalHttpsUrl(url));
+  }
+
+  async openDirections(latitude: number, longitude: number): Promise<void> {
+    this.opened.push(directionsUrl(latitude, longitude));
   }
 
   async openSettings(page: SettingsPage): Promise<void> {

@@ -1,0 +1,205 @@
+import type { Clock, TimerHandle } from '../../platform/clock/types';
+import type { Unsubscribe } from '../../platform/subscription';
+import {
+  type StoredTileEntry,
+  type TileStorage,
+  TileStorageFullError,
+} from '../../platform/tile-store/types';
+import { TileIndex, type TileUsage } from './tile-index';
+
+/** The bound of the tiles kept because the map drew them (the offline map is not counted). */
+export const DEFAULT_VIEWED_TILES_BYTES = 50 * 1024 * 1024;
+/** Uses are written in batches: one write per drawn tile would cost more than drawing it. */
+const TOUCH_FLUSH_MS = 2_000;
+
+export interface TileCacheOptions {
+  readonly storage: TileStorage;
+  readonly clock: Clock;
+  readonly maxViewedBytes?: number;
+}
+
+/**
+ * The map tiles on the device: every tile the map draws is kept, within a size bound (least
+ * recently used out first), so the places a user has seen draw with no signal; the tiles of a
+ * downloaded offline map are kept outside that bound until the map is deleted.
+ */
+export class TileCache {
+  private readonly _storage: TileStorage;
+  private readonly _clock: Clock;
+  private readonly _maxViewedBytes: number;
+  private _index: Promise<TileIndex> | undefined;
+  private readonly _touched = new Map<string, StoredTileEntry>();
+  private _flushTimer: TimerHandle | undefined;
+  private readonly _listeners = new Set<() => void>();
+  /** Records waiting for the write in flight to end; they then go in one transaction together. */
+  private _queued: { entry: StoredTileEntry; resolve: () => void; reject: (error: unknown) => void }[] = [];
+  private _writing = false;
+
+  constructor(options: TileCacheOptions) {
+    this._storage = options.storage;
+    this._clock = options.clock;
+    this._maxViewedBytes = options.maxViewedBytes ?? DEFAULT_VIEWED_TILES_BYTES;
+  }
+
+  /** The book of stored tiles, read once from storage. */
+  ready(): Promise<TileIndex> {
+    this._index ??= this._storage.readEntries().then(
+      (entries) => new TileIndex(entries),
+      () => new TileIndex(),
+    );
+    return this._index;
+  }
+
+  /** A stored tile's image, or undefined; a hit counts as a use. */
+  async read(url: string): Promise<Blob | undefined> {
+    const image = await this._storage.readImage(url).catch(() => undefined);
+    if (image) void this._touch(url);
+    return image;
+  }
+
+  /**
+   * Keeps a tile the map drew. A full storage or a failed write is not an error for the map: it
+   * just draws that tile from the network next time too.
+   */
+  async saveViewed(url: string, image: Blob): Promise<void> {
+    const index = await this.ready();
+    const kept = index.get(url)?.kept ?? false;
+    try {
+      await this._storage.writeImage(url, image);
+      const entry = { url, bytes: image.size, usedAt: this._now(), kept };
+      index.upsert(entry);
+      await this._writeEntry(entry);
+    } catch {
+      return;
+    }
+    await this._evict(index);
+    this._emit();
+  }
+
+  /** Keeps a tile of the offline map; throws `TileStorageFullError` when storage refuses it. */
+  async saveKept(url: string, image: Blob): Promise<void> {
+    const index = await this.ready();
+    try {
+      await this._storage.writeImage(url, image);
+    } catch (error) {
+      throw error instanceof TileStorageFullError ? error : new TileStorageFullError(String(error));
+    }
+    const entry = { url, bytes: image.size, usedAt: this._now(), kept: true };
+    index.upsert(entry);
+    try {
+      await this._writeEntry(entry);
+    } catch (error) {
+      index.remove(url);
+      await this._storage.deleteImages([url]).catch(() => undefined);
+      throw error instanceof TileStorageFullError ? error : new TileStorageFullError(String(error));
+    }
+    this._emit();
+  }
+
+  /**
+   * Makes an already stored tile part of the offline map without fetching it again; returns its
+   * size, or undefined when it is not stored.
+   */
+  async keep(url: string): Promise<number | undefined> {
+    const index = await this.ready();
+    const old = index.get(url);
+    if (!old) return undefined;
+    if (!old.kept) {
+      const entry = { ...old, kept: true };
+      index.upsert(entry);
+      await this._writeEntry(entry);
+      this._emit();
+    }
+    return old.bytes;
+  }
+
+  async usage(): Promise<TileUsage> {
+    return (await this.ready()).usage();
+  }
+
+  /** The average size of the stored tiles, for estimates; undefined with none stored. */
+  async averageTileBytes(): Promise<number | undefined> {
+    const u = await this.usage();
+    const tiles = u.keptTiles + u.viewedTiles;
+    return tiles === 0 ? undefined : (u.keptBytes + u.viewedBytes) / tiles;
+  }
+
+  /** Deletes every stored tile, the offline map and the viewed ones. */
+  async clear(): Promise<void> {
+    this._touched.clear();
+    await this._storage.clear();
+    this._index = Promise.resolve(new TileIndex());
+    this._emit();
+  }
+
+  /** Called when the stored tiles change (sizes for the options screen). */
+  subscribe(listener: () => void): Unsubscribe {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Writes the batched uses now (tests, and before the page goes away). */
+  async flushUses(): Promise<void> {
+    if (this._flushTimer) this._clock.clearTimeout(this._flushTimer);
+    this._flushTimer = undefined;
+    if (this._touched.size === 0) return;
+    const entries = [...this._touched.values()];
+    this._touched.clear();
+    await this._storage.writeEntries(entries).catch(() => undefined);
+  }
+
+  /**
+   * Writes one record; while a write is in flight the next ones wait and then go together, so a
+   * download storing many tiles at once pays one transaction per batch, not one per tile.
+   */
+  private _writeEntry(entry: StoredTileEntry): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this._queued.push({ entry, resolve, reject });
+      if (!this._writing) void this._drain();
+    });
+  }
+
+  private async _drain(): Promise<void> {
+    this._writing = true;
+    while (this._queued.length > 0) {
+      const batch = this._queued;
+      this._queued = [];
+      try {
+        await this._storage.writeEntries(batch.map((queued) => queued.entry));
+        for (const queued of batch) queued.resolve();
+      } catch (error) {
+        for (const queued of batch) queued.reject(error);
+      }
+    }
+    this._writing = false;
+  }
+
+  private async _touch(url: string): Promise<void> {
+    const index = await this.ready();
+    const entry = index.touch(url, this._now());
+    if (!entry) return;
+    this._touched.set(url, entry);
+    this._flushTimer ??= this._clock.setTimeout(() => void this.flushUses(), TOUCH_FLUSH_MS);
+  }
+
+  private async _evict(index: TileIndex): Promise<void> {
+    const urls = index.evictionsFor(this._maxViewedBytes);
+    if (urls.length === 0) return;
+    for (const url of urls) {
+      index.remove(url);
+      this._touched.delete(url);
+    }
+    await this._storage.deleteEntries(urls).catch(() => undefined);
+    await this._storage.deleteImages(urls).catch(() => undefined);
+  }
+
+  private _now(): number {
+    return this._clock.now().getTime();
+  }
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}

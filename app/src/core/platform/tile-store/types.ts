@@ -1,0 +1,59 @@
+/** What the tile cache knows of one stored tile. */
+export interface StoredTileEntry {
+  /** The tile's address: the key of its image too. */
+  readonly url: string;
+  readonly bytes: number;
+  /** When the map last drew it (ms since the epoch): least recently used goes first. */
+  readonly usedAt: number;
+  /** Part of the offline map the user downloaded: never evicted, only deleted with it. */
+  readonly kept: boolean;
+}
+
+/** A download of the offline map that has not finished: kept so it resumes after a reload. */
+export interface StoredOfflineMapJob {
+  readonly template: string;
+  readonly subdomains: readonly string[];
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+  readonly minZoom: number;
+  readonly maxZoom: number;
+}
+
+/** The browser or the WebView refused to store more (quota exceeded). */
+export class TileStorageFullError extends Error {
+  override readonly name = 'TileStorageFullError';
+}
+
+/**
+ * Where map tiles live on the device: the images in one place, the small records about them
+ * (sizes, last use, offline-map membership) and the unfinished download in another. Only tiles
+ * are ever stored or removed here; outlet data and photos live elsewhere and are never touched.
+ */
+export interface TileStorage {
+  readImage(url: string): Promise<Blob | undefined>;
+  /** Throws `TileStorageFullError` when the storage refuses the image. */
+  writeImage(url: string, image: Blob): Promise<void>;
+  deleteImages(urls: readonly string[]): Promise<void>;
+  readEntries(): Promise<StoredTileEntry[]>;
+  writeEntries(entries: readonly StoredTileEntry[]): Promise<void>;
+  deleteEntries(urls: readonly string[]): Promise<void>;
+  /** Removes every tile image and record (and the unfinished download). */
+  clear(): Promise<void>;
+  readJob(): Promise<StoredOfflineMapJob | undefined>;
+  writeJob(job: StoredOfflineMapJob | undefined): Promise<void>;
+}
+
+export class TileFetchError extends Error {
+  override readonly name = 'TileFetchError';
+  /** The HTTP status, or undefined when no answer came (no connection, refused, aborted). */
+  readonly status: number | undefined;
+  constructor(message: string, status?: number) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/** Fetches one tile image, without credentials; throws `TileFetchError`. */
+export type TileFetcher = (url: string, signal?: AbortSignal) => Promise<Blob>;
