@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { FaultRuleSpec } from '../../../server/src/faults/fault-types';
 import { OstrelSyncStatus } from '../../src/core/models/ostrel-sync-status';
+import { RecordChange } from '../../src/core/storage/record-change';
 import type { ServerHarness } from '../server-harness';
 import { expectInvariantsAfterHealthyRun, expectViewsMatchStore } from './sync-invariants';
 import { SyncWorld, startSyncServer } from './sync-world';
@@ -193,6 +194,8 @@ async function apply(step: Action, records: Map<string, RecordModel>): Promise<v
     case 'catalogBesideSync':
       // Page answers come back in the order the jitter gives them, while jobs go up.
       await Promise.all([world.app.catalog.downloadAllOstrels(), world.app.sync.syncNow()]);
+      // As the app's download does once it has written the catalog.
+      world.app.view.notice(RecordChange.everything);
       return;
     case 'jitter':
       harness.server.context.network = { ...harness.server.context.network, jitterSeed: step.seed };
