@@ -10,8 +10,22 @@ export interface CatalogBenchmarkFigures {
   readonly insertedRows: number;
 }
 
+/** One download by the app's service into a named database, as `download` reports it. */
+export interface CatalogDownloadFigures {
+  readonly ms: number;
+  readonly rows: number;
+  readonly downloaded: number;
+}
+
 export interface CatalogPageApi {
   run(): Promise<CatalogBenchmarkFigures>;
+  /**
+   * The app's download into `fileName` (kept between calls, with the tags it stored), asking for
+   * `pageConcurrency` pages at a time; the device registers on the first call.
+   */
+  download(fileName: string, pageConcurrency: number): Promise<CatalogDownloadFigures>;
+  /** Registers the device `download` uses, so its requests stay out of the figures. */
+  register(): Promise<void>;
 }
 
 declare global {

@@ -10,7 +10,7 @@ import { migrateSchema } from '../../app/src/core/storage/schema-migration';
 import { SecureStorageService } from '../../app/src/core/storage/secure-storage-service';
 import { insertStatement } from '../../app/src/core/storage/sql-statements';
 import { OstrelCatalogService } from '../../app/src/core/sync/ostrel-catalog-service';
-import type { CatalogBenchmarkFigures, CatalogPageApi } from './catalog-page-api';
+import type { CatalogBenchmarkFigures, CatalogDownloadFigures, CatalogPageApi } from './catalog-page-api';
 
 const driver = createWebSqlDriver({ poolCapacity: 24 });
 const clock = createWebClock();
@@ -44,7 +44,11 @@ async function registeredClient(): Promise<{ client: ApiClient; token: string }>
   return { client, token };
 }
 
-async function catalogDownload(client: ApiClient, fileName: string): Promise<{ ms: number; rows: number }> {
+async function catalogDownload(
+  client: ApiClient,
+  fileName: string,
+  pageConcurrency?: number,
+): Promise<CatalogDownloadFigures> {
   const database = new LocalDatabase({ driver, clock, fileName });
   await database.getMeta('opened'); // opening and the schema are not part of the figure
   const service = new OstrelCatalogService({
@@ -52,13 +56,18 @@ async function catalogDownload(client: ApiClient, fileName: string): Promise<{ m
     database,
     connectivity: { isOnline: async () => true },
     clock,
+    ...(pageConcurrency === undefined ? {} : { pageConcurrency }),
   });
   const started = performance.now();
   const result = await service.downloadAllOstrels();
   const ms = performance.now() - started;
   if (!result.success) throw new Error(`catalog download failed: ${result.message ?? ''}`);
-  return { ms, rows: (await database.getAllOstrels()).length };
+  const rows = (await database.getAllOstrels()).length;
+  await database.close();
+  return { ms, rows, downloaded: result.downloaded };
 }
+
+let registered: Promise<{ client: ApiClient; token: string }> | undefined;
 
 async function rawPages(token: string): Promise<{ ms: number; items: unknown[] }> {
   const items: unknown[] = [];
@@ -105,6 +114,15 @@ const api: CatalogPageApi = {
       catalogRows: catalog.rows,
       insertedRows: insert.rows,
     };
+  },
+  async register() {
+    registered ??= registeredClient();
+    await registered;
+  },
+  async download(fileName, pageConcurrency) {
+    registered ??= registeredClient();
+    const { client } = await registered;
+    return catalogDownload(client, fileName, pageConcurrency);
   },
 };
 

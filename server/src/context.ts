@@ -4,6 +4,7 @@ import type { ReleaseConfig } from './config/release';
 import type { AppSettings } from './config/settings';
 import type { Db } from './db/open-database';
 import type { FaultController } from './faults/fault-controller';
+import type { NetworkConditions } from './network/network-conditions';
 
 export interface ServerLimits {
   /** Largest JSON body accepted. */
@@ -30,6 +31,10 @@ export interface ServerContext {
   remittanceTokenTtlSeconds: number;
   /** The origin (scheme, host, port) under which this server is reached, for absolute links. */
   originOf: (request: FastifyRequest) => string;
+  /** Whether catalog pages carry tags and answer conditional requests; off stands for an older server. */
+  catalogETags: boolean;
+  /** Delay and bandwidth added to every answer, to stand for a phone's network on loopback. */
+  network: NetworkConditions;
   /** Puts the data back to the start of this run: every table emptied and the same team seeded again. */
   reseed: () => Promise<void>;
 }

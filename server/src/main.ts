@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { networkConditionsFromEnv } from './network/network-conditions';
 import { startServer } from './server';
 
 // `npm start`: app + API + update server + tiles on one port, data kept in a file between runs.
@@ -17,6 +18,8 @@ const server = await startServer({
   appDir: process.env.APP_DIR ?? join(repoRoot, 'app', 'dist'),
   faults: process.env.FAULTS === '1',
   logErrors: true,
+  network: networkConditionsFromEnv(process.env),
+  catalogETags: process.env.CATALOG_ETAGS !== '0',
   ...(process.env.PUBLIC_URL ? { publicOrigin: process.env.PUBLIC_URL } : {}),
 });
 

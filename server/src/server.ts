@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import {
@@ -16,6 +17,13 @@ import { FaultController } from './faults/fault-controller';
 import { installFaultHooks } from './faults/fault-hooks';
 import { registerFaultRoutes } from './faults/fault-routes';
 import { installErrorHandler } from './http/error-handler';
+import {
+  LOOPBACK_NETWORK,
+  mergeNetworkConditions,
+  type NetworkConditions,
+} from './network/network-conditions';
+import { installNetworkShaping } from './network/network-shaping';
+import { type Traffic, TrafficMeter } from './network/traffic-meter';
 import { registerOstrelRoutes } from './ostrels/ostrel-routes';
 import { registerPhotoRoutes } from './photos/photo-routes';
 import { clearAllData, type SeedOptions, type SeedSummary, seedDatabase } from './seed/seed';
@@ -47,6 +55,12 @@ export interface StartServerOptions {
   remittanceTokenTtlSeconds?: number;
   /** Writes failures (never request bodies) to stderr as JSON lines; off for tests. */
   logErrors?: boolean;
+  /** Round trip, bandwidth and jitter added to every answer (loopback as it is by default). */
+  network?: Partial<NetworkConditions>;
+  /** Catalog pages with tags and conditional answers (the default); false answers as older servers do. */
+  catalogETags?: boolean;
+  /** Compressed JSON answers for clients that accept them (the default); false sends them as they are. */
+  compression?: boolean;
 }
 
 export interface RunningServer {
@@ -59,6 +73,9 @@ export interface RunningServer {
   faults: FaultController | undefined;
   seed: SeedSummary | undefined;
   app: FastifyInstance;
+  /** Bytes through the server's sockets since the last `resetTraffic`. */
+  traffic(): Traffic;
+  resetTraffic(): void;
   close(): Promise<void>;
 }
 
@@ -97,6 +114,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     signInThrottle: new SignInThrottle({ ...DEFAULT_SIGN_IN_THROTTLE, ...options.signInThrottle }, now),
     faults: options.faults ? new FaultController() : undefined,
     remittanceTokenTtlSeconds: options.remittanceTokenTtlSeconds ?? 86_400,
+    catalogETags: options.catalogETags ?? true,
+    network: mergeNetworkConditions(LOOPBACK_NETWORK, options.network),
     reseed: async () => {
       clearAllData(db);
       if (options.seed !== false) await seedDatabase(db, options.seed ?? {}, now());
@@ -122,6 +141,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     onConstructorPoisoning: 'error',
   });
   installErrorHandler(app);
+  const traffic = new TrafficMeter(app.server);
 
   // JSON and multipart only: a body of any other type is refused with 415 instead of being guessed at.
   app.removeContentTypeParser('text/plain');
@@ -154,10 +174,21 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     return payload;
   });
 
+  const shaping = installNetworkShaping(app, () => ctx.network);
   if (ctx.faults) {
     installFaultHooks(app, ctx.faults);
     registerFaultRoutes(app, ctx, ctx.faults);
   }
+  // JSON answers only: photos, packages and tiles are compressed already, and the app's files are
+  // left as they were served so far. Request bodies are never inflated (no zip bombs).
+  if (options.compression !== false) {
+    await app.register(fastifyCompress, {
+      encodings: ['br', 'gzip'],
+      customTypes: /^application\/json(?:;|$)/,
+      globalDecompression: false,
+    });
+  }
+  shaping.shapeAnswers();
   registerDeviceRoutes(app, ctx);
   registerOstrelRoutes(app, ctx);
   registerPhotoRoutes(app, ctx);
@@ -181,6 +212,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     faults: ctx.faults,
     seed,
     app,
+    traffic: () => traffic.read(),
+    resetTraffic: () => traffic.reset(),
     async close() {
       ctx.faults?.releaseAll();
       await app.close();

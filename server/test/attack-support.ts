@@ -23,11 +23,13 @@ export function rowLimits(db: Db): Map<string, number> {
 /**
  * Every table's rows as one digest, so an attack can be shown to have changed nothing; with
  * `limits`, only the rows that existed when they were taken. The device's "last seen" time moves
- * with any authenticated request and is left out.
+ * with any authenticated request and is left out, as is the catalog's version counter, which the
+ * outlet triggers move with every outlet written.
  */
 export function dataDigest(db: Db, limits?: Map<string, number>): string {
   const hash = createHash('sha256');
   for (const table of tablesOf(db)) {
+    if (table === 'catalog_state') continue;
     const rows = db
       .prepare(`SELECT * FROM "${table}" WHERE rowid <= ? ORDER BY rowid`)
       .all(limits?.get(table) ?? Number.MAX_SAFE_INTEGER) as Record<string, unknown>[];

@@ -63,8 +63,10 @@ describe('downloadSharedCatalogIfNeeded', () => {
     expect(await readCell(store, ostrelsListProvider)).toHaveLength(120);
     expect(await readCell(store, catalogDownloadedAtProvider)).not.toBeNull();
 
-    // The slot is free again: shared pins download on every call.
-    expect((await downloadSharedCatalogIfNeeded(store)).downloaded).toBe(120);
+    // The slot is free again: shared pins download on every call (nothing changed since: the
+    // server answers "not modified" and nothing is written).
+    expect(await downloadSharedCatalogIfNeeded(store)).toMatchObject({ success: true, downloaded: 0 });
+    expect(harness.requestsTo('GET', '/ostrels').map((request) => request.status)).toEqual([200, 200, 304]);
   });
 
   it('in device-only mode downloads only when the catalog is older than a day', async () => {
@@ -74,7 +76,8 @@ describe('downloadSharedCatalogIfNeeded', () => {
     expect(await downloadSharedCatalogIfNeeded(store)).toEqual({ success: true, downloaded: 0, skipped: 0 });
     expect(firstPages()).toHaveLength(1);
     clock.setNow(new Date('2025-03-02T08:00:01Z'));
-    expect((await downloadSharedCatalogIfNeeded(store)).downloaded).toBe(120);
+    expect(await downloadSharedCatalogIfNeeded(store)).toMatchObject({ success: true, downloaded: 0 });
+    expect(firstPages().map((request) => request.status)).toEqual([200, 304]);
   });
 
   it('offline: reports it without asking the server', async () => {

@@ -18,9 +18,7 @@ export interface InvariantOptions {
 async function catalogPass(world: SyncWorld): Promise<void> {
   const db = world.app.db;
   const before = (await db.getAllOstrels()).filter((row) => row.syncStatus !== OstrelSyncStatus.synced);
-  const page = await world.app.client.listOstrels(1);
-  await db.upsertCatalogOstrels(page.ostrels);
-  await db.deleteSyncedOstrelsNotIn(page.ostrels.map((row) => row.recordUuid));
+  expect(await world.app.catalog.downloadAllOstrels()).toMatchObject({ success: true });
   // As the app's download does once it has written the catalog.
   world.app.view.notice(RecordChange.everything);
   for (const row of before) {

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { FaultRuleSpec } from '../../../server/src/faults/fault-types';
 import { OstrelSyncStatus } from '../../src/core/models/ostrel-sync-status';
+import { RecordChange } from '../../src/core/storage/record-change';
 import type { ServerHarness } from '../server-harness';
 import { expectInvariantsAfterHealthyRun, expectViewsMatchStore } from './sync-invariants';
 import { SyncWorld, startSyncServer } from './sync-world';
@@ -10,7 +11,8 @@ import { SyncWorld, startSyncServer } from './sync-world';
  * Model-based check of the sync engine: random edits, photo adds, connectivity flips, one-shot
  * server faults (lost answers, 5xx, refused tokens, time-outs before and after the server acted),
  * another device's edits, manual and automatic runs, reconnect runs and back-off retries fired by
- * time passing on the fake clock, and kills, against the real store and the stand-in server. After
+ * time passing on the fake clock, kills, and catalog downloads beside runs with their pages
+ * answered out of order, against the real store and the stand-in server. After
  * every step nothing may be falsely confirmed or lost; after a healthy run everything is on the
  * server once.
  */
@@ -27,7 +29,9 @@ type Action =
   | { readonly kind: 'wait'; readonly ms: number }
   | { readonly kind: 'crash'; readonly atWrite: number }
   | { readonly kind: 'editDuringRun'; readonly pick: number; readonly notes: string }
-  | { readonly kind: 'otherEdit'; readonly pick: number; readonly notes: string };
+  | { readonly kind: 'otherEdit'; readonly pick: number; readonly notes: string }
+  | { readonly kind: 'catalogBesideSync' }
+  | { readonly kind: 'jitter'; readonly seed: number };
 
 const api = (path: string) => `/api/v1${path}`;
 const faults = {
@@ -85,7 +89,12 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     weight: 2,
     arbitrary: fc.record({ kind: fc.constant('otherEdit' as const), pick: fc.nat(), notes: text }),
   },
+  { weight: 2, arbitrary: fc.constant({ kind: 'catalogBesideSync' } as const) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('jitter' as const), seed: fc.nat() }) },
 );
+
+/** Outlets of the rest of the team, so the catalog has several pages to answer out of order. */
+const teamOutlets = 230;
 
 interface Content {
   readonly name: string;
@@ -108,7 +117,7 @@ let world: SyncWorld;
 let lateAnswers: number[] = [];
 
 beforeEach(async () => {
-  harness = await startSyncServer();
+  harness = await startSyncServer({ seed: { ostrels: teamOutlets }, jitterMs: 30 });
 });
 afterEach(async () => {
   await harness.close();
@@ -192,6 +201,15 @@ async function apply(step: Action, records: Map<string, RecordModel>): Promise<v
       if (uuid) await holdFirstRequestAnd(() => edit(uuid, step.notes));
       return;
     }
+    case 'catalogBesideSync':
+      // Page answers come back in the order the jitter gives them, while jobs go up.
+      await Promise.all([world.app.catalog.downloadAllOstrels(), world.app.sync.syncNow()]);
+      // As the app's download does once it has written the catalog.
+      world.app.view.notice(RecordChange.everything);
+      return;
+    case 'jitter':
+      harness.server.context.network = { ...harness.server.context.network, jitterSeed: step.seed };
+      return;
     case 'otherEdit': {
       const uuid = pick(step.pick);
       const model = uuid === undefined ? undefined : records.get(uuid);
@@ -273,7 +291,7 @@ it('keeps every change pending or confirmed, and holds each record and photo onc
     fc.asyncProperty(fc.array(action, { minLength: 10, maxLength: 30 }), async (steps) => {
       harness.faults.reset();
       lateAnswers = [];
-      harness.server.db.exec('DELETE FROM photos; DELETE FROM ostrels;');
+      await harness.server.context.reseed();
       world = await SyncWorld.create(harness);
       try {
         const records = new Map<string, RecordModel>();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OstrelSyncStatus } from '../../src/core/models/ostrel-sync-status';
-import { OstrelCatalogService } from '../../src/core/sync/ostrel-catalog-service';
 import { testOstrel } from '../api-client-test-bed';
 import type { ServerHarness } from '../server-harness';
 import { expectInvariantsAfterHealthyRun } from './sync-invariants';
@@ -389,12 +388,7 @@ describe('saves, clocks and the queue (S4, S11, S12, S18, S19)', () => {
 
 describe('a catalog download beside a sync run (I4)', () => {
   it('keeps outlets a sync run confirms after the page that would list them was read', async () => {
-    const catalog = new OstrelCatalogService({
-      apiClient: world.app.client,
-      database: world.app.db,
-      connectivity: { isOnline: async () => world.online },
-      clock: world.clock,
-    });
+    const catalog = world.app.catalog;
     const gone = testOstrel({ syncStatus: OstrelSyncStatus.synced, serverRevision: 2 });
     await world.app.db.insertOstrel(gone);
     const before = await world.addOstrel();
@@ -423,6 +417,41 @@ describe('a catalog download beside a sync run (I4)', () => {
     // Rows the server has stopped listing still go.
     expect(await world.app.db.getOstrelByUuid(gone.recordUuid)).toBeNull();
     await expectInvariantsAfterHealthyRun(world);
+  });
+});
+
+describe('catalog pages answered out of order (D4, I4)', () => {
+  it('beside a sync run, never puts an older revision over a newer row nor touches an unsynced one', async () => {
+    await world.close();
+    await harness.close();
+    harness = await startSyncServer({ seed: { ostrels: 250 }, jitterMs: 60 });
+    world = await SyncWorld.create(harness, { timeoutMs: 2000 });
+    expect(await world.app.catalog.downloadAllOstrels()).toMatchObject({ success: true, downloaded: 250 });
+    const rows = await world.app.db.getAllOstrels();
+    const pick = (indexes: number[]) => indexes.map((i) => rows[i]?.recordUuid ?? '');
+    const mine = pick([10, 150, 240]);
+    const theirs = pick([20, 160, 245]);
+    for (const uuid of mine) await world.editOstrel(uuid, { notes: 'edited on this phone' });
+    for (const uuid of theirs) await world.faultClient.forceConflict(uuid, { notes: 'edited elsewhere' });
+
+    const [download, run] = await Promise.all([
+      world.app.catalog.downloadAllOstrels(),
+      world.app.sync.syncNow(),
+    ]);
+
+    expect(download.success).toBe(true);
+    expect(run).toMatchObject({ success: true, ostrelsSynced: 3 });
+    for (const uuid of [...mine, ...theirs]) {
+      const local = await world.app.db.getOstrelByUuid(uuid);
+      expect(local?.serverRevision, uuid).toBe(world.serverOstrel(uuid)?.server_revision);
+    }
+    const content = (uuid: string, notes: string) => ({ name: world.serverOstrel(uuid)?.name ?? '', notes });
+    await expectInvariantsAfterHealthyRun(world, {
+      expected: new Map([
+        ...mine.map((uuid) => [uuid, content(uuid, 'edited on this phone')] as const),
+        ...theirs.map((uuid) => [uuid, content(uuid, 'edited elsewhere')] as const),
+      ]),
+    });
   });
 });
 

@@ -19,6 +19,7 @@ import { LocalDatabase } from '../../src/core/storage/local-database';
 import { RecordChange } from '../../src/core/storage/record-change';
 import { SecureStorageService } from '../../src/core/storage/secure-storage-service';
 import { AutoSyncScheduler } from '../../src/core/sync/auto-sync-scheduler';
+import { OstrelCatalogService } from '../../src/core/sync/ostrel-catalog-service';
 import type { SyncItemChange } from '../../src/core/sync/sync-item-change';
 import { SyncService } from '../../src/core/sync/sync-service';
 import {
@@ -37,6 +38,8 @@ export interface AppInstance {
   readonly driver: KillableSqlDriver;
   readonly client: ApiClient;
   readonly sync: SyncService;
+  /** The team catalog download over the same store and client. */
+  readonly catalog: OstrelCatalogService;
   /** Starts the reconnect and retry runs, on the world's fake clock. */
   readonly scheduler: AutoSyncScheduler;
   /** `onSyncStateChanged` calls, in order. */
@@ -146,9 +149,15 @@ export class SyncWorld {
       onChanged: viewNotice,
       onQueued: viewNotice,
     });
+    const catalog = new OstrelCatalogService({
+      apiClient: client,
+      database: db,
+      connectivity: { isOnline: async () => this.online },
+      clock: this.clock,
+    });
     scheduler.start(this.online);
     await view.current();
-    return { db, driver, client, sync, scheduler, syncStates, view };
+    return { db, driver, client, sync, catalog, scheduler, syncStates, view };
   }
 
   private _track<T>(work: Promise<T>): Promise<T> {
@@ -291,6 +300,15 @@ export class SyncWorld {
   }
 }
 
-export async function startSyncServer(): Promise<ServerHarness> {
-  return startServerHarness({ seed: false });
+/**
+ * Every answer comes back after up to `jitterMs` at random, so answers to requests in flight
+ * together (catalog pages, parallel jobs) arrive in any order; the seed makes a run repeatable.
+ */
+export async function startSyncServer(
+  options: { seed?: { ostrels: number }; jitterMs?: number } = {},
+): Promise<ServerHarness> {
+  return startServerHarness({
+    seed: options.seed ?? false,
+    network: { jitterMs: options.jitterMs ?? 10, jitterSeed: 20_251_220 },
+  });
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { SCHEMA_SQL } from './schema';
 
@@ -13,6 +14,11 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA_SQL);
   addMissingColumns(db);
+  // A file from before the catalog state existed starts it from the outlets it holds.
+  db.prepare(
+    `INSERT OR IGNORE INTO catalog_state (id, epoch, version, row_count, removals)
+     VALUES (1, ?, 0, (SELECT COUNT(*) FROM ostrels), 0)`,
+  ).run(randomBytes(6).toString('base64url'));
   return db;
 }
 

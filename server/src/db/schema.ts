@@ -98,6 +98,27 @@ CREATE TABLE IF NOT EXISTS ostrels (
 );
 CREATE INDEX IF NOT EXISTS ostrels_type_latitude ON ostrels(type, latitude);
 
+-- One row: what the team catalog is now, kept by the triggers below whoever writes the outlets.
+-- "version" moves on with every outlet created, changed or removed, so it validates the catalog as
+-- a whole; "row_count" and "removals" let the catalog's page index follow without a scan. "epoch" is
+-- drawn once per database, so a tag from another database never matches this one's.
+CREATE TABLE IF NOT EXISTS catalog_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  epoch TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  row_count INTEGER NOT NULL,
+  removals INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS ostrels_catalog_insert AFTER INSERT ON ostrels BEGIN
+  UPDATE catalog_state SET version = version + 1, row_count = row_count + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS ostrels_catalog_update AFTER UPDATE ON ostrels BEGIN
+  UPDATE catalog_state SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS ostrels_catalog_delete AFTER DELETE ON ostrels BEGIN
+  UPDATE catalog_state SET version = version + 1, row_count = row_count - 1, removals = removals + 1;
+END;
+
 CREATE TABLE IF NOT EXISTS photos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   photo_uuid TEXT NOT NULL UNIQUE COLLATE NOCASE,

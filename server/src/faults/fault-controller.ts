@@ -5,7 +5,7 @@ interface StoredRule {
   spec: FaultRuleSpec;
   /** Requests still to affect; Infinity when the rule was given no count. */
   remaining: number;
-  test: (method: string, path: string) => boolean;
+  test: (method: string, url: string) => boolean;
 }
 
 interface Hold extends HeldRequest {
@@ -27,15 +27,18 @@ function globToRegExp(glob: string): RegExp {
   return new RegExp(`^${source}$`);
 }
 
-function matcher(match: RequestMatch): (method: string, path: string) => boolean {
+function matcher(match: RequestMatch): (method: string, url: string) => boolean {
   const method = match.method?.toUpperCase();
   const pattern = match.pathRegex
     ? new RegExp(match.pathRegex)
     : match.path
       ? globToRegExp(match.path)
       : undefined;
-  return (m, path) =>
-    (!method || method === '*' || method === m.toUpperCase()) && (!pattern || pattern.test(path));
+  const query = match.queryRegex === undefined ? undefined : new RegExp(match.queryRegex);
+  return (m, url) =>
+    (!method || method === '*' || method === m.toUpperCase()) &&
+    (!pattern || pattern.test(pathOf(url))) &&
+    (!query || query.test(url.split('?').slice(1).join('?')));
 }
 
 export const pathOf = (url: string): string => url.split('?')[0] ?? url;
@@ -78,8 +81,7 @@ export class FaultController {
 
   /** Finds the first live rule of the kind for the request and uses up one of its counts. */
   take<K extends FaultRuleSpec['kind']>(kind: K, method: string, url: string) {
-    const path = pathOf(url);
-    const rule = this._rules.find((r) => r.spec.kind === kind && r.remaining > 0 && r.test(method, path));
+    const rule = this._rules.find((r) => r.spec.kind === kind && r.remaining > 0 && r.test(method, url));
     if (!rule) return undefined;
     rule.remaining -= 1;
     if (rule.remaining <= 0) this.removeRule(rule.id);

@@ -6,6 +6,7 @@ import { isoNow, type ServerContext } from '../context';
 import { setDeviceActive } from '../devices/device-store';
 import { ApiError, notFound } from '../http/api-error';
 import { FieldReader, isUuid } from '../http/validation';
+import { mergeNetworkConditions, type NetworkConditions } from '../network/network-conditions';
 import { collectionCycleOf } from '../ostrels/collection-cycle';
 import { findOstrel, ostrelJson } from '../ostrels/ostrel-store';
 import type { FaultController } from './fault-controller';
@@ -37,6 +38,7 @@ function readRule(body: unknown): FaultRuleSpec {
     throw new ApiError(422, 'validation_failed', 'A latency rule needs ms.');
   }
   if (spec.pathRegex !== undefined) new RegExp(spec.pathRegex);
+  if (spec.queryRegex !== undefined) new RegExp(spec.queryRegex);
   return spec;
 }
 
@@ -124,6 +126,19 @@ export function registerFaultRoutes(app: FastifyInstance, ctx: ServerContext, fa
   app.put(`${p}/release`, async (request) => {
     ctx.release = refuseTypeErrors(() => mergeRelease(ctx.release, request.body as Partial<ReleaseConfig>));
     return { success: true, data: ctx.release };
+  });
+
+  app.put(`${p}/network`, async (request) => {
+    ctx.network = refuseTypeErrors(() =>
+      mergeNetworkConditions(ctx.network, request.body as Partial<Record<keyof NetworkConditions, unknown>>),
+    );
+    return { success: true, data: ctx.network };
+  });
+  app.put(`${p}/catalog`, async (request) => {
+    const etags = (request.body as { etags?: unknown } | undefined)?.etags;
+    if (typeof etags !== 'boolean') throw new ApiError(422, 'validation_failed', 'etags must be a boolean.');
+    ctx.catalogETags = etags;
+    return { success: true, data: { etags } };
   });
 
   app.post(`${p}/remittances`, async (request) => {

@@ -5,6 +5,8 @@ export interface RequestMatch {
   path?: string;
   /** Regular expression source tested against the path without query. */
   pathRegex?: string;
+  /** Regular expression source tested against the raw query string (without "?"). */
+  queryRegex?: string;
 }
 
 export type FaultRuleSpec =

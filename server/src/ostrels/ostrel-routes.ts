@@ -3,6 +3,7 @@ import { authenticateDevice } from '../auth/device-auth';
 import { isoNow, type ServerContext } from '../context';
 import { ApiError, notFound } from '../http/api-error';
 import { isUuid, parseQueryInt, parseQueryNumber } from '../http/validation';
+import { CatalogPages, requestedTags } from './catalog-pages';
 import { type CollectionCycle, collectionCycleOf } from './collection-cycle';
 import { readOstrelInput } from './ostrel-input';
 import {
@@ -12,7 +13,6 @@ import {
   insertOstrel,
   isCreatorsUnbrokenRun,
   isOwnStaleUpdate,
-  listOstrelPage,
   OSTREL_TYPES,
   type OstrelRow,
   ostrelJson,
@@ -21,6 +21,8 @@ import {
 
 const MAX_NEARBY_RADIUS_M = 5000;
 const PER_PAGE = 100;
+const JSON_TYPE = 'application/json; charset=utf-8';
+export const CATALOG_ETAG_HEADER = 'x-catalog-etag';
 
 export function pathUuid(value: unknown, key = 'record_uuid'): string {
   if (!isUuid(value)) throw new ApiError(422, 'validation_failed', `The ${key} must be a UUID.`);
@@ -36,15 +38,26 @@ const conflict = (stored: OstrelRow, cycle: CollectionCycle) =>
 
 export function registerOstrelRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const catalog = new CatalogPages(db);
 
-  app.get('/api/v1/ostrels', async (request) => {
+  // Each page answer carries its own strong tag and the catalog's (`X-Catalog-ETag`). A request
+  // naming the current catalog tag is answered 304 at once: nothing anywhere changed, so no page
+  // did. One naming the page's current tag gets a 304 too. Without tags this is a plain page.
+  app.get('/api/v1/ostrels', async (request, reply) => {
     authenticateDevice(ctx, request);
     const query = request.query as Record<string, unknown>;
     const page = parseQueryInt(query.page, 'page', { min: 1, max: 1_000_000_000, fallback: 1 });
     const perPage = parseQueryInt(query.per_page, 'per_page', { min: 1, max: PER_PAGE, fallback: PER_PAGE });
-    const { rows, meta } = listOstrelPage(db, page, perPage);
     const cycle = collectionCycleOf(ctx);
-    return { success: true, data: rows.map((row) => ostrelJson(row, cycle)), meta };
+    if (!ctx.catalogETags) return reply.type(JSON_TYPE).send(catalog.page(page, perPage, cycle).body);
+    const wanted = requestedTags(request.headers['if-none-match']);
+    const catalogTag = catalog.catalogTag(perPage, cycle);
+    reply.header(CATALOG_ETAG_HEADER, catalogTag);
+    if (wanted.has(catalogTag)) return reply.code(304).header('etag', catalogTag).send();
+    const answer = catalog.page(page, perPage, cycle);
+    reply.header(CATALOG_ETAG_HEADER, answer.catalogTag).header('etag', answer.pageTag);
+    if (wanted.has(answer.pageTag) || wanted.has('*')) return reply.code(304).send();
+    return reply.type(JSON_TYPE).send(answer.body);
   });
 
   app.get('/api/v1/ostrels/nearby', async (request) => {

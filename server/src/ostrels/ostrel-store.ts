@@ -218,27 +218,6 @@ export function wouldChange(stored: OstrelRow, input: OstrelInput): boolean {
   return EDITABLE.some((column) => next[column] !== stored[column]);
 }
 
-/** One catalog page in insertion order, with the paging figures of "meta". */
-export function listOstrelPage(db: Db, page: number, perPage: number) {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM ostrels').get() as { n: number }).n;
-  const rows = db
-    .prepare('SELECT * FROM ostrels ORDER BY id LIMIT ? OFFSET ?')
-    .all(perPage, (page - 1) * perPage) as OstrelRow[];
-  const lastPage = Math.max(1, Math.ceil(total / perPage));
-  const from = rows.length > 0 ? (page - 1) * perPage + 1 : null;
-  return {
-    rows,
-    meta: {
-      current_page: page,
-      per_page: perPage,
-      total,
-      last_page: lastPage,
-      from,
-      to: from === null ? null : from + rows.length - 1,
-    },
-  };
-}
-
 export const NEARBY_LIMIT = 100;
 
 /** Outlets of one type within the radius (inclusive), nearest first, at most `NEARBY_LIMIT`. */

@@ -7,6 +7,7 @@ import type {
   RequestMatch,
   ServerCounts,
 } from '../faults/fault-types';
+import type { NetworkConditions } from '../network/network-conditions';
 
 export type { HeldRequest, LoggedRequest, RequestMatch, ServerCounts };
 
@@ -16,6 +17,8 @@ export type PathPattern = string | RegExp;
 export interface MatchOptions {
   method?: string;
   path?: PathPattern;
+  /** Tested against the raw query string, e.g. /(?:^|&)page=3(?:&|$)/. */
+  query?: RegExp;
   /** How many matching requests the rule affects; every one when omitted. */
   times?: number;
 }
@@ -31,9 +34,10 @@ export interface HoldHandle {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function toMatch(options: MatchOptions): RequestMatch & { times?: number } {
-  const { path, ...rest } = options;
-  if (path instanceof RegExp) return { ...rest, pathRegex: path.source };
-  return path === undefined ? rest : { ...rest, path };
+  const { path, query, ...rest } = options;
+  const withQuery = query === undefined ? rest : { ...rest, queryRegex: query.source };
+  if (path instanceof RegExp) return { ...withQuery, pathRegex: path.source };
+  return path === undefined ? withQuery : { ...withQuery, path };
 }
 
 /**
@@ -160,6 +164,16 @@ export class FaultClient {
 
   setRelease(release: Partial<ReleaseConfig>): Promise<ReleaseConfig> {
     return this._call('PUT', '/release', release);
+  }
+
+  /** Round trip, bandwidth and jitter of every answer from now on; unnamed values stay as they are. */
+  setNetwork(conditions: Partial<NetworkConditions>): Promise<NetworkConditions> {
+    return this._call('PUT', '/network', conditions);
+  }
+
+  /** With false the catalog answers as an older server does: no tags, never a 304. */
+  setCatalogETags(etags: boolean): Promise<{ etags: boolean }> {
+    return this._call('PUT', '/catalog', { etags });
   }
 
   addRemittance(entry: { qr_payload: string; amount: number; teller_name?: string; reference?: string }) {

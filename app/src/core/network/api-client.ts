@@ -12,7 +12,7 @@ import type { PackageInfoSource } from '../platform/package-info/types';
 import type { SecureStorageService } from '../storage/secure-storage-service';
 import { isJsonObject, jsonValueText, readField, type UntrustedObject } from '../utils/json-parse';
 import { ApiException } from './api-exception';
-import type { ApiTransport, QueryParameters } from './api-transport';
+import type { ConditionalAnswer, ConditionalTransport, QueryParameters } from './api-transport';
 import { recoverFromRefusedToken, type SessionRecoveryCallback } from './auth-recovery';
 import { isTransportError, toTransportFailure } from './axios-failure';
 import { attachCredentials } from './credential-attachment';
@@ -61,7 +61,7 @@ export const emptyResponseText = 'Empty response from server.';
 export const requestFailedText = 'Request failed.';
 
 /** The one client of the server's REST API. */
-export class ApiClient implements ApiTransport {
+export class ApiClient implements ConditionalTransport {
   private readonly _http: AxiosInstance;
   private readonly _secureStorage: SecureStorageService;
   private readonly _applicationId: string;
@@ -137,6 +137,29 @@ export class ApiClient implements ApiTransport {
     return this._send({ method: 'GET', url: path, params: queryParameters });
   }
 
+  async _getConditional(
+    path: string,
+    queryParameters: QueryParameters,
+    entityTags: readonly string[],
+    headers: readonly string[],
+  ): Promise<ConditionalAnswer> {
+    const response = await this._request({
+      method: 'GET',
+      url: path,
+      params: queryParameters,
+      // Set by the caller, the browser hands a 304 to script as it is instead of answering from its
+      // cache; "Accept-Encoding" is the platform's own (compressed answers stay on everywhere).
+      headers: entityTags.length > 0 ? { 'If-None-Match': entityTags.join(', ') } : undefined,
+      validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
+    });
+    const read: Record<string, string | null> = {};
+    for (const name of headers) {
+      const value: unknown = response.headers[name.toLowerCase()];
+      read[name.toLowerCase()] = typeof value === 'string' ? value : null;
+    }
+    return { body: response.status === 304 ? null : this._bodyOf(response), headers: read };
+  }
+
   async _post(path: string, data?: unknown, options?: PostOptions): Promise<UntrustedObject> {
     return this._send({
       method: 'POST',
@@ -167,11 +190,14 @@ export class ApiClient implements ApiTransport {
   }
 
   private async _send(config: AxiosRequestConfig): Promise<UntrustedObject> {
-    let response: AxiosResponse<unknown>;
+    return this._bodyOf(await this._request(config));
+  }
+
+  private async _request(config: AxiosRequestConfig): Promise<AxiosResponse<unknown>> {
     const abort = new AbortController();
     const timer = this._clock.setTimeout(() => abort.abort(timedOut), this._timeoutMs);
     try {
-      response = await this._http.request<unknown>({ ...config, signal: abort.signal });
+      return await this._http.request<unknown>({ ...config, signal: abort.signal });
     } catch (error) {
       if (!isTransportError(error)) throw error;
       const failure = toTransportFailure(error, config.url ?? '');
@@ -180,6 +206,9 @@ export class ApiClient implements ApiTransport {
     } finally {
       this._clock.clearTimeout(timer);
     }
+  }
+
+  private _bodyOf(response: AxiosResponse<unknown>): UntrustedObject {
     const body = decodeResponseBody(response.data);
     if (body !== undefined && !isJsonObject(body)) {
       throw new RecordTypeError(`Expected the response body to be an object, got: ${jsonValueText(body)}`);
@@ -195,6 +224,10 @@ export class ApiClient implements ApiTransport {
 
   listOstrels(page: number): Promise<ostrels.OstrelPage> {
     return ostrels.listOstrels(this, page);
+  }
+
+  fetchCatalogPage(page: number, tags: ostrels.CatalogPageTags): Promise<ostrels.CatalogPageAnswer> {
+    return ostrels.fetchCatalogPage(this, page, tags);
   }
 
   createOstrel(record: OstrelModel): Promise<ostrels.OstrelCreateResult> {

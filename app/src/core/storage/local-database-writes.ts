@@ -1,7 +1,7 @@
 import { OstrelModel } from '../models/ostrel-model';
 import type { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
-import type { SqlExecutor, SqlRunResult, SqlStatement } from '../platform/sql/types';
+import type { SqlExecutor, SqlRunResult, SqlStatement, SqlValue } from '../platform/sql/types';
 import { DateTimeValue } from '../utils/date-time';
 import { chunks, insertStatement, placeholders, updateStatement } from './sql-statements';
 import type { SyncEntityType, SyncOperation } from './sync-queue-row';
@@ -107,21 +107,36 @@ const synced = OstrelSyncStatus.text(OstrelSyncStatus.synced);
  */
 export function catalogUpsertStatement(model: OstrelModel, now: Date): SqlStatement {
   const { id: _id, ...row } = model.toLocalRow(now);
-  const insert = insertStatement('ostrels', row);
-  const assignments = Object.keys(row)
-    .filter((column) => column !== 'record_uuid')
-    .map((column) =>
-      column === 'created_by_device_uuid'
-        ? 'created_by_device_uuid = COALESCE(excluded.created_by_device_uuid, ostrels.created_by_device_uuid)'
-        : `${column} = excluded.${column}`,
-    );
-  return {
-    sql:
-      `${insert.sql} ON CONFLICT(record_uuid) DO UPDATE SET ${assignments.join(', ')} ` +
-      'WHERE ostrels.sync_status = ? AND ostrels.server_revision <= excluded.server_revision',
-    params: [...(insert.params ?? []), synced],
-  };
+  const columns: string[] = [];
+  const params: SqlValue[] = [];
+  for (const [column, value] of Object.entries(row)) {
+    if (value === undefined) continue;
+    columns.push(column);
+    params.push(value);
+  }
+  params.push(synced);
+  // A catalog page is a hundred records with the same columns: the text is built once per set.
+  const key = columns.join(',');
+  let sql = catalogUpsertSql.get(key);
+  if (sql === undefined) {
+    const assignments = columns
+      .filter((column) => column !== 'record_uuid')
+      .map((column) =>
+        column === 'created_by_device_uuid'
+          ? 'created_by_device_uuid = COALESCE(excluded.created_by_device_uuid, ostrels.created_by_device_uuid)'
+          : `${column} = excluded.${column}`,
+      );
+    sql =
+      `INSERT INTO ostrels (${columns.join(', ')}) VALUES (${placeholders(columns.length)}) ` +
+      `ON CONFLICT(record_uuid) DO UPDATE SET ${assignments.join(', ')} ` +
+      'WHERE ostrels.sync_status = ? AND ostrels.server_revision <= excluded.server_revision';
+    catalogUpsertSql.set(key, sql);
+  }
+  return { sql, params };
 }
+
+/** Statement texts by column set; only a handful of sets ever occur. */
+const catalogUpsertSql = new Map<string, string>();
 
 /**
  * Names what each statement of a catalog batch did, from whether it changed a row and the state

@@ -8,9 +8,19 @@ import { RecordFormatError } from '../models/record-errors';
 import { optionalText } from '../models/record-fields';
 import type { OstrelOwnershipCount } from '../ostrels/dashboard-stats';
 import type { Clock } from '../platform/clock/types';
-import type { SqlConnection, SqlDriver } from '../platform/sql/types';
+import type { SqlConnection, SqlDriver, SqlStatement } from '../platform/sql/types';
 import { DateTimeValue } from '../utils/date-time';
 import type { JsonValue } from '../utils/json-parse';
+import {
+  CATALOG_ETAG_KEY,
+  type CatalogPageRecord,
+  catalogPageStatement,
+  forgetCatalogValidatorStatements,
+  type StoredCatalogPage,
+  type StoredCatalogValidators,
+  storedCatalogPage,
+  storedPageUuids,
+} from './catalog-validators';
 import {
   type CatalogWriteCounts,
   catalogUpsertStatement,
@@ -45,6 +55,7 @@ import type {
 } from './sync-queue-row';
 import { syncQueueRowFromSql } from './sync-queue-row';
 
+export type { CatalogPageRecord, StoredCatalogPage, StoredCatalogValidators } from './catalog-validators';
 export type { CatalogWriteCounts } from './local-database-writes';
 
 export const DEFAULT_DATABASE_FILE_NAME = 'ostrel_local.db';
@@ -254,13 +265,83 @@ export class LocalDatabase {
    * was fetched. One batch keeps a page to one round trip to the engine, where each statement on
    * its own would cost a few milliseconds on the browser's storage.
    */
-  async upsertCatalogOstrels(models: readonly OstrelModel[]): Promise<CatalogWriteCounts> {
-    if (models.length === 0) return { inserted: 0, updated: 0, skippedUnsynced: 0, skippedStale: 0 };
+  async upsertCatalogOstrels(
+    models: readonly OstrelModel[],
+    page?: CatalogPageRecord,
+  ): Promise<CatalogWriteCounts> {
     const now = this._clock.now();
     const db = await this._db();
-    const before = await readCatalogTargets(db, models);
-    const results = await db.batch(models.map((model) => catalogUpsertStatement(model, now)));
+    const statements = models.map((model) => catalogUpsertStatement(model, now));
+    // The page's tag goes in the same transaction as its rows: a tag never vouches for rows that
+    // were not written.
+    if (page !== undefined) statements.push(catalogPageStatement(page));
+    if (statements.length === 0) return { inserted: 0, updated: 0, skippedUnsynced: 0, skippedStale: 0 };
+    const before = models.length === 0 ? new Map() : await readCatalogTargets(db, models);
+    const results = await db.batch(statements);
     return countCatalogWrites(models, before, results);
+  }
+
+  /** The tags the catalog downloads so far were given, for the next one to send. */
+  async readCatalogValidators(): Promise<StoredCatalogValidators> {
+    return (await this._db()).transaction(async (tx) => {
+      const meta = await tx.all('SELECT value FROM meta WHERE key = ?', [CATALOG_ETAG_KEY]);
+      const rows = await tx.all('SELECT page, etag, last_page FROM catalog_pages');
+      const pages = new Map<number, StoredCatalogPage>();
+      for (const row of rows) {
+        const entry = storedCatalogPage(row);
+        if (entry !== null) pages.set(...entry);
+      }
+      const tag = meta[0]?.value;
+      return { catalogTag: typeof tag === 'string' ? tag : null, pages };
+    });
+  }
+
+  /**
+   * The outlets the given stored pages listed, by page; a page whose row is gone or unreadable is
+   * left out, and the caller must not take it as listing nothing.
+   */
+  async readCatalogPageUuids(pages: readonly number[]): Promise<Map<number, readonly string[]>> {
+    const found = new Map<number, readonly string[]>();
+    const db = await this._db();
+    for (const part of chunks([...pages])) {
+      const rows = await db.all(
+        `SELECT page, record_uuids FROM catalog_pages WHERE page IN (${placeholders(part.length)})`,
+        part,
+      );
+      for (const row of rows) {
+        const entry = storedPageUuids(row);
+        if (entry !== null) found.set(...entry);
+      }
+    }
+    return found;
+  }
+
+  /**
+   * Ends a complete download in one transaction: its time, the catalog's tag (none when the pages
+   * did not all come from one state of the catalog) and, with `lastPage`, the removal of tags of
+   * pages past the end.
+   */
+  async finishCatalogDownload(state: {
+    readonly downloadedAt: string;
+    readonly catalogTag: string | null;
+    readonly lastPage: number | null;
+  }): Promise<void> {
+    const statements: SqlStatement[] = [
+      {
+        sql: 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)',
+        params: [CATALOG_DOWNLOADED_AT_KEY, state.downloadedAt],
+      },
+      state.catalogTag === null
+        ? { sql: 'DELETE FROM meta WHERE key = ?', params: [CATALOG_ETAG_KEY] }
+        : {
+            sql: 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)',
+            params: [CATALOG_ETAG_KEY, state.catalogTag],
+          },
+    ];
+    if (state.lastPage !== null) {
+      statements.push({ sql: 'DELETE FROM catalog_pages WHERE page > ?', params: [state.lastPage] });
+    }
+    await (await this._db()).batch(statements);
   }
 
   /**
@@ -352,10 +433,17 @@ export class LocalDatabase {
     });
   }
 
-  /** Deletes every `synced` outlet; rows in any other state and all photo rows stay. */
+  /**
+   * Deletes every `synced` outlet; rows in any other state and all photo rows stay. The catalog's
+   * tags go with them, so the next download sends the rows again instead of "nothing changed".
+   */
   async clearMapCache(): Promise<number> {
     const db = await this._db();
-    return (await db.run('DELETE FROM ostrels WHERE sync_status = ?', [OstrelSyncStatus.synced])).changes;
+    const [deleted] = await db.batch([
+      { sql: 'DELETE FROM ostrels WHERE sync_status = ?', params: [OstrelSyncStatus.synced] },
+      ...forgetCatalogValidatorStatements,
+    ]);
+    return deleted?.changes ?? 0;
   }
 
   // ---- photos ----

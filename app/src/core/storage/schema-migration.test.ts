@@ -14,9 +14,9 @@ const addedColumns = ['approval_status', 'last_collected_at', 'collection_status
 /** Added by versions 3 and 4, to the sync queue. */
 const laterColumns = ['refused', 'last_attempt_at', 'next_attempt_at'];
 
-/** The version-1 schema: the current one without the columns later versions added. */
+/** The version-1 schema: the current one without the columns and the table later versions added. */
 function versionOneSchema(): string[] {
-  return CREATE_SCHEMA.map((sql) =>
+  return CREATE_SCHEMA.filter((sql) => !sql.includes('catalog_pages')).map((sql) =>
     sql
       .split('\n')
       .filter(
@@ -64,6 +64,7 @@ describe('schema', () => {
       'idx_sync_queue_created',
       'app_settings_cache',
       'meta',
+      'catalog_pages',
       // Made on every open, after the schema, for the form's nearby look-up.
       'idx_ostrels_type_latitude',
     ]);
@@ -118,6 +119,7 @@ describe('schema', () => {
     expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(columnsOf(file, 'ostrels').slice(-3)).toEqual(addedColumns);
     expect(columnsOf(file, 'sync_queue').slice(-3)).toEqual(laterColumns);
+    expect(columnsOf(file, 'catalog_pages')).toEqual(['page', 'etag', 'last_page', 'record_uuids']);
     file.close();
 
     // A second opening of the upgraded file changes nothing.

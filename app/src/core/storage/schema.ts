@@ -2,7 +2,19 @@
  * The local database schema. A fresh install runs every statement of `CREATE_SCHEMA` in order; an
  * older file runs the upgrade steps of every version above its own.
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
+
+/**
+ * What the last catalog download was told about each page: its tag, the last page number the page
+ * named, and the outlets it listed (a JSON array), so that a page the server answers "not modified"
+ * counts its outlets as listed without sending them again.
+ */
+const CATALOG_PAGES_TABLE = `CREATE TABLE catalog_pages (
+    page INTEGER PRIMARY KEY,
+    etag TEXT NOT NULL,
+    last_page INTEGER NOT NULL,
+    record_uuids TEXT NOT NULL
+  )`;
 
 export const CREATE_SCHEMA: readonly string[] = Object.freeze([
   `CREATE TABLE user_profile (
@@ -91,6 +103,7 @@ export const CREATE_SCHEMA: readonly string[] = Object.freeze([
     key TEXT PRIMARY KEY,
     value TEXT NOT NULL
   )`,
+  CATALOG_PAGES_TABLE,
 ]);
 
 /** Upgrade steps by the version they lead to. */
@@ -113,4 +126,5 @@ export const UPGRADE_STEPS: ReadonlyMap<number, readonly string[]> = new Map([
       'ALTER TABLE sync_queue ADD COLUMN next_attempt_at INTEGER',
     ]),
   ],
+  [5, Object.freeze([CATALOG_PAGES_TABLE])],
 ]);

@@ -45,6 +45,7 @@ afterEach(async () => {
 });
 
 const pageRequests = () => harness.requestsTo('GET', '/ostrels');
+const pageQuery = (page: number) => new RegExp(`(?:^|&)page=${page}(?:&|$)`);
 
 /** Another device of the team, adding outlets on the server. */
 async function otherDevice(): Promise<ApiClient> {
@@ -78,8 +79,8 @@ function guardUnsyncedRows(before: readonly OstrelModel[]): { pagesChecked: () =
   const snapshot = new Map(before.map((row) => [row.recordUuid, JSON.stringify(row)]));
   const write = database.upsertCatalogOstrels.bind(database);
   let pages = 0;
-  database.upsertCatalogOstrels = async (models) => {
-    const counts = await write(models);
+  database.upsertCatalogOstrels = async (models, page) => {
+    const counts = await write(models, page);
     pages += 1;
     const now = new Map((await database.getAllOstrels()).map((row) => [row.recordUuid, JSON.stringify(row)]));
     for (const [uuid, row] of snapshot) expect(now.get(uuid), `unsynced row ${uuid}`).toBe(row);
@@ -126,8 +127,9 @@ describe('downloadAllOstrels', () => {
     });
     expect(pageRequests().map((request) => request.query)).toEqual([
       'page=1&per_page=100',
-      'page=2&per_page=100',
-      'page=3&per_page=100',
+      // Asked for together once page 1 named the last page.
+      expect.stringMatching(/^page=[23]&per_page=100$/),
+      expect.stringMatching(/^page=[23]&per_page=100$/),
     ]);
     expect(await database.getMeta(CATALOG_DOWNLOADED_AT_KEY)).toBe(
       DateTimeValue.localFromDate(clock.now()).toIsoString(),
@@ -177,15 +179,18 @@ describe('downloadAllOstrels', () => {
   describe('S15: a failure part-way keeps earlier pages, deletes nothing and leaves the timestamp', () => {
     it.each([
       {
-        fault: 'a 500 on page 3',
+        fault: 'a 500 on page 3, and on its one retry',
         page: 3,
+        times: 2,
         answer: { status: 500, body: { success: false, message: 'Server is having a bad day.' } },
         message: 'Server is having a bad day.',
         kept: 200,
+        requests: 4,
       },
       {
-        fault: 'a record without record_uuid on page 2',
+        fault: 'a record without record_uuid on page 2 (not retried: the answer came)',
         page: 2,
+        times: 1,
         answer: {
           status: 200,
           body: {
@@ -204,23 +209,33 @@ describe('downloadAllOstrels', () => {
         },
         message: expect.stringContaining('record_uuid'),
         kept: 100,
+        requests: 2,
       },
-    ])('$fault', async ({ page, answer, message, kept }) => {
+    ])('$fault', async ({ page, times, answer, message, kept, requests }) => {
       const syncedGone = testOstrel({ syncStatus: OstrelSyncStatus.synced });
       await database.insertOstrel(syncedGone);
       await database.setMeta(CATALOG_DOWNLOADED_AT_KEY, '2025-02-01T08:00:00.000');
+      await faults.failNext({ method: 'GET', path: listPath, query: pageQuery(page), times, ...answer });
 
-      const result = await downloadWith(page, () =>
-        faults.failNext({ method: 'GET', path: listPath, times: 1, ...answer }),
-      );
+      const result = await service.downloadAllOstrels();
 
       expect(result).toEqual({ success: false, downloaded: 0, skipped: 0, message });
+      // Page 3 may also have been asked for meanwhile.
+      expect(pageRequests().length).toBeGreaterThanOrEqual(requests);
       const rows = await database.getAllOstrels();
       expect(rows).toHaveLength(kept + 1);
       expect(rows.some((row) => row.recordUuid === syncedGone.recordUuid)).toBe(true);
       expect(await database.getMeta(CATALOG_DOWNLOADED_AT_KEY)).toBe('2025-02-01T08:00:00.000');
-      // The flag was released: the next download runs and completes.
-      expect(await service.downloadAllOstrels()).toMatchObject({ success: true, downloaded: seeded });
+      // The flag was released: the next download runs and completes (pages written before keep
+      // their tags, so only the rest is sent in full).
+      expect(await service.downloadAllOstrels()).toMatchObject({ success: true, downloaded: seeded - kept });
+      expect(await database.getAllOstrels()).toHaveLength(seeded);
+    });
+
+    it('a page that fails once is tried again and the download completes', async () => {
+      await faults.failNext({ method: 'GET', path: listPath, query: pageQuery(2), times: 1, status: 503 });
+      expect(await service.downloadAllOstrels()).toEqual({ success: true, downloaded: seeded, skipped: 0 });
+      expect(pageRequests()).toHaveLength(4);
     });
   });
 
@@ -292,6 +307,65 @@ describe('downloadAllOstrels', () => {
   });
 });
 
+describe("revalidation with the server's tags", () => {
+  const statuses = () => pageRequests().map((request) => request.status);
+
+  it('an unchanged catalog costs one request answered 304, and nothing is written or deleted', async () => {
+    expect(await service.downloadAllOstrels()).toMatchObject({ success: true, downloaded: seeded });
+    harness.faults.clearRequests();
+    clock.setNow(new Date('2025-03-01T09:00:00Z'));
+    const writes = guardUnsyncedRows([]);
+
+    expect(await service.downloadAllOstrels()).toEqual({ success: true, downloaded: 0, skipped: 0 });
+    expect(statuses()).toEqual([304]);
+    expect(writes.pagesChecked()).toBe(0);
+    expect(await database.getAllOstrels()).toHaveLength(seeded);
+    expect(await database.getMeta(CATALOG_DOWNLOADED_AT_KEY)).toBe(
+      DateTimeValue.localFromDate(clock.now()).toIsoString(),
+    );
+  });
+
+  it('one outlet changed elsewhere: only its page comes in full, and the rest keep their rows', async () => {
+    await service.downloadAllOstrels();
+    const onPage3 = (await database.getAllOstrels()).find((row) => row.localId === 230);
+    if (!onPage3) throw new Error('seed too small');
+    await faults.forceConflict(onPage3.recordUuid, { name: 'Renamed on another phone' });
+    harness.faults.clearRequests();
+
+    expect(await service.downloadAllOstrels()).toEqual({ success: true, downloaded: 50, skipped: 0 });
+    expect(
+      pageRequests()
+        .map((request) => `${request.query.split('&')[0]} ${request.status}`)
+        .sort(),
+    ).toEqual(['page=1 304', 'page=2 304', 'page=3 200']);
+    expect(await database.getAllOstrels()).toHaveLength(seeded);
+    expect((await database.getOstrelByUuid(onPage3.recordUuid))?.name).toBe('Renamed on another phone');
+    // The new state is tagged again: the next download is one 304.
+    harness.faults.clearRequests();
+    await service.downloadAllOstrels();
+    expect(statuses()).toEqual([304]);
+  });
+
+  it('a server without tags gets the full download every time, as before', async () => {
+    await faults.setCatalogETags(false);
+    for (let run = 0; run < 2; run++) {
+      harness.faults.clearRequests();
+      expect(await service.downloadAllOstrels()).toEqual({ success: true, downloaded: seeded, skipped: 0 });
+      expect(statuses()).toEqual([200, 200, 200]);
+      expect(pageRequests()[0]?.headers['if-none-match']).toBeUndefined();
+    }
+    expect(await database.readCatalogValidators()).toEqual({ catalogTag: null, pages: new Map() });
+  });
+
+  it('clearing the map cache forgets the tags, so the next download sends every row again', async () => {
+    await service.downloadAllOstrels();
+    expect(await database.clearMapCache()).toBe(seeded);
+    harness.faults.clearRequests();
+    expect(await service.downloadAllOstrels()).toMatchObject({ success: true, downloaded: seeded });
+    expect(statuses()).toEqual([200, 200, 200]);
+  });
+});
+
 describe('staleness', () => {
   it('is stale without a download, and only after more than 24 hours', async () => {
     expect(await service.isCatalogStale()).toBe(true);
@@ -314,7 +388,8 @@ describe('staleness', () => {
     expect(await service.downloadForSharedMode(false)).toEqual({ success: true, downloaded: 0, skipped: 0 });
     expect(await service.downloadIfStale()).toEqual({ success: true, downloaded: 0, skipped: 0 });
     expect(runs()).toBe(1);
-    expect((await service.downloadForSharedMode(true)).downloaded).toBe(seeded);
+    // Nothing changed on the server since: the download is one request answered "not modified".
+    expect(await service.downloadForSharedMode(true)).toEqual({ success: true, downloaded: 0, skipped: 0 });
     expect(runs()).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 import { OstrelModel } from '../../models/ostrel-model';
 import { parseJsonInt, readField, type UntrustedObject } from '../../utils/json-parse';
 import { ApiException } from '../api-exception';
-import type { ApiTransport } from '../api-transport';
+import type { ApiTransport, ConditionalTransport } from '../api-transport';
 import { OstrelConflictException } from '../ostrel-conflict-exception';
 import { mutationStatus, objectOrEmpty, objectsIn, pathSegment, requiredList } from './response-readers';
 
@@ -30,12 +30,51 @@ export interface NearbyOstrelsQuery {
 
 export const ostrelsPerPage = 100;
 
-export async function listOstrels(api: ApiTransport, page: number): Promise<OstrelPage> {
-  const body = await api._get('/ostrels', { page, per_page: ostrelsPerPage });
+/** The tags a catalog page request names: the whole catalog's and this page's, where known. */
+export interface CatalogPageTags {
+  readonly catalog?: string | null;
+  readonly page?: string | null;
+}
+
+/**
+ * One catalog page asked for with the tags the device holds. `notModified` is a 304; `etag` is
+ * the tag the answer carries (on a 304, the one that matched), `catalogETag` the whole catalog's
+ * as the server saw it. A server without tags gives neither, and always the page.
+ */
+export type CatalogPageAnswer = {
+  readonly etag: string | null;
+  readonly catalogETag: string | null;
+} & ({ readonly notModified: true } | { readonly notModified: false; readonly page: OstrelPage });
+
+export const catalogETagHeader = 'X-Catalog-ETag';
+
+function readOstrelPage(body: UntrustedObject): OstrelPage {
   // A page without a list is malformed, not empty: reading it as empty would let the catalog
   // download replace the team's outlets with nothing.
   const ostrels = requiredList(body, 'data').map((item) => OstrelModel.fromJson(item));
   return { meta: objectOrEmpty(body, 'meta'), ostrels };
+}
+
+export async function listOstrels(api: ApiTransport, page: number): Promise<OstrelPage> {
+  return readOstrelPage(await api._get('/ostrels', { page, per_page: ostrelsPerPage }));
+}
+
+export async function fetchCatalogPage(
+  api: ConditionalTransport,
+  page: number,
+  tags: CatalogPageTags,
+): Promise<CatalogPageAnswer> {
+  const named = [tags.catalog, tags.page].filter(
+    (tag): tag is string => typeof tag === 'string' && tag !== '',
+  );
+  const answer = await api._getConditional('/ostrels', { page, per_page: ostrelsPerPage }, named, [
+    'ETag',
+    catalogETagHeader,
+  ]);
+  const etag = answer.headers.etag ?? null;
+  const catalogETag = answer.headers[catalogETagHeader.toLowerCase()] ?? null;
+  if (answer.body === null) return { notModified: true, etag, catalogETag };
+  return { notModified: false, page: readOstrelPage(answer.body), etag, catalogETag };
 }
 
 function readMutation(body: UntrustedObject): OstrelUpdateResult {
