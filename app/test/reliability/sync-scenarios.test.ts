@@ -425,7 +425,7 @@ describe('catalog pages answered out of order (D4, I4)', () => {
     await world.close();
     await harness.close();
     harness = await startSyncServer({ seed: { ostrels: 250 }, jitterMs: 60 });
-    world = await SyncWorld.create(harness, { timeoutMs: 2000 });
+    world = await SyncWorld.create(harness);
     expect(await world.app.catalog.downloadAllOstrels()).toMatchObject({ success: true, downloaded: 250 });
     const rows = await world.app.db.getAllOstrels();
     const pick = (indexes: number[]) => indexes.map((i) => rows[i]?.recordUuid ?? '');
