@@ -43,12 +43,16 @@ test('a refused device token is recovered with the device secret kept in the sec
   const since = (await faults.requests()).at(-1)?.seq ?? 0;
   await faults.refuseDeviceTokens({ mode: '401', path: '/api/v1/ostrels**', times: 1 });
   await page.getByRole('button', { name: 'Sync now' }).click();
-  // One registration with the secret (200, not 403), then the refused request again, answered.
+  // One registration with the secret (200, not 403), then the refused request again, answered
+  // (304 when the catalog has not changed since this phone's last download).
   const catalogAnswered = async () => {
     const log = await faults.requests(since);
     const registered = log.findIndex((r) => r.path === '/api/v1/devices/register');
     return (
-      registered >= 0 && log.slice(registered).some((r) => r.path === '/api/v1/ostrels' && r.status === 200)
+      registered >= 0 &&
+      log
+        .slice(registered)
+        .some((r) => r.path === '/api/v1/ostrels' && (r.status === 200 || r.status === 304))
     );
   };
   await expect.poll(catalogAnswered, { timeout: 15_000 }).toBe(true);
