@@ -1,5 +1,12 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { demoCollector, expectPath, faultClient, scriptLocation, signIn } from './support/app-page';
+import {
+  demoCollector,
+  expectPath,
+  faultClient,
+  scriptLocation,
+  signIn,
+  signInToHome,
+} from './support/app-page';
 import { artifactPath } from './support/artifacts';
 import { settledMap } from './support/map-settle';
 import { deviceToken, teamOstrels } from './support/team-api';
@@ -131,6 +138,9 @@ test.beforeEach(async ({ context }) => {
 test('opens on the default centre without outlets; the team then appears as clusters that open up into pins', async ({
   page,
 }) => {
+  // The pan below counts on the whole team standing near the default centre: outlets other specs of
+  // this worker pinned elsewhere would stay in view.
+  await faults.reseed();
   const catalog = await faults.hold({ method: 'GET', path: /^\/api\/v1\/ostrels(\?.*)?$/ });
   await page.goto('/login');
   // The first silent jump stays unanswered, so the map keeps the camera it opened with.
@@ -255,9 +265,8 @@ test('offline, the banner shows and the map still draws the outlets with the cac
   page,
   context,
 }) => {
-  await page.goto('/login');
-  await signIn(page);
-  await expect(page.getByText(/^Catalog downloaded: /)).toBeVisible({ timeout: 15_000 });
+  // With the offline shell in control, the map's code is there without a network.
+  await signInToHome(page);
   await context.setOffline(true);
   // No fix yet: the map opens on its overview, where the team shows as clusters.
   await setPosition(page, 8.051, 124.922, true);
