@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { expectPath, faultClient, signInToHome } from './support/app-page';
 import { artifactPath } from './support/artifacts';
+import { lettersOnly } from './support/search-tag';
 
 const faults = faultClient();
 const apiUrl = `http://127.0.0.1:${process.env.VANTORO_E2E_PORT}/api/v1`;
@@ -354,7 +355,7 @@ test('an unknown address says "Page not found" and leads home', async ({ page })
 test('a long name takes two lines in the list before it is cut, and the rows stay apart', async ({
   page,
 }) => {
-  const tag = randomUUID().slice(0, 6);
+  const tag = lettersOnly(6);
   const long = `Tindahan ni Aling Nena at Mang Kanor sa Kanto ng Rizal ${tag}`;
   const longer = `${long} at Bonifacio malapit sa simbahan at palengke ng bayan ng San Isidro`;
   await pinOnServer({ name: long, type: 'Booth', latitude: 8.6, longitude: 125.3 });

@@ -1,14 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { expectPath, faultClient, scriptLocation, signIn } from './support/app-page';
 import { artifactPath } from './support/artifacts';
+import { lettersOnly } from './support/search-tag';
 import { deviceToken, type ServerOstrel, teamOstrels, uploadPhoto } from './support/team-api';
 
 const faults = faultClient();
-
-/** A random tag of letters: a digit in a search would also match every number holding it. */
-const lettersOnly = (length: number) =>
-  Array.from(randomBytes(length), (byte) => String.fromCharCode(97 + (byte % 26))).join('');
 
 const display = (digits: string) => `${digits.slice(0, 4)}-${digits.slice(4, 8)}-${digits.slice(8)}`;
 const list = (page: Page) => page.getByRole('list', { name: 'Ostrels' });
