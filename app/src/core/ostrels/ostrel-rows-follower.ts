@@ -144,30 +144,32 @@ export class OstrelRowsFollower {
 
   /** One drain at a time; notices arriving meanwhile are read by its next turn. */
   private _drain(): Promise<void> {
-    if (this._draining === null && this._hasPending()) {
-      this._draining = this._drainAll().finally(() => {
-        this._draining = null;
-      });
-    }
+    if (this._draining === null && this._hasPending()) this._draining = this._drainAll();
     return this._draining ?? Promise.resolve();
   }
 
   private async _drainAll(): Promise<void> {
-    while (this._hasPending()) {
-      const all = this._pendingAll || this._snapshot.rows === null;
-      const uuids = [...this._pendingUuids];
-      this._pendingAll = false;
-      this._pendingUuids = new Set();
-      try {
-        if (all) await this._loadAll();
-        else await this._patch(uuids);
-      } catch (error) {
-        // The rows no longer match the store: the next notice, watcher or reader reads them all.
-        // Not retried here, so a store that keeps failing is not read in a loop.
-        this._pendingAll = true;
-        this._publish({ rows: this._snapshot.rows, error, reloading: false });
-        return;
+    try {
+      while (this._hasPending()) {
+        const all = this._pendingAll || this._snapshot.rows === null;
+        const uuids = [...this._pendingUuids];
+        this._pendingAll = false;
+        this._pendingUuids = new Set();
+        try {
+          if (all) await this._loadAll();
+          else await this._patch(uuids);
+        } catch (error) {
+          // The rows no longer match the store: the next notice, watcher or reader reads them all.
+          // Not retried here, so a store that keeps failing is not read in a loop.
+          this._pendingAll = true;
+          this._publish({ rows: this._snapshot.rows, error, reloading: false });
+          return;
+        }
       }
+    } finally {
+      // Cleared in the same turn as the last look at the pending work: a reload or a notice that
+      // comes after it starts a drain of its own instead of joining one that has stopped looking.
+      this._draining = null;
     }
   }
 
