@@ -40,9 +40,13 @@ export const ostrelRowsFollowerProvider = atom(
 /** Moves on whenever the follower's snapshot does, while something watches the list. */
 const rowsVersion = atom(0);
 
-const followRows = atom(null, (get, set) =>
-  get(ostrelRowsFollowerProvider).watch(() => set(rowsVersion, (version) => version + 1)),
-);
+const followRows = atom(null, (get, set) => {
+  const unwatch = get(ostrelRowsFollowerProvider).watch(() => set(rowsVersion, (version) => version + 1));
+  // The snapshot may have moved on between the readers' first look and this subscription (a
+  // download's reload can finish while a screen mounts): they look again once.
+  set(rowsVersion, (version) => version + 1);
+  return unwatch;
+});
 
 function shownRows(snapshot: OstrelRowsSnapshot): AsyncValue<readonly OstrelModel[]> {
   if (snapshot.error !== undefined) {
