@@ -65,12 +65,20 @@ test.describe('shell and home', () => {
     await refresh.click();
     await expect(catalogMessage).toBeVisible();
     await expect(refresh).toBeEnabled();
-    // Held time (a second ahead, then five more): the message's four seconds and its exit pass, and a queued
-    // message would already be on screen; then look once (an assertion that retries would wait for
-    // such a message to go).
+    // Held time, moved on in steps until the message's four seconds and its exit pass are over: the
+    // exit's own timer is set only when the page has rendered the close, so one long step can end
+    // before that timer exists. The commit that removes a message mounts the next queued one, so a
+    // single look at that moment sees any message queued behind it.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await page.clock.runFor(5000);
-    await expect(catalogMessage).toBeHidden();
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(500);
+          return catalogMessage.count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(0);
     expect(await page.getByRole('alert').allTextContents()).toEqual([]);
     await page.clock.resume();
 
