@@ -10,3 +10,8 @@ export function ratioToBound(value: number | undefined, bound: number, limit = b
   if (value === undefined) return '';
   return `${(value / bound).toFixed(2)}x ${value <= limit ? '(within)' : '(OVER)'}`;
 }
+
+/** A report row for a time with a bound of its own: the time, the bound, and the share of it. */
+export function timeAgainstBound(label: string, value: number | undefined, boundMs: number) {
+  return { label, value: ms(value), against: `bound ${boundMs} ms`, ratio: ratioToBound(value, boundMs) };
+}

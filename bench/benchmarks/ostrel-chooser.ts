@@ -8,7 +8,7 @@ import { startServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
 import type { OstrelChooserBenchmarkFigures } from '../ostrel-chooser-page/ostrel-chooser-page-api';
 import { pageBuilder } from '../page-build';
-import { ms, ratioToBound } from '../report-format';
+import { ms, timeAgainstBound } from '../report-format';
 
 /** The list's budgets: the chooser is the same kind of list, opened where the collector waits. */
 const OPEN_BOUND_MS = 200;
@@ -59,18 +59,8 @@ const benchmark: BenchmarkModule = {
   },
   rows(m) {
     return [
-      {
-        label: 'ordered and open with rows, 20,000 outlets',
-        value: ms(m.open),
-        against: `bound ${OPEN_BOUND_MS} ms`,
-        ratio: ratioToBound(m.open, OPEN_BOUND_MS),
-      },
-      {
-        label: 'slowest keystroke to filtered paint',
-        value: ms(m.slowestKeystroke),
-        against: `bound ${KEYSTROKE_BOUND_MS} ms`,
-        ratio: ratioToBound(m.slowestKeystroke, KEYSTROKE_BOUND_MS),
-      },
+      timeAgainstBound('ordered and open with rows, 20,000 outlets', m.open, OPEN_BOUND_MS),
+      timeAgainstBound('slowest keystroke to filtered paint', m.slowestKeystroke, KEYSTROKE_BOUND_MS),
       { label: 'keystroke to filtered paint (median)', value: ms(m.keystroke) },
       { label: 'first keystroke to filtered paint', value: ms(m.firstKeystroke) },
     ];

@@ -10,7 +10,7 @@ import { startServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
 import type { OstrelListBenchmarkFigures } from '../ostrel-list-page/ostrel-list-page-api';
 import { pageBuilder } from '../page-build';
-import { ms, ratioToBound } from '../report-format';
+import { ms, timeAgainstBound } from '../report-format';
 
 const FIRST_PAINT_BOUND_MS = 200;
 const KEYSTROKE_BOUND_MS = 100;
@@ -64,18 +64,8 @@ const benchmark: BenchmarkModule = {
   },
   rows(m) {
     return [
-      {
-        label: 'first paint of the list, 20,000 outlets',
-        value: ms(m.firstPaint),
-        against: `bound ${FIRST_PAINT_BOUND_MS} ms`,
-        ratio: ratioToBound(m.firstPaint, FIRST_PAINT_BOUND_MS),
-      },
-      {
-        label: 'slowest keystroke to filtered paint',
-        value: ms(m.slowestKeystroke),
-        against: `bound ${KEYSTROKE_BOUND_MS} ms`,
-        ratio: ratioToBound(m.slowestKeystroke, KEYSTROKE_BOUND_MS),
-      },
+      timeAgainstBound('first paint of the list, 20,000 outlets', m.firstPaint, FIRST_PAINT_BOUND_MS),
+      timeAgainstBound('slowest keystroke to filtered paint', m.slowestKeystroke, KEYSTROKE_BOUND_MS),
       { label: 'keystroke to filtered paint (median)', value: ms(m.keystroke) },
       // Usually the slowest: its code runs for the first time.
       { label: 'first keystroke to filtered paint', value: ms(m.firstKeystroke) },
