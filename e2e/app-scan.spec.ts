@@ -235,6 +235,10 @@ async function saveDraftHere(page: Page): Promise<void> {
 }
 
 test.describe('remittance scan', () => {
+  // The longest file of the suite: its tests own their codes and outlets on the worker's server, so
+  // they may spread over the workers instead of running one after the other in one of them.
+  test.describe.configure({ mode: 'parallel' });
+
   test('confirm, choose the nearest outlet, verified once; after "No", Scan again brings the code back; the camera follows the tab', async ({
     playwright,
     launchOptions,
@@ -551,11 +555,18 @@ test.describe('remittance scan', () => {
       launchOptions,
       baseURL,
       writeQrVideo(`scan-${run}-unknown.y4m`, [`KRV-E2E-${run}-UNKNOWN`]),
+      // Offline before the camera starts (a code read while still online would be answered, and the
+      // screen keeps a code it has an answer for), with the offline shell serving the scanner's code.
+      async (signedIn) => {
+        await signedIn.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        await expect
+          .poll(() => signedIn.evaluate(() => navigator.serviceWorker.controller !== null))
+          .toBe(true);
+        await signedIn.context().setOffline(true);
+      },
     );
-    // Signed in on the Scan tab already; the first code may be handled before going offline.
-    await page.context().setOffline(true);
-    await tab(page, 'Home').click();
-    await tab(page, 'Scan').click();
     await expect(page.getByText('Internet required to look up remittance QR.')).toBeVisible({
       timeout: 10_000,
     });
