@@ -199,6 +199,20 @@ describe('OstrelFormNotifier nearby search', () => {
     expect(notifier.state).toMatchObject({ nearbyOstrels: [], isCheckingNearby: false });
   });
 
+  it('answers for the pin as it is now while its search waits or runs', async () => {
+    const { notifier, database, clock } = setup();
+    await database.insertOstrel(testOstrel({ ...PIN, name: 'Here' }));
+    notifier.setPinnedCenter(PIN.latitude, PIN.longitude);
+    await settle(clock, 300);
+    expect(notifier.state.nearbyOstrels.map((match) => match.name)).toEqual(['Here']);
+    // A new fix two kilometres on: its search is still in its debounce when Continue asks.
+    notifier.setPinnedCenter(PIN.latitude + 2000 * M, PIN.longitude);
+    expect(await notifier.currentNearbyMatches()).toEqual([]);
+    notifier.setPinnedCenter(PIN.latitude, PIN.longitude);
+    expect((await notifier.currentNearbyMatches()).map((match) => match.name)).toEqual(['Here']);
+    expect(clock.pendingTimerCount).toBe(0);
+  });
+
   it('does nothing after dispose', async () => {
     const { notifier, clock, localCalls } = setup();
     notifier.setPinnedCenter(PIN.latitude, PIN.longitude);

@@ -1,3 +1,4 @@
+import type { NearbyOstrelMatch } from '../models/nearby-ostrel-match';
 import { OstrelModel } from '../models/ostrel-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import type { Clock } from '../platform/clock/types';
@@ -188,6 +189,19 @@ export class OstrelFormNotifier {
       clearError: true,
     });
     this._scheduleNearbyUpdate();
+  }
+
+  /**
+   * The duplicates of the pin as it is now. A pin that moved moments ago still shows the matches of
+   * where it was until its debounced search has run, so a decision taken now (Continue) runs that
+   * search at once instead of trusting them.
+   */
+  async currentNearbyMatches(): Promise<readonly NearbyOstrelMatch[]> {
+    if (this._nearby.hasPendingUpdate || this._state.isCheckingNearby) {
+      this._nearby.cancel();
+      await this._updateNearbyOstrels();
+    }
+    return this._state.nearbyOstrels;
   }
 
   // ---- saving ----

@@ -210,11 +210,13 @@ export function OstrelFormScreen(props: OstrelFormScreenProps) {
     const found = fieldErrors(current, dailyGross);
     setValidated(true);
     if (Object.values(found).some((message) => message !== null)) return;
-    if (current.nearbyOstrels.length > 0) {
-      const action = await _showProximityConfirmDialog(current.nearbyOstrels);
+    const matches = await notifier.currentNearbyMatches();
+    if (!shown.current) return;
+    if (matches.length > 0) {
+      const action = await _showProximityConfirmDialog(matches);
       if (!shown.current || action === 'cancel') return;
       if (action === 'viewExisting') {
-        const nearest = current.nearbyOstrels[0];
+        const nearest = matches[0];
         if (nearest !== undefined) props.push(`/ostrels/${nearest.recordUuid}`);
         return;
       }
