@@ -53,7 +53,7 @@ test.describe('photo compression in a worker', () => {
     page,
   }) => {
     await openPhotoHarness(page);
-    const report = await call(page, 'compressRotated', 800, 600);
+    const report = await call(page, 'compressRotated', 800, 600, true);
     expect({ width: report.width, height: report.height }).toEqual({ width: 600, height: 800 });
     expect(report.hasExif).toBe(false);
     expect(await call(page, 'compressGarbage')).toBeNull();

@@ -17,8 +17,11 @@ export interface PhotoCompressionReport {
 
 /** What the photo harness page offers to Playwright tests through `window.vantoroPhotoHarness`. */
 export interface PhotoHarnessApi {
-  /** Draws a `width` × `height` photo, tags it with EXIF orientation 6 and compresses it. */
-  compressRotated(width: number, height: number): Promise<PhotoCompressionReport>;
+  /**
+   * Draws a `width` × `height` photo, tags it with EXIF orientation 6 and compresses it; with
+   * `prepared` the compressor was made ready first, as the photos screen does when it opens.
+   */
+  compressRotated(width: number, height: number, prepared?: boolean): Promise<PhotoCompressionReport>;
   /** Compresses bytes that are no image at all. */
   compressGarbage(): Promise<Blob | null>;
 }

@@ -26,8 +26,9 @@ async function cornerColours(
 }
 
 const api: PhotoHarnessApi = {
-  async compressRotated(width, height) {
+  async compressRotated(width, height, prepared = false) {
     const input = await withExifOrientation(await quadrantJpeg(width, height), 6);
+    if (prepared) await compressor.prepare();
     const tasks: number[] = [];
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push(entry.duration);

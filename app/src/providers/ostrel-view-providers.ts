@@ -1,6 +1,7 @@
 import { type Atom, atom, type WritableAtom } from 'jotai';
 import type { OstrelModel } from '../core/models/ostrel-model';
 import { computeDashboardStats, type DashboardStats } from '../core/ostrels/dashboard-stats';
+import { DashboardTally } from '../core/ostrels/dashboard-tally';
 import { OstrelRowsFollower, type OstrelRowsSnapshot } from '../core/ostrels/ostrel-rows-follower';
 import { filterVisibleOstrels } from '../core/ostrels/ostrel-visibility';
 import type { RecordChange } from '../core/storage/record-change';
@@ -122,11 +123,14 @@ export const lastSuccessfulSyncAtProvider = asyncCell((get) =>
   get(localDatabaseProvider).getLastSuccessfulSyncAt(),
 );
 
+/** The counts over the rows the dashboard last showed, carried forward patch by patch. */
+const dashboardTallyProvider = atom(() => new DashboardTally());
+
 /**
  * The home screen's counts, once the settings, profile and name are known. Until the shared
  * outlet rows are all in they come from one grouped count in the store (a cold start shows counts
- * without waiting for 50,000 rows); from then on from the rows, recomputed whenever a notice
- * patched them, with no read of their own but the time of the last sync.
+ * without waiting for 50,000 rows); from then on from the rows, recounted where a notice patched
+ * them, with no read of their own but the time of the last sync.
  */
 export const dashboardStatsProvider = asyncCell(async (get): Promise<DashboardStats> => {
   // Read for its dependency only: it moves on with every change of the rows and keeps them followed
@@ -135,12 +139,15 @@ export const dashboardStatsProvider = asyncCell(async (get): Promise<DashboardSt
   const { rows, reloading, error } = get(ostrelRowsFollowerProvider).snapshot;
   const complete = rows !== null && !reloading && error === undefined ? rows : null;
   const database = get(localDatabaseProvider);
-  const [ostrels, settings, deviceProfile, userName, lastSyncAt] = await Promise.all([
-    complete ?? database.getOstrelOwnershipCounts(),
+  const tally = get(dashboardTallyProvider);
+  const [counted, settings, deviceProfile, userName, lastSyncAt] = await Promise.all([
+    complete === null ? database.getOstrelOwnershipCounts() : null,
     get(appSettingsProvider.future),
     get(deviceProfileProvider.future),
     get(userNameProvider.future),
     get(lastSuccessfulSyncAtProvider.future),
   ]);
-  return computeDashboardStats({ ostrels, settings, deviceProfile, userName, lastSyncAt });
+  if (complete !== null)
+    return tally.stats({ rows: complete, settings, deviceProfile, userName, lastSyncAt });
+  return computeDashboardStats({ ostrels: counted ?? [], settings, deviceProfile, userName, lastSyncAt });
 });

@@ -31,19 +31,47 @@ export interface DashboardStatsInputs {
   readonly lastSyncAt: DateTimeValue | null;
 }
 
-export function computeDashboardStats(inputs: DashboardStatsInputs): DashboardStats {
-  const { settings, deviceProfile, userName } = inputs;
+/** Running counts; `teamPins` follows from them. */
+export interface DashboardCounts {
+  total: number;
+  yourPins: number;
+  pending: number;
+}
+
+/**
+ * Adds `weight` times an entry (a row, or a group of rows as its count) to the counts, by the rules
+ * of one set of settings, profile and name.
+ */
+export type DashboardCounter = (
+  entry: OstrelModel | OstrelOwnershipCount,
+  weight: number,
+  counts: DashboardCounts,
+) => void;
+
+export function dashboardCounter(
+  settings: AppSettings,
+  deviceProfile: DeviceProfile | null,
+  userName: string | null,
+): DashboardCounter {
   const visible = visibleOstrelTest(settings, deviceProfile, userName);
   const owned = ownedByUserTest(deviceProfile, userName);
-  let total = 0;
-  let yourPins = 0;
-  let pending = 0;
-  for (const entry of inputs.ostrels) {
-    const count = 'count' in entry ? entry.count : 1;
-    if (entry.syncStatus === OstrelSyncStatus.pendingSync) pending += count;
-    if (!visible(entry)) continue;
-    total += count;
-    if (owned(entry)) yourPins += count;
-  }
-  return { total, yourPins, teamPins: total - yourPins, pending, lastSyncAt: inputs.lastSyncAt };
+  return (entry, weight, counts) => {
+    const count = 'count' in entry ? entry.count * weight : weight;
+    if (entry.syncStatus === OstrelSyncStatus.pendingSync) counts.pending += count;
+    if (!visible(entry)) return;
+    counts.total += count;
+    if (owned(entry)) counts.yourPins += count;
+  };
+}
+
+export function dashboardStatsOf(counts: DashboardCounts, lastSyncAt: DateTimeValue | null): DashboardStats {
+  const { total, yourPins, pending } = counts;
+  return { total, yourPins, teamPins: total - yourPins, pending, lastSyncAt };
+}
+
+export function computeDashboardStats(inputs: DashboardStatsInputs): DashboardStats {
+  const count = dashboardCounter(inputs.settings, inputs.deviceProfile, inputs.userName);
+  const counts = { total: 0, yourPins: 0, pending: 0 };
+  for (const entry of inputs.ostrels) count(entry, 1, counts);
+  return dashboardStatsOf(counts, inputs.lastSyncAt);
 }

@@ -13,7 +13,7 @@ export function compareInListOrder(a: OstrelModel, b: OstrelModel): number {
 }
 
 /** The first place in `ordered`, from `from` on, where `row` goes (after its equals). */
-function placeOf(ordered: readonly OstrelModel[], row: OstrelModel, from: number): number {
+export function placeInListOrder(ordered: readonly OstrelModel[], row: OstrelModel, from: number): number {
   let low = from;
   let high = ordered.length;
   while (low < high) {
@@ -37,7 +37,7 @@ export function insertInListOrder(
   const out: OstrelModel[] = [];
   let copied = 0;
   for (const row of [...added].sort(compareInListOrder)) {
-    const place = placeOf(ordered, row, copied);
+    const place = placeInListOrder(ordered, row, copied);
     for (; copied < place; copied++) out.push(ordered[copied] as OstrelModel);
     out.push(row);
   }

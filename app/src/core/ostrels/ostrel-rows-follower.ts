@@ -1,7 +1,8 @@
 import type { OstrelModel } from '../models/ostrel-model';
 import type { OstrelListCursor, OstrelsPage } from '../storage/local-database';
 import { RecordChange } from '../storage/record-change';
-import { compareInListOrder, insertInListOrder } from './ostrel-list-order';
+import { insertInListOrder } from './ostrel-list-order';
+import { patchShownRows, rowsByUuid } from './ostrel-rows-patch';
 
 /** The store reads the follower needs. */
 export interface OstrelRowsSource {
@@ -64,7 +65,7 @@ export class OstrelRowsFollower {
   private _pendingUuids = new Set<string>();
   private _pendingAll = false;
   private _draining: Promise<void> | null = null;
-  private _positions: { rows: readonly OstrelModel[]; at: ReadonlyMap<string, number> | null } | null = null;
+  private _index: { rows: readonly OstrelModel[]; byUuid: Map<string, OstrelModel> | null } | null = null;
 
   constructor(options: OstrelRowsFollowerOptions) {
     this._source = options.source;
@@ -198,9 +199,11 @@ export class OstrelRowsFollower {
     const shown = this._snapshot.rows;
     // A full load replaced the rows meanwhile; it read the store after the change.
     if (shown === null || this._pendingAll) return;
-    const rows = replacedInPlace(shown, this._positionsOf(shown), uuids, fresh);
+    const byUuid = this._byUuidOf(shown);
+    const rows = byUuid === null ? null : patchShownRows(shown, byUuid, uuids, fresh);
     if (rows !== null) {
-      this._publish({ rows, reloading: false }, { samePositions: true });
+      this._index = { rows, byUuid };
+      this._publish({ rows, reloading: false });
       return;
     }
     const changed = new Set(uuids);
@@ -208,45 +211,14 @@ export class OstrelRowsFollower {
     this._publish({ rows: insertInListOrder(kept, fresh), reloading: false });
   }
 
-  /** Where each shown outlet stands; null when an outlet is shown twice (see `replacedInPlace`). */
-  private _positionsOf(rows: readonly OstrelModel[]): ReadonlyMap<string, number> | null {
-    if (this._positions?.rows !== rows) {
-      const at = new Map<string, number>();
-      for (const [index, row] of rows.entries()) at.set(row.recordUuid, index);
-      this._positions = { rows, at: at.size === rows.length ? at : null };
-    }
-    return this._positions.at;
+  /** The shown outlets by uuid; null when an outlet is shown twice (see `patchShownRows`). */
+  private _byUuidOf(rows: readonly OstrelModel[]): Map<string, OstrelModel> | null {
+    if (this._index?.rows !== rows) this._index = { rows, byUuid: rowsByUuid(rows) };
+    return this._index.byUuid;
   }
 
-  private _publish(snapshot: OstrelRowsSnapshot, options: { samePositions?: boolean } = {}): void {
-    const positions = this._positions;
-    if (options.samePositions && positions !== null && snapshot.rows !== null) {
-      this._positions = { rows: snapshot.rows, at: positions.at };
-    }
+  private _publish(snapshot: OstrelRowsSnapshot): void {
     this._snapshot = snapshot;
     for (const listener of [...this._listeners]) listener();
   }
-}
-
-/**
- * The rows with the fresh copies put where the old ones stood, when that is all the change is:
- * every named outlet still stored, shown once, and in the same place of the order. A sync run's
- * notices are nearly all of this kind (a new state, a photo count), and one copy of the list
- * answers them. Otherwise null: the change adds, removes or moves rows.
- */
-function replacedInPlace(
-  shown: readonly OstrelModel[],
-  positions: ReadonlyMap<string, number> | null,
-  uuids: readonly string[],
-  fresh: readonly OstrelModel[],
-): OstrelModel[] | null {
-  if (positions === null || fresh.length !== new Set(uuids).size) return null;
-  const rows = shown.slice();
-  for (const row of fresh) {
-    const at = positions.get(row.recordUuid);
-    const old = at === undefined ? undefined : shown[at];
-    if (at === undefined || old === undefined || compareInListOrder(old, row) !== 0) return null;
-    rows[at] = row;
-  }
-  return rows;
 }

@@ -5,7 +5,7 @@ import { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import { photoIsRemovableBeforeSave } from '../models/photo-removal';
 import { RecordFormatError } from '../models/record-errors';
-import { optionalText } from '../models/record-fields';
+import { optionalInteger, optionalText } from '../models/record-fields';
 import type { OstrelOwnershipCount } from '../ostrels/dashboard-stats';
 import type { Clock } from '../platform/clock/types';
 import type { SqlConnection, SqlDriver, SqlStatement } from '../platform/sql/types';
@@ -514,6 +514,26 @@ export class LocalDatabase {
       photoUuid,
     ]);
     return rows[0] === undefined ? null : OstrelPhotoModel.fromLocalRow(rows[0]);
+  }
+
+  /**
+   * The photo with its outlet's server revision (null when the outlet row is gone), in one read:
+   * what a photo job looks at before its upload.
+   */
+  async getPhotoWithOstrelRevision(
+    photoUuid: string,
+  ): Promise<{ photo: OstrelPhotoModel; ostrelServerRevision: number | null } | null> {
+    const rows = await (await this._db()).all(
+      'SELECT p.*, o.server_revision AS ostrel_server_revision FROM ostrel_photos p ' +
+        'LEFT JOIN ostrels o ON o.record_uuid = p.ostrel_record_uuid WHERE p.photo_uuid = ?',
+      [photoUuid],
+    );
+    const row = rows[0];
+    if (row === undefined) return null;
+    return {
+      photo: OstrelPhotoModel.fromLocalRow(row),
+      ostrelServerRevision: optionalInteger(row, 'ostrel_server_revision'),
+    };
   }
 
   async getPhotosForOstrel(recordUuid: string): Promise<OstrelPhotoModel[]> {

@@ -261,14 +261,14 @@ export class SyncService {
   }
 
   private async _runPhotoJob(job: SyncQueueRow, counters: SyncCounters): Promise<void> {
-    const photo = await this._db.getPhotoByUuid(job.entity_uuid);
-    const outlet = photo === null ? null : await this._db.getOstrelByUuid(photo.ostrelRecordUuid);
-    if (photo === null || outlet === null) {
+    const found = await this._db.getPhotoWithOstrelRevision(job.entity_uuid);
+    if (found === null || found.ostrelServerRevision === null) {
       await this._db.removeSyncJob(job.id);
       return;
     }
+    const { photo, ostrelServerRevision } = found;
     // Not on the server yet: the photo waits for a run in which its outlet gets there first.
-    if (outlet.serverRevision < 1) return;
+    if (ostrelServerRevision < 1) return;
     if (!photoIsUnsynced(photo)) {
       await this._db.removeSyncJob(job.id);
       return;

@@ -60,4 +60,10 @@ export interface ImageCompressor {
    * when a decoded image could not be encoded (out of memory, encoder missing).
    */
   compressToJpeg(image: Blob, options: JpegCompressionOptions): Promise<Blob | null>;
+  /**
+   * Gets ready for a photo ahead of it, so that the first photo of a session does not wait for the
+   * compressor to start (the browser's compression worker). Screens call it when they open; it
+   * resolves once ready and never rejects (a compressor that cannot start says so on its first use).
+   */
+  prepare(): Promise<void>;
 }

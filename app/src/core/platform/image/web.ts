@@ -69,8 +69,8 @@ interface Pending {
 
 /**
  * JPEG compression in a dedicated worker (`createImageBitmap` with the EXIF orientation applied,
- * then `OffscreenCanvas.convertToBlob`). The worker is started on first use and kept for the
- * process; a worker that dies fails what it was doing and is replaced on the next call.
+ * then `OffscreenCanvas.convertToBlob`). The worker is started by `prepare` or on first use and
+ * kept for the process; a worker that dies fails what it was doing and is replaced on the next call.
  */
 export function createWebImageCompressor(options: WebImageCompressorOptions = {}) {
   const createWorker = options.createWorker ?? defaultWorker;
@@ -106,19 +106,29 @@ export function createWebImageCompressor(options: WebImageCompressorOptions = {}
     return started;
   };
 
+  const send = (image: Blob | null, compression: JpegCompressionOptions): Promise<Blob | null> =>
+    new Promise((resolve, reject) => {
+      try {
+        const id = nextId++;
+        const running = start();
+        pending.set(id, { resolve, reject });
+        const request: CompressRequestMessage = { id, image, options: compression };
+        running.postMessage(request);
+      } catch (error) {
+        reject(error instanceof ImageError ? error : new ImageError('failed', String(error)));
+      }
+    });
+
   return {
     compressToJpeg(image: Blob, compression: JpegCompressionOptions): Promise<Blob | null> {
-      return new Promise((resolve, reject) => {
-        try {
-          const id = nextId++;
-          const running = start();
-          pending.set(id, { resolve, reject });
-          const request: CompressRequestMessage = { id, image, options: compression };
-          running.postMessage(request);
-        } catch (error) {
-          reject(error instanceof ImageError ? error : new ImageError('failed', String(error)));
-        }
-      });
+      return send(image, compression);
+    },
+    async prepare(): Promise<void> {
+      try {
+        await send(null, { minWidth: 0, minHeight: 0, quality: 0 });
+      } catch {
+        // The first photo starts the worker again and reports what stops it.
+      }
     },
   } satisfies ImageCompressor;
 }

@@ -81,6 +81,11 @@ export function OstrelPhotosScreen({ uuid, returnTo, operations, onSaved, onBack
     };
   }, []);
 
+  // The compressor starts while the user frames the first photo, not after it is taken.
+  useEffect(() => {
+    void platform.imageCompressor.prepare();
+  }, [platform]);
+
   const capture = useMemo(
     () =>
       new OstrelPhotoCapture({

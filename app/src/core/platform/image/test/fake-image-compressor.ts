@@ -7,8 +7,14 @@ import type { ImageCompressor, JpegCompressionOptions } from '../types';
  */
 export function createFakeImageCompressor(produce?: (image: Blob) => Promise<Blob | null>) {
   const calls: { image: Blob; options: JpegCompressionOptions }[] = [];
+  const prepared = { count: 0 };
   return {
     calls,
+    prepared,
+    prepare(): Promise<void> {
+      prepared.count += 1;
+      return Promise.resolve();
+    },
     compressToJpeg(image: Blob, options: JpegCompressionOptions): Promise<Blob | null> {
       calls.push({ image, options });
       if (produce) return produce(image);
