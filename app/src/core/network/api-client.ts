@@ -59,7 +59,7 @@ type RequestSpec = Omit<ApiRequestConfig, 'headers'> & {
   readonly headers?: Record<string, string> | undefined;
 };
 
-/** A decoded answer: its status, headers and body text. */
+/** An accepted answer, its body read in full as text. */
 interface ApiAnswer {
   readonly status: number;
   readonly headers: Headers;
