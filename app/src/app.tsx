@@ -6,11 +6,13 @@ import { LocationGate, UpdateGate } from './app-gates';
 import { AppLifecycleReactions } from './providers/app-lifecycle-reactions';
 import { platformProvider } from './providers/app-store';
 import type { AppStore } from './providers/app-store-types';
+import { openLocalStoreEarly } from './providers/local-store-warm-up';
 import {
   deviceLocationReporterProvider,
   locationGuardProvider,
   syncDeviceLocationReporter,
 } from './providers/location-providers';
+import { onceSignedIn } from './providers/once-signed-in';
 import { createOstrelTheme } from './shared/theme/ostrel-theme';
 import { DialogHost } from './shared/widgets/dialog-host';
 import { NewVersionPromptSlot } from './shared/widgets/new-version-prompt-slot';
@@ -59,18 +61,24 @@ function useLifecycleReactions(store: AppStore): void {
 // the first screen (the location check) does not wait for their code.
 const RoutedScreens = lazy(() => import('./router/routed-screens'));
 
-/** The reconnect and retry runs; their code loads with the router's, not before the first screen. */
+/**
+ * The reconnect and retry runs. Nothing syncs before a collector signs in, so their code loads only
+ * then, not before the first screen or the sign-in screen.
+ */
 function startAutoSync(store: AppStore): () => void {
   let stop: (() => void) | null = null;
   let disposed = false;
-  import('./providers/auto-sync-providers').then(
-    (module) => {
-      if (!disposed) stop = module.startAutoSync(store);
-    },
-    () => undefined,
-  );
+  const stopWaiting = onceSignedIn(store, () => {
+    import('./providers/auto-sync-providers').then(
+      (module) => {
+        if (!disposed) stop = module.startAutoSync(store);
+      },
+      () => undefined,
+    );
+  });
   return () => {
     disposed = true;
+    stopWaiting();
     stop?.();
   };
 }
@@ -80,18 +88,31 @@ async function runAppBootstrap(store: AppStore): Promise<void> {
   await run(store);
 }
 
-/** An offline map download that a reload or a closed app interrupted goes on where it stopped. */
+/**
+ * An offline map download that a reload or a closed app interrupted goes on where it stopped. Only
+ * a signed-in collector can start one (the map is behind sign-in), so it waits for a session.
+ */
 function useOfflineMapResume(store: AppStore): void {
-  useEffect(() => {
-    import('./providers/offline-map-providers')
-      .then(({ offlineMapDownloaderProvider }) => store.get(offlineMapDownloaderProvider).resumeIfPending())
-      .catch(() => undefined);
-  }, [store]);
+  useEffect(
+    () =>
+      onceSignedIn(store, () => {
+        import('./providers/offline-map-providers')
+          .then(({ offlineMapDownloaderProvider }) =>
+            store.get(offlineMapDownloaderProvider).resumeIfPending(),
+          )
+          .catch(() => undefined);
+      }),
+    [store],
+  );
 }
 
 /** The app root: one theme, the state graph, the two gates and the router inside them. */
 export function OstrelApp({ store }: { readonly store: AppStore }) {
   const theme = useMemo(() => createOstrelTheme(), []);
+  useEffect(() => {
+    // A failed opening is retried, and reported, by the first query that needs the store.
+    openLocalStoreEarly(store).catch(() => undefined);
+  }, [store]);
   useLifecycleReactions(store);
   useOfflineMapResume(store);
   return (

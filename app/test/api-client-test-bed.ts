@@ -70,6 +70,7 @@ export function createClientTestBed(baseUrl: string, options: Partial<ApiClientO
     clock,
     versionHeader: new PackageVersionHeader(),
     packageInfo: { getPackageInfo: async () => ({ version: '2.4.1', packageName: testApplicationId }) },
+    fetch: (input, init) => fetch(input, init),
     ...options,
   });
   return { client, store, secureStorage, clock };

@@ -40,6 +40,8 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): Platform 
     appShell: absentSeam('app shell'),
     tileStorage: absentSeam('tile storage'),
     tileFetcher: absentSeam('tile fetcher'),
+    // Real HTTP: tests talk to the stand-in server over loopback.
+    http: (input, init) => fetch(input, init),
     ...overrides,
   };
 }

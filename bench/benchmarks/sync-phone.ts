@@ -90,6 +90,7 @@ async function registeredClient(server: RunningServer): Promise<ApiClient> {
     clock: new SleepRecordingClock(),
     versionHeader: new PackageVersionHeader(),
     packageInfo: { getPackageInfo: async () => ({ version: '1.0.0', packageName: 'com.vantoro.bench' }) },
+    fetch: (input, init) => fetch(input, init),
   });
   await client.registerDevice(testRegistration('Bench'));
   return client;

@@ -2,6 +2,7 @@ import { OstrelModel } from '../../app/src/core/models/ostrel-model';
 import { ApiClient } from '../../app/src/core/network/api-client';
 import { PackageVersionHeader } from '../../app/src/core/network/package-version-header';
 import { createWebClock } from '../../app/src/core/platform/clock/web';
+import { createWebFetch } from '../../app/src/core/platform/http/web';
 import { MemorySecureStore } from '../../app/src/core/platform/secure-store/test/memory-secure-store';
 import { createWebSqlDriver } from '../../app/src/core/platform/sql/web';
 import { createWebUuidGenerator } from '../../app/src/core/platform/uuid/web';
@@ -30,6 +31,7 @@ async function registeredClient(): Promise<{ client: ApiClient; token: string }>
     versionHeader: new PackageVersionHeader(),
     packageInfo: { getPackageInfo: async () => ({ version: '1.0.0', packageName: applicationId }) },
     canSetUserAgent: false,
+    fetch: createWebFetch(),
   });
   const { token } = await client.registerDevice({
     installationUuid: crypto.randomUUID(),

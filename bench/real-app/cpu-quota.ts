@@ -37,13 +37,18 @@ function readTasks(group: string): string[] {
   }
 }
 
+let quotasMade = 0;
+
 export function createCpuQuota(options: { factor: number; chromium: string; workDir: string }): CpuQuota {
   if (!existsSync(join(ROOT, 'cpu.cfs_quota_us'))) {
     throw new Error(
       `No cgroup v1 cpu controller at ${ROOT}: the benchmark cannot slow the browser's workers`,
     );
   }
-  const base = join(ROOT, `vantoro-bench-${process.pid}`);
+  // One group per quota, not per process: the runner's own quota (BENCH_CPU_QUOTA=1) and a
+  // module's quota live side by side in one process.
+  quotasMade += 1;
+  const base = join(ROOT, `vantoro-bench-${process.pid}-${quotasMade}`);
   mkdirSync(base, { recursive: true });
   const quotaUs = Math.round(PERIOD_US / options.factor);
   let groups = 0;

@@ -3,6 +3,7 @@ import { ApiClient } from '../../app/src/core/network/api-client';
 import { PackageVersionHeader } from '../../app/src/core/network/package-version-header';
 import { createWebClock } from '../../app/src/core/platform/clock/web';
 import { createOpfsFileStore } from '../../app/src/core/platform/file-store/web';
+import { createWebFetch } from '../../app/src/core/platform/http/web';
 import { MemorySecureStore } from '../../app/src/core/platform/secure-store/test/memory-secure-store';
 import { createWebSqlDriver } from '../../app/src/core/platform/sql/web';
 import { createWebUuidGenerator } from '../../app/src/core/platform/uuid/web';
@@ -28,6 +29,7 @@ async function registeredClient(): Promise<ApiClient> {
     versionHeader: new PackageVersionHeader(),
     packageInfo: { getPackageInfo: async () => ({ version: '1.0.0', packageName: applicationId }) },
     canSetUserAgent: false,
+    fetch: createWebFetch(),
   });
   await client.registerDevice({ ...testRegistration('Benchmark'), installationUuid: crypto.randomUUID() });
   return client;

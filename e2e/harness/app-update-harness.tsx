@@ -8,6 +8,7 @@ import { createWebClock } from '../../app/src/core/platform/clock/web';
 import { createWebConnectivity } from '../../app/src/core/platform/connectivity/web';
 import { createWebDeviceInfoSource } from '../../app/src/core/platform/device-info/web';
 import { createOpfsFileStore } from '../../app/src/core/platform/file-store/web';
+import { createWebFetch } from '../../app/src/core/platform/http/web';
 import { createWebInstaller } from '../../app/src/core/platform/installer/web';
 import { createWebPackageInfoSource } from '../../app/src/core/platform/package-info/web';
 import type { Platform } from '../../app/src/core/platform/types';
@@ -31,6 +32,7 @@ const seams: Partial<Platform> = {
   packageInfo: createWebPackageInfoSource({ applicationId, version: '1.0.0' }),
   appLifecycle: createWebAppLifecycle(),
   installer: createWebInstaller({ files, clock }),
+  http: createWebFetch(),
 };
 const platform = new Proxy(seams as Platform, {
   get(target, member) {

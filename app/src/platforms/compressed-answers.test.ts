@@ -7,7 +7,7 @@ import { startServerHarness } from '../../test/server-harness';
 
 // Compressed answers need nothing from the app but that no layer turns them off: on Android the
 // requests go through the WebView's own network stack (Chromium), which asks for gzip and brotli
-// and decodes them, exactly as in the browser build; Node's client does the same. Only the native
+// and decodes them, exactly as in the browser build; Node's fetch does the same. Only the native
 // HTTP plugin, or a hand-set "Accept-Encoding", could change that, so neither may appear.
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -48,8 +48,8 @@ describe('compressed answers on every platform', () => {
       const page = await bed.client.listOstrels(1);
       expect(page.ostrels).toHaveLength(100);
       const [request] = harness.requestsTo('GET', '/ostrels');
+      // Node's fetch, like a browser's, offers brotli only over https; gzip on every connection.
       expect(request?.headers['accept-encoding']).toMatch(/\bgzip\b/);
-      expect(request?.headers['accept-encoding']).toMatch(/\bbr\b/);
     } finally {
       await harness.close();
     }

@@ -7,6 +7,7 @@ import { createWebClock } from '../core/platform/clock/web';
 import { createNativeConnectivity } from '../core/platform/connectivity/native';
 import { createNativeDeviceInfoSource } from '../core/platform/device-info/native';
 import { createNativeFileStore } from '../core/platform/file-store/native';
+import { createWebFetch } from '../core/platform/http/web';
 import { createNativeImageCompressor, createNativeImagePicker } from '../core/platform/image/native';
 import { createNativeInstaller } from '../core/platform/installer/native';
 import { createNativeLinks } from '../core/platform/links/native';
@@ -46,5 +47,6 @@ export function createNativePlatform(settings: BuildSettings): Platform {
     // The WebView has Cache Storage and IndexedDB like a browser: tiles need no plugin.
     tileStorage: createWebTileStorage(),
     tileFetcher: createWebTileFetcher(),
+    http: createWebFetch(),
   };
 }

@@ -7,6 +7,7 @@ import { createWebClock } from '../core/platform/clock/web';
 import { createWebConnectivity } from '../core/platform/connectivity/web';
 import { createWebDeviceInfoSource } from '../core/platform/device-info/web';
 import { createOpfsFileStore } from '../core/platform/file-store/web';
+import { createWebFetch } from '../core/platform/http/web';
 import { createWebImageCompressor, createWebImagePicker } from '../core/platform/image/web';
 import { createWebInstaller } from '../core/platform/installer/web';
 import { createWebLinks } from '../core/platform/links/web';
@@ -45,5 +46,6 @@ export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Pl
     appShell: createWebAppShell(),
     tileStorage: createWebTileStorage(),
     tileFetcher: createWebTileFetcher(),
+    http: createWebFetch(),
   };
 }

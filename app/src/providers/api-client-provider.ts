@@ -31,6 +31,7 @@ const deviceSessionProvider = atom((get, { signal }) => {
     packageInfo: platform.packageInfo,
     versionHeader: get(packageVersionHeaderProvider),
     canSetUserAgent: false,
+    fetch: platform.http,
   });
   const service = new DeviceSessionService({
     apiClient,

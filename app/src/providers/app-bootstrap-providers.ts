@@ -1,7 +1,7 @@
 import { deviceSessionServiceProvider } from './api-client-provider';
 import { _runAppBootstrap, type AppBootstrapSteps, SingleFlight } from './app-bootstrap-sequence';
 import { appUpdateProvider } from './app-update-providers';
-import { downloadSharedCatalogIfNeeded, type StateRef } from './catalog-providers';
+import type { StateRef } from './catalog-providers';
 import {
   _validateCollectorInBackground,
   collectorAuthServiceProvider,
@@ -13,7 +13,6 @@ import { locationGuardProvider } from './location-providers';
 import { secureStorageProvider } from './secure-storage-provider';
 import { appSettingsProvider } from './settings-providers';
 import { deviceProfileProvider, routerRefreshProvider, userNameProvider } from './shell-providers';
-import { syncServiceProvider } from './sync-providers';
 
 /** The start-up sequence's operations over one state graph. */
 export function appBootstrapSteps(ref: StateRef): AppBootstrapSteps {
@@ -44,12 +43,16 @@ export function appBootstrapSteps(ref: StateRef): AppBootstrapSteps {
       const result = await ref.get(deviceSessionServiceProvider).ensureRegistered();
       if (result.success) ref.set(deviceProfileProvider.invalidate);
     },
+    // The sync engine and the catalog download load only for a signed-in run, so a new user's
+    // sign-in screen does not wait for their code.
     syncNow: async () => {
+      const { syncServiceProvider } = await import('./sync-providers');
       // Start-up and resume send only what is due, so restarting the app never hammers a server
       // that asked for a pause, nor re-sends what it refused.
       await ref.get(syncServiceProvider).syncNow({ scope: 'due' });
     },
     downloadCatalogIfDue: async () => {
+      const { downloadSharedCatalogIfNeeded } = await import('./catalog-providers');
       await downloadSharedCatalogIfNeeded(ref);
     },
     refreshUpdateInfo: () => ref.set(appUpdateProvider.refresh),

@@ -1,6 +1,7 @@
 import { atom, type WritableAtom } from 'jotai';
 import type { AppUpdateInfo } from '../core/update/app-update-info';
 import { AppUpdateService } from '../core/update/app-update-service';
+import { createUpdateHttpClient } from '../core/update/update-http-client';
 import { UpdateInfoKeeper } from '../core/update/update-info-keeper';
 import { buildSettingsProvider, platformProvider } from './app-store';
 import type { AppStore } from './app-store-types';
@@ -17,6 +18,7 @@ export const appUpdateServiceProvider = atom((get) => {
     files: platform.files,
     installer: platform.installer,
     clock: platform.clock,
+    http: createUpdateHttpClient({ fetch: platform.http, clock: platform.clock }),
   });
 });
 

@@ -25,7 +25,12 @@ export const autoSyncSchedulerProvider = atom((get) => {
       if (store.get(forceUpdateBlockProvider) !== null) return false;
       return store.get(collectorAuthServiceProvider).hasSession();
     },
-    nextRetryAt: () => store.get(localDatabaseProvider).getNextRetryAt(),
+    // Nothing is retried for a device nobody signed in on, and its local store stays closed: a
+    // new user's sign-in screen must not wait for the database to open.
+    nextRetryAt: async () =>
+      (await store.get(collectorAuthServiceProvider).hasSession())
+        ? store.get(localDatabaseProvider).getNextRetryAt()
+        : null,
     run: (scope) => store.get(syncServiceProvider).syncNow({ scope }),
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { watchCell } from '../../test/cell-watch';
+import { createSignedInSecureStore } from '../../test/signed-in-secure-store';
 import { createTestPlatform } from '../../test/test-platform';
 import { AppSettings } from '../core/models/app-settings';
 import { DeviceProfile } from '../core/models/device-profile';
@@ -56,13 +57,17 @@ async function publishCached(settings: AppSettings): Promise<void> {
 
 beforeEach(async () => {
   serial = 0;
-  // Offline throughout: the settings come from the local cache, so no server is involved.
+  // Offline throughout: the settings come from the local cache (in use while signed in), so no
+  // server is involved.
   connectivity = new TestConnectivitySource(['none']);
-  store = createAppStore(createTestPlatform({ connectivity }), {
-    apiBaseUrl: 'http://127.0.0.1:1/api/v1',
-    updateOrigin: 'http://127.0.0.1:1',
-    applicationId: 'com.vantoro.test',
-  });
+  store = createAppStore(
+    createTestPlatform({ connectivity, secureStore: await createSignedInSecureStore() }),
+    {
+      apiBaseUrl: 'http://127.0.0.1:1/api/v1',
+      updateOrigin: 'http://127.0.0.1:1',
+      applicationId: 'com.vantoro.test',
+    },
+  );
   for (const model of [
     outlet('Ana Cruz', THIS_DEVICE),
     outlet('ana  CRUZ', OTHER_DEVICE),

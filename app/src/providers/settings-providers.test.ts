@@ -2,9 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { mergeSettings } from '../../../server/src/config/settings';
 import { watchCell } from '../../test/cell-watch';
 import { type ServerHarness, startServerHarness } from '../../test/server-harness';
+import { createSignedInSecureStore } from '../../test/signed-in-secure-store';
 import { createTestPlatform } from '../../test/test-platform';
 import { AppSettings } from '../core/models/app-settings';
 import { TestConnectivitySource } from '../core/platform/connectivity/test/test-connectivity-source';
+import { createBetterSqliteDriver } from '../core/platform/sql/test/better-sqlite3-driver';
 import { createAppStore, platformProvider } from './app-store';
 import type { AppStore } from './app-store-types';
 import type { AsyncValue } from './async-cell';
@@ -27,15 +29,23 @@ function publish(patch: Parameters<typeof mergeSettings>[1]): void {
   harness.server.context.settings = mergeSettings(harness.server.context.settings, patch);
 }
 
-beforeEach(() => {
+const appSettings = {
+  apiBaseUrl: '',
+  updateOrigin: '',
+  applicationId: 'com.vantoro.test',
+};
+
+beforeEach(async () => {
   harness.faults.reset();
   publish({ pin_visibility: 'shared', map_provider: 'google_maps' });
   connectivity = new TestConnectivitySource(['wifi']);
-  store = createAppStore(createTestPlatform({ connectivity }), {
-    apiBaseUrl: harness.apiUrl,
-    updateOrigin: harness.server.url,
-    applicationId: 'com.vantoro.test',
-  });
+  appSettings.apiBaseUrl = harness.apiUrl;
+  appSettings.updateOrigin = harness.server.url;
+  store = createAppStore(
+    // Signed in: the settings cache is in use.
+    createTestPlatform({ connectivity, secureStore: await createSignedInSecureStore() }),
+    appSettings,
+  );
 });
 
 const shownValue = (value: AsyncValue<AppSettings>) =>
@@ -86,5 +96,18 @@ describe('appSettingsProvider', () => {
       expect(watch.current).toMatchObject({ state: 'data', value: { mapProvider: 'osm' } }),
     );
     watch.unsubscribe();
+  });
+
+  it('signed out, leaves the local store closed: fetched settings online, the defaults offline', async () => {
+    const sql = createBetterSqliteDriver();
+    const open = vi.spyOn(sql, 'open');
+    const signedOut = createAppStore(createTestPlatform({ connectivity, sql }), appSettings);
+    await expect(signedOut.get(appSettingsProvider.future)).resolves.toMatchObject({
+      pinVisibility: 'shared',
+    });
+    connectivity.change(['none']);
+    await signedOut.set(appSettingsProvider.refresh);
+    await expect(signedOut.get(appSettingsProvider.future)).resolves.toEqual(AppSettings.defaults);
+    expect(open).not.toHaveBeenCalled();
   });
 });

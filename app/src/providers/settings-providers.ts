@@ -6,6 +6,7 @@ import { type AsyncCell, asyncCell } from './async-cell';
 import { reloadAtom } from './cell-reload';
 import { connectivityServiceProvider } from './connectivity-providers';
 import { settingsRepositoryProvider } from './local-database-provider';
+import { secureStorageProvider } from './secure-storage-provider';
 
 export const bootstrapServiceProvider = atom(
   (get) =>
@@ -13,6 +14,7 @@ export const bootstrapServiceProvider = atom(
       apiClient: get(apiClientProvider),
       settingsRepository: get(settingsRepositoryProvider),
       connectivity: get(connectivityServiceProvider),
+      cacheInUse: async () => (await get(secureStorageProvider).getCollectorSession()) !== null,
     }),
 );
 

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../test/test-platform';
 import { createMemorySecureStore } from '../core/platform/secure-store/test/memory-secure-store';
-import { createAppStore } from '../providers/app-store';
+import { createAppStore, platformProvider } from '../providers/app-store';
 import { readCell } from '../providers/async-cell';
 import { collectorLoginRequiredProvider } from '../providers/collector-auth-providers';
 import { localDatabaseProvider } from '../providers/local-database-provider';
@@ -26,8 +26,11 @@ async function storeWithSession(name: string | null) {
 }
 
 describe('redirectFor over the state graph', () => {
-  it('sends a fresh install to sign-in', async () => {
-    expect(await redirectFor(await storeWithSession(null), '/home')).toBe('/login');
+  it('sends a fresh install to sign-in without opening the local store', async () => {
+    const store = await storeWithSession(null);
+    const open = vi.spyOn(store.get(platformProvider).sql, 'open');
+    expect(await redirectFor(store, '/home')).toBe('/login');
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('takes the session name over as the stored user name and lets the user through', async () => {

@@ -15,10 +15,10 @@ import { decideRedirect } from './redirect';
  */
 export async function redirectFor(store: AppStore, path: string): Promise<string | null> {
   const database = store.get(localDatabaseProvider);
-  const [session, userName] = await Promise.all([
-    store.get(collectorAuthServiceProvider).getSession(),
-    database.getUserName(),
-  ]);
+  const session = await store.get(collectorAuthServiceProvider).getSession();
+  // Without a session the user name decides nothing, and reading it would open the local store
+  // before the sign-in screen (a signed-in start has it opening already, see `openLocalStoreEarly`).
+  const userName = session === null ? null : await database.getUserName();
   const decision = decideRedirect({
     path,
     session,

@@ -114,6 +114,7 @@ export class SyncWorld {
       clock: this.clientClock,
       versionHeader: new PackageVersionHeader(),
       packageInfo: { getPackageInfo: async () => ({ version: '2.4.1', packageName: testApplicationId }) },
+      fetch: (input, init) => fetch(input, init),
     });
     client.installSessionRecovery(() => this._reRegister(client));
     const syncStates: boolean[] = [];

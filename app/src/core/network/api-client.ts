@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { isSecureOrLoopback } from '../config/build-settings';
 import type { AppSettings } from '../models/app-settings';
 import type { CollectorAccount } from '../models/collector-account';
@@ -14,16 +13,23 @@ import { isJsonObject, jsonValueText, readField, type UntrustedObject } from '..
 import { ApiException } from './api-exception';
 import type { ConditionalAnswer, ConditionalTransport, QueryParameters } from './api-transport';
 import { recoverFromRefusedToken, type SessionRecoveryCallback } from './auth-recovery';
-import { isTransportError, toTransportFailure } from './axios-failure';
 import { attachCredentials } from './credential-attachment';
 import * as collections from './endpoints/collection-endpoints';
 import * as collectors from './endpoints/collector-endpoints';
 import * as devices from './endpoints/device-endpoints';
 import * as ostrels from './endpoints/ostrel-endpoints';
 import * as photos from './endpoints/photo-endpoints';
+import {
+  type FetchFunction,
+  type HttpAnswer,
+  isTransportError,
+  readText,
+  sendHttp,
+  toTransportFailure,
+} from './http-exchange';
 import { mapTransportError } from './map-transport-error';
 import type { PackageVersionHeader } from './package-version-header';
-import type { PostOptions } from './request-options';
+import type { ApiRequestConfig, PostOptions } from './request-options';
 import { decodeResponseBody } from './response-body';
 import { assertSameOrigin } from './same-origin-guard';
 import { sanitizeUserFacingMessage } from './sanitize-user-facing-message';
@@ -44,6 +50,34 @@ export interface ApiClientOptions {
   readonly canSetUserAgent?: boolean;
   /** Overrides the time-out of one exchange, counted on `clock`. */
   readonly timeoutMs?: number;
+  /** The platform's `fetch`. */
+  readonly fetch: FetchFunction;
+}
+
+/** What one request may set; the client fills in the rest. */
+type RequestSpec = Omit<ApiRequestConfig, 'headers'> & {
+  readonly headers?: Record<string, string> | undefined;
+};
+
+/** An accepted answer, its body read in full as text. */
+interface ApiAnswer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly text: string;
+}
+
+/** Absolute ("scheme://") and protocol-relative ("//host") addresses are not below the base URL. */
+const absoluteUrl = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
+function withQuery(url: string, params: ApiRequestConfig['params']): string {
+  if (!params) return url;
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) {
+    if (value !== null && value !== undefined) query.append(name, String(value));
+  }
+  const text = query.toString();
+  if (text === '') return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`;
 }
 
 /**
@@ -62,7 +96,9 @@ export const requestFailedText = 'Request failed.';
 
 /** The one client of the server's REST API. */
 export class ApiClient implements ConditionalTransport {
-  private readonly _http: AxiosInstance;
+  private readonly _baseUrl: string;
+  private readonly _origin: string;
+  private readonly _fetch: FetchFunction;
   private readonly _secureStorage: SecureStorageService;
   private readonly _applicationId: string;
   private readonly _clock: Clock;
@@ -70,6 +106,7 @@ export class ApiClient implements ConditionalTransport {
   private readonly _versionHeader: PackageVersionHeader;
   private readonly _canSetUserAgent: boolean;
   private readonly _timeoutMs: number;
+  private _agentText: string;
   private _recoveryCallback: SessionRecoveryCallback | undefined;
 
   constructor(options: ApiClientOptions) {
@@ -77,7 +114,9 @@ export class ApiClient implements ConditionalTransport {
     if (!isSecureOrLoopback(base)) {
       throw new TypeError('The API base URL must use https (plain http only on loopback hosts).');
     }
-    const baseURL = base.href.replace(/\/+$/, '');
+    this._baseUrl = base.href.replace(/\/+$/, '');
+    this._origin = base.origin;
+    this._fetch = options.fetch;
     this._secureStorage = options.secureStorage;
     this._applicationId = options.applicationId;
     this._clock = options.clock;
@@ -85,29 +124,8 @@ export class ApiClient implements ConditionalTransport {
     this._versionHeader = options.versionHeader;
     this._canSetUserAgent = options.canSetUserAgent ?? true;
     this._timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
-    this._http = axios.create({
-      baseURL,
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      // A redirect would carry the credentials to wherever it points; it is a failure instead.
-      // (Browsers follow redirects themselves and drop "Authorization" when the origin changes.)
-      maxRedirects: 0,
-      // Bodies are decoded by this client, the same way on every platform.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      transitional: { clarifyTimeoutError: true },
-    });
+    this._agentText = '';
     this._applyUserAgent();
-    this._http.interceptors.request.use((config) => {
-      assertSameOrigin(this._http.getUri(config), base.origin);
-      return attachCredentials(config, this._secureStorage);
-    });
-    this._http.interceptors.response.use(undefined, (error: unknown) =>
-      recoverFromRefusedToken(error, {
-        secureStorage: this._secureStorage,
-        recoveryCallback: this._recoveryCallback,
-        resend: (config) => this._http.request(config),
-      }),
-    );
   }
 
   /**
@@ -127,10 +145,7 @@ export class ApiClient implements ConditionalTransport {
   }
 
   private _applyUserAgent(): void {
-    const text = this._versionHeader.userAgent(this._applicationId);
-    const defaults = this._http.defaults.headers.common;
-    defaults[agentHeader] = text;
-    if (this._canSetUserAgent) defaults['User-Agent'] = text;
+    this._agentText = this._versionHeader.userAgent(this._applicationId);
   }
 
   async _get(path: string, queryParameters?: QueryParameters): Promise<UntrustedObject> {
@@ -143,21 +158,18 @@ export class ApiClient implements ConditionalTransport {
     entityTags: readonly string[],
     headers: readonly string[],
   ): Promise<ConditionalAnswer> {
-    const response = await this._request({
+    const answer = await this._request({
       method: 'GET',
       url: path,
       params: queryParameters,
       // Set by the caller, the browser hands a 304 to script as it is instead of answering from its
       // cache; "Accept-Encoding" is the platform's own (compressed answers stay on everywhere).
       headers: entityTags.length > 0 ? { 'If-None-Match': entityTags.join(', ') } : undefined,
-      validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
+      accept: (status) => (status >= 200 && status < 300) || status === 304,
     });
     const read: Record<string, string | null> = {};
-    for (const name of headers) {
-      const value: unknown = response.headers[name.toLowerCase()];
-      read[name.toLowerCase()] = typeof value === 'string' ? value : null;
-    }
-    return { body: response.status === 304 ? null : this._bodyOf(response), headers: read };
+    for (const name of headers) read[name.toLowerCase()] = answer.headers.get(name);
+    return { body: answer.status === 304 ? null : this._bodyOf(answer), headers: read };
   }
 
   async _post(path: string, data?: unknown, options?: PostOptions): Promise<UntrustedObject> {
@@ -189,18 +201,33 @@ export class ApiClient implements ConditionalTransport {
     return body;
   }
 
-  private async _send(config: AxiosRequestConfig): Promise<UntrustedObject> {
-    return this._bodyOf(await this._request(config));
+  private async _send(spec: RequestSpec): Promise<UntrustedObject> {
+    return this._bodyOf(await this._request(spec));
   }
 
-  private async _request(config: AxiosRequestConfig): Promise<AxiosResponse<unknown>> {
+  /**
+   * One exchange, the repeat after a recovery included, under one time-out counted on the client's
+   * clock. Credentials are attached to every attempt, only ever for the API origin.
+   */
+  private async _request(spec: RequestSpec): Promise<ApiAnswer> {
+    const config: ApiRequestConfig = { ...spec, headers: new Headers(spec.headers) };
     const abort = new AbortController();
     const timer = this._clock.setTimeout(() => abort.abort(timedOut), this._timeoutMs);
     try {
-      return await this._http.request<unknown>({ ...config, signal: abort.signal });
+      let answer: HttpAnswer;
+      try {
+        answer = await this._attempt(config, abort.signal);
+      } catch (error) {
+        answer = await recoverFromRefusedToken(error, config, {
+          secureStorage: this._secureStorage,
+          recoveryCallback: this._recoveryCallback,
+          resend: (again) => this._attempt(again, abort.signal),
+        });
+      }
+      return { status: answer.status, headers: answer.headers, text: await readText(answer, abort.signal) };
     } catch (error) {
       if (!isTransportError(error)) throw error;
-      const failure = toTransportFailure(error, config.url ?? '');
+      const failure = toTransportFailure(error, config.url);
       const timeout = abort.signal.reason === timedOut && failure.kind === 'cancelled';
       throw mapTransportError(timeout ? { ...failure, kind: 'receive_timeout' } : failure);
     } finally {
@@ -208,8 +235,37 @@ export class ApiClient implements ConditionalTransport {
     }
   }
 
-  private _bodyOf(response: AxiosResponse<unknown>): UntrustedObject {
-    const body = decodeResponseBody(response.data);
+  private async _attempt(config: ApiRequestConfig, signal: AbortSignal): Promise<HttpAnswer> {
+    const url = withQuery(
+      absoluteUrl.test(config.url) ? config.url : `${this._baseUrl}/${config.url.replace(/^\/+/, '')}`,
+      config.params,
+    );
+    assertSameOrigin(url, this._origin);
+    await attachCredentials(config, this._secureStorage);
+    const headers = new Headers({ Accept: 'application/json', [agentHeader]: this._agentText });
+    if (this._canSetUserAgent) headers.set('User-Agent', this._agentText);
+    let body: BodyInit | undefined;
+    // Multipart goes out with the boundary the platform chooses, so its type is the platform's too.
+    if (config.data instanceof FormData) body = config.data;
+    else if (config.data !== undefined) {
+      body = JSON.stringify(config.data);
+      headers.set('Content-Type', 'application/json');
+    }
+    config.headers.forEach((value, name) => {
+      if (!(body instanceof FormData && name === 'content-type')) headers.set(name, value);
+    });
+    return sendHttp(this._fetch, {
+      method: config.method,
+      url,
+      headers,
+      body,
+      signal,
+      accept: config.accept,
+    });
+  }
+
+  private _bodyOf(answer: ApiAnswer): UntrustedObject {
+    const body = decodeResponseBody(answer.text);
     if (body !== undefined && !isJsonObject(body)) {
       throw new RecordTypeError(`Expected the response body to be an object, got: ${jsonValueText(body)}`);
     }

@@ -1,9 +1,9 @@
-import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { SecureStorageService } from '../storage/secure-storage-service';
 import { isJsonObject, readField } from '../utils/json-parse';
-import { isTransportError } from './axios-failure';
 import { authorizationHeader } from './credential-attachment';
+import { type HttpAnswer, type HttpTransportError, isTransportError } from './http-exchange';
 import { isCollectorRemittancePath, isPublicPath } from './path-classes';
+import type { ApiRequestConfig } from './request-options';
 import { decodeResponseBody } from './response-body';
 
 /** Runs a fresh device registration; true when a new device token has been stored. */
@@ -13,23 +13,26 @@ export interface AuthRecoveryContext {
   readonly secureStorage: SecureStorageService;
   readonly recoveryCallback: SessionRecoveryCallback | undefined;
   /** Sends a request through the same client, so credential attachment runs again. */
-  readonly resend: (config: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
+  readonly resend: (config: ApiRequestConfig) => Promise<HttpAnswer>;
 }
 
 /** A refused device token: 401, or 403 whose body says the device was disabled. */
-function isRefusedDeviceToken(error: AxiosError): boolean {
-  const response = error.response;
-  if (!response) return false;
-  if (response.status === 401) return true;
-  if (response.status !== 403) return false;
-  const body = decodeResponseBody(response.data);
+function isRefusedDeviceToken(error: HttpTransportError): boolean {
+  const answer = error.answer;
+  if (!answer) return false;
+  if (answer.status === 401) return true;
+  if (answer.status !== 403) return false;
+  const body = decodeResponseBody(answer.text);
   return isJsonObject(body) && readField(body, 'error') === 'device_disabled';
 }
 
-function isRecoverable(error: unknown, context: AuthRecoveryContext): error is AxiosError {
-  if (!isTransportError(error) || !error.config || !isRefusedDeviceToken(error)) return false;
-  const config = error.config;
-  const url = config.url ?? '';
+function isRecoverable(
+  error: unknown,
+  config: ApiRequestConfig,
+  context: AuthRecoveryContext,
+): error is HttpTransportError {
+  if (!isTransportError(error) || !isRefusedDeviceToken(error)) return false;
+  const url = config.url;
   if (config.extra?.skip_auth === true || config.extra?._auth_retry === true) return false;
   if (isPublicPath(url) || isCollectorRemittancePath(url)) return false;
   return context.recoveryCallback !== undefined;
@@ -42,10 +45,10 @@ function isRecoverable(error: unknown, context: AuthRecoveryContext): error is A
  */
 export async function recoverFromRefusedToken(
   error: unknown,
+  config: ApiRequestConfig,
   context: AuthRecoveryContext,
-): Promise<AxiosResponse> {
-  if (!isRecoverable(error, context) || !error.config) throw error;
-  const config = error.config;
+): Promise<HttpAnswer> {
+  if (!isRecoverable(error, config, context)) throw error;
   const callback = context.recoveryCallback;
   let token: string | undefined;
   try {
@@ -64,7 +67,7 @@ export async function recoverFromRefusedToken(
 }
 
 async function freshToken(
-  config: InternalAxiosRequestConfig,
+  config: ApiRequestConfig,
   secureStorage: SecureStorageService,
   callback: SessionRecoveryCallback | undefined,
 ): Promise<string | undefined> {

@@ -145,6 +145,19 @@ describe('BootstrapService.fetchAndApply', () => {
     });
     expect(serverView(await failing.fetchAndApply())).toEqual(published);
   });
+
+  it('never touches the cache while it is not in use: fetched settings online, the defaults offline', async () => {
+    const untouchable = () => Promise.reject(new Error('the local store must stay closed'));
+    const signedOut = new BootstrapService({
+      apiClient: createClientTestBed(harness.apiUrl).client,
+      settingsRepository: { getSettings: untouchable, cacheSettings: untouchable },
+      connectivity: new ConnectivityService({ source: connectivity }),
+      cacheInUse: async () => false,
+    });
+    expect(serverView(await signedOut.fetchAndApply())).toEqual(published);
+    connectivity.change(['none']);
+    expect(await signedOut.fetchAndApply()).toEqual(AppSettings.defaults);
+  });
 });
 
 describe('SettingsRepository', () => {

@@ -1,6 +1,6 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import type { SecureStorageService } from '../storage/secure-storage-service';
 import { isCollectorAccountsPath, isPublicPath } from './path-classes';
+import type { ApiRequestConfig } from './request-options';
 
 export const authorizationHeader = 'Authorization';
 export const korvaneTokenHeader = 'X-Korvane-Token';
@@ -11,10 +11,10 @@ export const korvaneTokenHeader = 'X-Korvane-Token';
  * non-empty value; otherwise it is removed, never sent empty.
  */
 export async function attachCredentials(
-  config: InternalAxiosRequestConfig,
+  config: ApiRequestConfig,
   secureStorage: SecureStorageService,
-): Promise<InternalAxiosRequestConfig> {
-  const url = config.url ?? '';
+): Promise<ApiRequestConfig> {
+  const url = config.url;
   const headers = config.headers;
   // Only collector-account requests may carry the collector's token, whoever set it.
   headers.delete(korvaneTokenHeader);

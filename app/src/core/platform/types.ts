@@ -6,6 +6,7 @@ import type { Clock } from './clock/types';
 import type { ConnectivitySource } from './connectivity/types';
 import type { DeviceInfoSource } from './device-info/types';
 import type { FileStore } from './file-store/types';
+import type { FetchFunction } from './http/types';
 import type { ImageCompressor, ImagePicker } from './image/types';
 import type { PackageInstaller } from './installer/types';
 import type { Links } from './links/types';
@@ -42,4 +43,6 @@ export interface Platform {
   readonly appShell: AppShell;
   readonly tileStorage: TileStorage;
   readonly tileFetcher: TileFetcher;
+  /** HTTP for the API and update clients. */
+  readonly http: FetchFunction;
 }

@@ -142,6 +142,14 @@ export class LocalDatabase {
     return connection;
   }
 
+  /**
+   * Opens the connection now, ahead of the first query, so that query does not wait for the
+   * engine to start. A failed opening is forgotten like any other: the next query tries again.
+   */
+  async open(): Promise<void> {
+    await this._db();
+  }
+
   /** Closes the connection if one was opened; a later query opens it again. */
   async close(): Promise<void> {
     const opening = this._connection;

@@ -39,7 +39,14 @@ function publish(patch: Partial<ReleaseConfig>): void {
   harness.server.context.release = mergeRelease(harness.server.context.release, patch);
 }
 
-const deps = () => ({ http: createUpdateHttpClient(), files, clock: createWebClock() });
+const deps = () => {
+  const clock = createWebClock();
+  return {
+    http: createUpdateHttpClient({ fetch: (input, init) => fetch(input, init), clock }),
+    files,
+    clock,
+  };
+};
 const cacheDir = () => join(directory, 'cache', 'ostrel_apk_cache');
 const url = (name: string) => `${harness.server.url}/v1/downloads/${name}`;
 const downloadsSeen = () =>

@@ -1,11 +1,10 @@
-import type { AxiosInstance, AxiosProgressEvent } from 'axios';
-import { isTransportError, toTransportFailure } from '../network/axios-failure';
+import { isTransportError, readBytes, toTransportFailure } from '../network/http-exchange';
 import { mapTransportError } from '../network/map-transport-error';
 import type { Clock, TimerHandle } from '../platform/clock/types';
 import type { FileLocation, FileStore } from '../platform/file-store/types';
 import { _removeStaleCachedApks, apkFileNameFromUrl, cachedApkPath } from './apk-cache';
 import { isCachedApkValid } from './cached-apk';
-import { updateCheckTimeoutMs } from './update-http-client';
+import { type UpdateHttpClient, updateCheckTimeoutMs } from './update-http-client';
 
 export interface ApkDownloadResult {
   /** The package in the 'cache' folder. */
@@ -15,7 +14,7 @@ export interface ApkDownloadResult {
 }
 
 export interface ApkDownloadDeps {
-  readonly http: AxiosInstance;
+  readonly http: UpdateHttpClient;
   readonly files: FileStore;
   readonly clock: Clock;
   /** How long the download may go without receiving anything before it is given up. */
@@ -68,17 +67,16 @@ async function _fetchPackage(
   };
   arm();
   try {
-    const response = await deps.http.get<ArrayBuffer>(url, {
-      responseType: 'arraybuffer',
-      timeout: 0,
-      signal: abort.signal,
-      onDownloadProgress: (event: AxiosProgressEvent) => {
+    const answer = await deps.http.open(url, abort.signal);
+    arm();
+    return await readBytes(
+      answer,
+      (received, total) => {
         arm();
-        const total = event.total ?? 0;
-        if (total > 0) onProgress(Math.min(1, event.loaded / total));
+        if (total > 0) onProgress(Math.min(1, received / total));
       },
-    });
-    return toArrayBuffer(response.data);
+      abort.signal,
+    );
   } catch (error) {
     if (isTransportError(error)) {
       const failure = toTransportFailure(error, url);
@@ -88,15 +86,4 @@ async function _fetchPackage(
   } finally {
     if (timer !== undefined) deps.clock.clearTimeout(timer);
   }
-}
-
-/** Browsers give an ArrayBuffer, Node a Buffer (a view on a possibly larger pool). */
-function toArrayBuffer(data: unknown): ArrayBuffer {
-  if (data instanceof ArrayBuffer) return data;
-  if (ArrayBuffer.isView(data)) {
-    const copy = new Uint8Array(data.byteLength);
-    copy.set(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
-    return copy.buffer;
-  }
-  throw new TypeError('The package download gave no bytes.');
 }

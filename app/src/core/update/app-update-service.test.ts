@@ -4,10 +4,13 @@ import { type ServerHarness, startServerHarness } from '../../../test/server-har
 import { RecordTypeError } from '../models/record-errors';
 import { ApiException } from '../network/api-exception';
 import { unreachableServerText } from '../network/error-texts';
+import { createWebClock } from '../platform/clock/web';
 import { createFixedDeviceInfoSource } from '../platform/device-info/test/fixed-device-info';
 import { createFixedPackageInfoSource } from '../platform/package-info/test/fixed-package-info';
 import { AppUpdateService } from './app-update-service';
 import { createUpdateHttpClient } from './update-http-client';
+
+const nodeFetch = (input: string, init: RequestInit) => fetch(input, init);
 
 let harness: ServerHarness;
 
@@ -28,7 +31,11 @@ function service(options: { abis?: string[]; timeoutMs?: number } = {}): AppUpda
     updateOrigin: harness.server.url,
     packageInfo: createFixedPackageInfoSource({ version: '1.0.0' }),
     deviceInfo: createFixedDeviceInfoSource(options.abis ? { supportedAbis: options.abis } : {}),
-    http: createUpdateHttpClient(options.timeoutMs ? { timeoutMs: options.timeoutMs } : {}),
+    http: createUpdateHttpClient({
+      fetch: nodeFetch,
+      clock: createWebClock(),
+      ...(options.timeoutMs ? { timeoutMs: options.timeoutMs } : {}),
+    }),
   });
 }
 
@@ -79,10 +86,12 @@ describe('AppUpdateService.checkForUpdate', () => {
     const info = await service().checkForUpdate();
     expect(info.downloadUrl).toBe(`${harness.server.url}/v1/downloads/ostrel-1.2.0-arm64-v8a.apk?x=1`);
     // The rewritten address is really served by the update server.
-    const fetched = await createUpdateHttpClient().get(info.downloadUrl ?? '', {
-      responseType: 'arraybuffer',
-    });
+    const fetched = await createUpdateHttpClient({ fetch: nodeFetch, clock: createWebClock() }).open(
+      info.downloadUrl ?? '',
+      new AbortController().signal,
+    );
     expect(fetched.status).toBe(200);
+    await fetched.arrayBuffer();
   });
 
   it.each([

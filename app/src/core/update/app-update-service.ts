@@ -1,6 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { isSecureOrLoopback } from '../config/build-settings';
-import { isTransportError, toTransportFailure } from '../network/axios-failure';
+import { isTransportError, toTransportFailure } from '../network/http-exchange';
 import { mapTransportError } from '../network/map-transport-error';
 import { decodeResponseBody } from '../network/response-body';
 import type { Clock } from '../platform/clock/types';
@@ -12,7 +11,7 @@ import { type ApkDownloadResult, downloadApk } from './apk-download';
 import { installApk } from './apk-installer';
 import type { AppUpdateInfo } from './app-update-info';
 import { readUpdateCheckAnswer } from './update-check-answer';
-import { createUpdateHttpClient } from './update-http-client';
+import type { UpdateHttpClient } from './update-http-client';
 
 export const updateCheckPath = '/v1/checkupdate';
 
@@ -22,7 +21,7 @@ export interface AppUpdateServiceOptions {
   readonly packageInfo: PackageInfoSource;
   readonly deviceInfo: DeviceInfoSource;
   /** The update server's own client; never the API client, which carries credentials. */
-  readonly http?: AxiosInstance;
+  readonly http: UpdateHttpClient;
   /** Where packages are downloaded to and installed from; only the package update needs these. */
   readonly files?: FileStore;
   readonly installer?: PackageInstaller;
@@ -33,7 +32,7 @@ export interface AppUpdateServiceOptions {
 export class AppUpdateService {
   readonly updateOrigin: string;
   /** Shared with the package download, which must go out just as bare as the check. */
-  readonly http: AxiosInstance;
+  readonly http: UpdateHttpClient;
   private readonly _packageInfo: PackageInfoSource;
   private readonly _deviceInfo: DeviceInfoSource;
   private readonly _files: FileStore | undefined;
@@ -46,7 +45,7 @@ export class AppUpdateService {
       throw new TypeError('The update origin must use https (plain http only on loopback hosts).');
     }
     this.updateOrigin = origin.origin;
-    this.http = options.http ?? createUpdateHttpClient();
+    this.http = options.http;
     this._packageInfo = options.packageInfo;
     this._deviceInfo = options.deviceInfo;
     this._files = options.files;
@@ -63,13 +62,19 @@ export class AppUpdateService {
     const { version } = await this._packageInfo.getPackageInfo();
     let raw: unknown;
     try {
-      const response = await this.http.get<unknown>(`${this.updateOrigin}${updateCheckPath}`, {
-        params: { current_version: version, appVersion: version, app: 'ostrel' },
-        headers: { Accept: 'application/json' },
-      });
-      raw = response.data;
+      raw = await this.http.getText(
+        `${this.updateOrigin}${updateCheckPath}`,
+        { current_version: version, appVersion: version, app: 'ostrel' },
+        { Accept: 'application/json' },
+      );
     } catch (error) {
-      if (isTransportError(error)) throw mapTransportError(toTransportFailure(error, updateCheckPath));
+      if (isTransportError(error)) {
+        const failure = toTransportFailure(error, updateCheckPath);
+        // The check's own time-out is the only thing that ends it early.
+        throw mapTransportError(
+          failure.kind === 'cancelled' ? { ...failure, kind: 'receive_timeout' } : failure,
+        );
+      }
       throw error;
     }
     return readUpdateCheckAnswer(decodeResponseBody(raw), {

@@ -10,7 +10,6 @@ import {
   collectorSessionProvider,
 } from '../../../providers/collector-auth-providers';
 import { connectivityServiceProvider } from '../../../providers/connectivity-providers';
-import { deviceRegistrationServiceProvider } from '../../../providers/device-session-providers';
 import { localDatabaseProvider } from '../../../providers/local-database-provider';
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import {
@@ -65,7 +64,16 @@ export function CollectorLoginScreen({ onSignedIn, returnTo }: CollectorLoginScr
         {
           connectivity: store.get(connectivityServiceProvider),
           authService: store.get(collectorAuthServiceProvider),
-          registration: store.get(deviceRegistrationServiceProvider),
+          registration: {
+            // The registration brings the catalog download with it: its code loads once the server
+            // accepted the collector, so the sign-in screen itself never waits for it.
+            registerWithDisplayName: async (name) => {
+              const { deviceRegistrationServiceProvider } = await import(
+                '../../../providers/device-session-providers'
+              );
+              return store.get(deviceRegistrationServiceProvider).registerWithDisplayName(name);
+            },
+          },
           database: store.get(localDatabaseProvider),
         },
         identifier,

@@ -6,9 +6,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type KeyboardEvent, useRef, useState } from 'react';
+import { OutlinedTextField } from '../../../shared/widgets/outlined-text-field';
 import { ProgressRing } from '../../../shared/widgets/progress-ring';
 import appLogoUrl from './assets/app-logo.svg';
 
@@ -80,7 +80,7 @@ export function CollectorLoginView(props: CollectorLoginViewProps) {
         <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary', mb: 1 }}>
           {signInSubtitle}
         </Typography>
-        <TextField
+        <OutlinedTextField
           label="Email or username"
           name="username"
           value={props.identifier}
@@ -90,19 +90,14 @@ export function CollectorLoginView(props: CollectorLoginViewProps) {
           helperText={props.identifierError ?? undefined}
           disabled={busy}
           autoComplete="username"
-          fullWidth
-          slotProps={{
-            htmlInput: { ...credentialInput, inputMode: 'email', enterKeyHint: 'next' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonOutlined />
-                </InputAdornment>
-              ),
-            },
-          }}
+          inputProps={{ ...credentialInput, inputMode: 'email', enterKeyHint: 'next' }}
+          startAdornment={
+            <InputAdornment position="start">
+              <PersonOutlined />
+            </InputAdornment>
+          }
         />
-        <TextField
+        <OutlinedTextField
           label="Password"
           name="password"
           type={showPassword ? 'text' : 'password'}
@@ -113,29 +108,24 @@ export function CollectorLoginView(props: CollectorLoginViewProps) {
           disabled={busy}
           autoComplete="current-password"
           inputRef={passwordInput}
-          fullWidth
-          slotProps={{
-            htmlInput: { ...credentialInput, enterKeyHint: 'done' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockOutlined />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={showPassword ? 'Hide password' : 'Show password'}
-                    onClick={() => setShowPassword((shown) => !shown)}
-                    disabled={busy}
-                  >
-                    {showPassword ? <VisibilityOff /> : <Visibility />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          inputProps={{ ...credentialInput, enterKeyHint: 'done' }}
+          startAdornment={
+            <InputAdornment position="start">
+              <LockOutlined />
+            </InputAdornment>
+          }
+          endAdornment={
+            <InputAdornment position="end">
+              <IconButton
+                edge="end"
+                aria-label={showPassword ? 'Hide password' : 'Show password'}
+                onClick={() => setShowPassword((shown) => !shown)}
+                disabled={busy}
+              >
+                {showPassword ? <VisibilityOff /> : <Visibility />}
+              </IconButton>
+            </InputAdornment>
+          }
         />
         {props.errorText !== null && (
           <Typography role="alert" variant="body2" sx={{ textAlign: 'center', color: 'error.main' }}>

@@ -45,10 +45,6 @@ async function renderShell(options: { remittance: boolean; at: string; role?: 'a
     createTestPlatform({ connectivity: createTestConnectivitySource(['none']), appLifecycle: lifecycle }),
     buildSettings,
   );
-  await store
-    .get(settingsRepositoryProvider)
-    .cacheSettings(new AppSettings({ remittanceEnabled: options.remittance }));
-  await store.get(appSettingsProvider.future);
   if (options.role !== undefined) {
     await store.get(secureStorageProvider).saveCollectorSession({
       id: 1,
@@ -58,6 +54,11 @@ async function renderShell(options: { remittance: boolean; at: string; role?: 'a
       role: options.role,
     });
   }
+  // Read once the session is stored: the settings cache is in use only while somebody is signed in.
+  await store
+    .get(settingsRepositoryProvider)
+    .cacheSettings(new AppSettings({ remittanceEnabled: options.remittance }));
+  await store.get(appSettingsProvider.future);
   await store.get(collectorSessionProvider.future);
   const root = createRootRoute();
   const shell = createRoute({
