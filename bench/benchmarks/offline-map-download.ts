@@ -20,9 +20,11 @@ const benchmark: BenchmarkModule = {
   description:
     "The app's `OfflineMapDownloader` in Chromium fetching an area around the seeded team (zoom 10–17, " +
     '2,039 tiles) from the stand-in server on 127.0.0.1, at most four requests at once, storing each tile ' +
-    'through the web tile storage (Cache Storage for the image, IndexedDB for its record). Floor, in the same ' +
+    'through the web tile storage (Cache Storage for the image, IndexedDB for the records, 32 to a transaction). Floor, in the same ' +
     'page and run: the same tiles (other addresses, so no HTTP cache helps either) fetched with plain `fetch` ' +
-    `and read, four at a time. Bound: the download takes at most ${BOUND}x the floor.`,
+    'and read, four at a time, once before and once after the download, averaged (100 tiles of their own ' +
+    'warm the browser up first). ' +
+    `Bound: the download takes at most ${BOUND}x the floor.`,
   async run({ inBrowser }) {
     await build();
     const server = await startServer({

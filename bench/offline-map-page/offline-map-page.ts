@@ -11,6 +11,8 @@ import type { OfflineMapPageApi } from './offline-map-page-api';
 
 // 2,039 tiles around the seeded team, zoom 10 to 17.
 const AREA = { south: 7.999, west: 124.869, north: 8.101, east: 124.971, minZoom: 10, maxZoom: 17 };
+/** Tiles fetched before either measurement. */
+const WARM_UP_TILES = 100;
 const template = (run: string) => `${location.origin}/tiles/{z}/{x}/{y}.png?run=${run}`;
 
 async function bare(urls: readonly string[]): Promise<number> {
@@ -32,7 +34,10 @@ const api: OfflineMapPageApi = {
     // Each measurement gets its own addresses, so neither is served from the other's HTTP cache.
     const runId = String(Date.now());
     const coords = [...tilesInArea(AREA, AREA.minZoom, AREA.maxZoom)];
-    const bareMs = await bare(coords.map((c) => tileUrl(template(`bare-${runId}`), [], c)));
+    // The first requests of a fresh browser pay for its connections and its HTTP cache: paid here,
+    // on addresses of their own, so neither side measured below carries them.
+    await bare(coords.slice(0, WARM_UP_TILES).map((c) => tileUrl(template(`warm-${runId}`), [], c)));
+    const bareBefore = await bare(coords.map((c) => tileUrl(template(`bare-${runId}`), [], c)));
 
     const storage = createWebTileStorage();
     const clock = createWebClock();
@@ -51,9 +56,12 @@ const api: OfflineMapPageApi = {
     const downloadMs = performance.now() - started;
     const state = downloader.state();
     if (state.phase !== 'finished') throw new Error(`download ended ${state.phase}`);
+    // The floor is taken on both sides of the download and averaged: on a shared machine the load
+    // drifts within a run, and one floor taken before would carry all of that drift.
+    const bareAfter = await bare(coords.map((c) => tileUrl(template(`bare-after-${runId}`), [], c)));
     return {
       download: downloadMs,
-      bare: bareMs,
+      bare: (bareBefore + bareAfter) / 2,
       tiles: coords.length,
       storedTiles: (await cache.usage()).keptTiles,
     };

@@ -28,13 +28,28 @@ export const offlineMapDownloaderProvider = atom((get) => {
 /** Bumped whenever the download's state changes, so the cell below is read again. */
 const downloadVersion = atom(0);
 
-/** The offline map download's progress, followed while a screen shows it. */
+/**
+ * The offline map download's progress, followed while a screen shows it. The downloader reports
+ * every tile; the screen is drawn again at most once a frame, with the latest state.
+ */
 export const offlineMapDownloadStateProvider = atom(
   (get) => {
     get(downloadVersion);
     return get(offlineMapDownloaderProvider).state();
   },
-  (get, set) => get(offlineMapDownloaderProvider).subscribe(() => set(downloadVersion, (v) => v + 1)),
+  (get, set) => {
+    let frame: number | undefined;
+    const unsubscribe = get(offlineMapDownloaderProvider).subscribe(() => {
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        set(downloadVersion, (v) => v + 1);
+      });
+    });
+    return () => {
+      unsubscribe();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  },
 );
 offlineMapDownloadStateProvider.onMount = (subscribe) => subscribe();
 

@@ -36,6 +36,8 @@ export interface TileStorage {
   /** Throws `TileStorageFullError` when the storage refuses the image. */
   writeImage(url: string, image: Blob): Promise<void>;
   deleteImages(urls: readonly string[]): Promise<void>;
+  /** The addresses of every stored image, with or without a record. */
+  imageUrls(): Promise<string[]>;
   readEntries(): Promise<StoredTileEntry[]>;
   writeEntries(entries: readonly StoredTileEntry[]): Promise<void>;
   deleteEntries(urls: readonly string[]): Promise<void>;
