@@ -40,6 +40,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): Platform 
     appShell: absentSeam('app shell'),
     tileStorage: absentSeam('tile storage'),
     tileFetcher: absentSeam('tile fetcher'),
+    tileKeeper: absentSeam('tile keeper'),
     ...overrides,
   };
 }

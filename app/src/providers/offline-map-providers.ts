@@ -8,8 +8,11 @@ import { connectivityServiceProvider } from './connectivity-providers';
 
 /** The map tiles on the device, shared by every map of the app and the offline map download. */
 export const tileCacheProvider = atom((get) => {
-  const { tileStorage, clock } = get(platformProvider);
-  return new TileCache({ storage: tileStorage, clock });
+  const { tileStorage, clock, tileKeeper } = get(platformProvider);
+  const cache = new TileCache({ storage: tileStorage, clock });
+  // Lives as long as the store, like the cache.
+  tileKeeper.onStored((entry) => void cache.bookStored(entry));
+  return cache;
 });
 
 export const offlineMapDownloaderProvider = atom((get) => {

@@ -14,7 +14,7 @@ import type { OrientationLock } from './orientation/types';
 import type { PackageInfoSource } from './package-info/types';
 import type { SecureKeyValueStore } from './secure-store/types';
 import type { SqlDriver } from './sql/types';
-import type { TileFetcher, TileStorage } from './tile-store/types';
+import type { TileFetcher, TileKeeper, TileStorage } from './tile-store/types';
 import type { UuidGenerator } from './uuid/types';
 
 /**
@@ -42,4 +42,5 @@ export interface Platform {
   readonly appShell: AppShell;
   readonly tileStorage: TileStorage;
   readonly tileFetcher: TileFetcher;
+  readonly tileKeeper: TileKeeper;
 }

@@ -82,6 +82,17 @@ export class TileCache {
     this._emit();
   }
 
+  /**
+   * Books a viewed tile that was stored elsewhere (the service worker keeps tiles of origins the
+   * page may not fetch), so it counts within the bound like the ones the page stored.
+   */
+  async bookStored(entry: StoredTileEntry): Promise<void> {
+    const index = await this.ready();
+    index.upsert({ ...entry, kept: index.get(entry.url)?.kept ?? false });
+    await this._evict(index);
+    this._emit();
+  }
+
   /** Keeps a tile of the offline map; throws `TileStorageFullError` when storage refuses it. */
   async saveKept(url: string, image: Blob): Promise<void> {
     await this.saveKeptImage(url, image);
