@@ -1,6 +1,7 @@
 import { FakeClock } from '../src/core/platform/clock/test/fake-clock';
 import { createMemorySecureStore } from '../src/core/platform/secure-store/test/memory-secure-store';
 import { createBetterSqliteDriver } from '../src/core/platform/sql/test/better-sqlite3-driver';
+import { createNativeTileKeeper } from '../src/core/platform/tile-store/native';
 import type { Platform } from '../src/core/platform/types';
 import { createSequenceUuidGenerator } from '../src/core/platform/uuid/test/sequence-uuid-generator';
 
@@ -40,7 +41,8 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): Platform 
     appShell: absentSeam('app shell'),
     tileStorage: absentSeam('tile storage'),
     tileFetcher: absentSeam('tile fetcher'),
-    tileKeeper: absentSeam('tile keeper'),
+    // Like a device without a service worker: nothing keeps tiles of other origins.
+    tileKeeper: createNativeTileKeeper(),
     ...overrides,
   };
 }

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../../test/test-platform';
 import { AppSettings } from '../../core/models/app-settings';
 import { FakeClock } from '../../core/platform/clock/test/fake-clock';
-import { createNativeTileKeeper } from '../../core/platform/tile-store/native';
 import { MemoryTileStorage } from '../../core/platform/tile-store/test/memory-tile-storage';
 import { TileFetchError } from '../../core/platform/tile-store/types';
 import { createAppStore } from '../../providers/app-store';
@@ -35,7 +34,6 @@ function renderMap(interactive: boolean) {
       createTestPlatform({
         clock,
         tileStorage: new MemoryTileStorage(),
-        tileKeeper: createNativeTileKeeper(),
         tileFetcher: async () => {
           throw new TileFetchError('No network in this test');
         },
