@@ -29,16 +29,20 @@ async function bare(urls: readonly string[]): Promise<number> {
   return performance.now() - started;
 }
 
-const api: OfflineMapPageApi = {
-  async run() {
-    // Each measurement gets its own addresses, so neither is served from the other's HTTP cache.
-    const runId = String(Date.now());
-    const coords = [...tilesInArea(AREA, AREA.minZoom, AREA.maxZoom)];
-    // The first requests of a fresh browser pay for its connections and its HTTP cache: paid here,
-    // on addresses of their own, so neither side measured below carries them.
-    await bare(coords.slice(0, WARM_UP_TILES).map((c) => tileUrl(template(`warm-${runId}`), [], c)));
-    const bareBefore = await bare(coords.map((c) => tileUrl(template(`bare-${runId}`), [], c)));
+// Each measurement gets its own addresses, so none is served from another's HTTP cache.
+const runId = String(Date.now());
+const coords = [...tilesInArea(AREA, AREA.minZoom, AREA.maxZoom)];
+const urlsOf = (tag: string) => coords.map((c) => tileUrl(template(`${tag}-${runId}`), [], c));
 
+const api: OfflineMapPageApi = {
+  tiles: coords.length,
+  async warmUp() {
+    // The first requests of a fresh browser pay for its connections and its HTTP cache: paid here,
+    // on addresses of their own, so no side measured after carries them.
+    await bare(urlsOf('warm').slice(0, WARM_UP_TILES));
+  },
+  bare: (pass) => bare(urlsOf(`bare-${pass}`)),
+  async download() {
     const storage = createWebTileStorage();
     const clock = createWebClock();
     const cache = new TileCache({ storage, clock });
@@ -53,18 +57,10 @@ const api: OfflineMapPageApi = {
     const job: StoredOfflineMapJob = { ...AREA, template: template(`app-${runId}`), subdomains: [] };
     const started = performance.now();
     await downloader.start(job);
-    const downloadMs = performance.now() - started;
+    const ms = performance.now() - started;
     const state = downloader.state();
     if (state.phase !== 'finished') throw new Error(`download ended ${state.phase}`);
-    // The floor is taken on both sides of the download and averaged: on a shared machine the load
-    // drifts within a run, and one floor taken before would carry all of that drift.
-    const bareAfter = await bare(coords.map((c) => tileUrl(template(`bare-after-${runId}`), [], c)));
-    return {
-      download: downloadMs,
-      bare: (bareBefore + bareAfter) / 2,
-      tiles: coords.length,
-      storedTiles: (await cache.usage()).keptTiles,
-    };
+    return { ms, storedTiles: (await cache.usage()).keptTiles };
   },
 };
 
