@@ -35,6 +35,11 @@ async function tileRequests(): Promise<string[]> {
 
 const tilePath = (url: string) => new URL(url).pathname;
 
+/** The policy violations the page has seen since it loaded (an init script collects them). */
+function cspViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations);
+}
+
 /** The Map tab at the user's position (zoom 15). */
 async function showMyPlace(page: Page) {
   await page.getByRole('button', { name: 'Map', exact: true }).click();
@@ -150,4 +155,70 @@ test('deleting the offline map frees its storage and says so', async ({ page }) 
   await expect(page.getByText('No map stored on this device')).toBeVisible();
   expect(await storedImageCount(page)).toBe(0);
   expect(await storedTileUrls(page)).toEqual([]);
+});
+
+test('tiles of another origin are kept as the map draws them and draw again with no network', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  // A team tile server on another host (with CORS, as the public OpenStreetMap servers answer),
+  // played by the stand-in's own tile route behind a second origin.
+  const foreign = 'https://tiles.vantoro.test';
+  const served: string[] = [];
+  await context.route(`${foreign}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    served.push(path);
+    const answer = await fetch(`${baseURL}/tiles${path}`);
+    await route.fulfill({
+      status: answer.status,
+      body: Buffer.from(await answer.arrayBuffer()),
+      headers: { 'content-type': 'image/png', 'access-control-allow-origin': '*' },
+    });
+  });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  await faults.setSettings({ osm_tile_url: `${foreign}/{z}/{x}/{y}.png` });
+  try {
+    await signInToHome(page);
+    const map = await showMyPlace(page);
+    await expect.poll(() => map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
+    const onScreen = await map
+      .locator('img.leaflet-tile')
+      .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).dataset.tileUrl ?? ''));
+    expect(onScreen.length).toBeGreaterThan(3);
+    expect(onScreen.every((url) => url.startsWith(`${foreign}/`))).toBe(true);
+    await expect
+      .poll(async () => {
+        const stored = new Set(await storedTileUrls(page));
+        return onScreen.filter((url) => !stored.has(url));
+      })
+      .toEqual([]);
+    // The page never tried a fetch its policy refuses: those tiles went as plain images.
+    expect(await cspViolations(page)).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    const offlineMap = await showMyPlace(page);
+    await expect.poll(() => offlineMap.locator('img.leaflet-tile:not(.leaflet-tile-loaded)').count()).toBe(0);
+    const sources = await offlineMap
+      .locator('img.leaflet-tile')
+      .evaluateAll((images) =>
+        images.map(
+          (i) => `${(i as HTMLImageElement).dataset.tileSource}:${(i as HTMLImageElement).naturalWidth}`,
+        ),
+      );
+    expect(sources.length).toBeGreaterThan(3);
+    expect(new Set(sources)).toEqual(new Set(['stored:256']));
+    expect(await cspViolations(page)).toEqual([]);
+    await context.setOffline(false);
+    expect(served.length).toBeGreaterThan(3);
+  } finally {
+    await faults.setSettings({ osm_tile_url: '' });
+  }
 });

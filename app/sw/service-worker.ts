@@ -5,12 +5,14 @@
  * says so and lets the user reload into it. Until then the running version's files stay in the
  * cache, so a screen opened after a deploy still loads the code it was built with.
  *
- * API, update-server, tile and photo answers are never cached here: they pass to the network
- * (tiles have their own bounded cache in the app, which also works inside the Android WebView).
+ * API, update-server and photo answers are never cached here: they pass to the network. Tiles
+ * have their own bounded cache in the app; this worker only stores, into that same cache, the
+ * tiles of another origin that the page may show but not fetch (`tile-keeping.ts`).
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { isShellNavigation, isSkipWaitingMessage } from './shell-routing';
+import { registerTileKeeping } from './tile-keeping';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -26,6 +28,8 @@ registerRoute(
   ({ request, url }) => request.mode === 'navigate' && isShellNavigation(url, self.location.origin),
   shell,
 );
+
+registerTileKeeping();
 
 self.addEventListener('message', (event: ExtendableMessageEvent) => {
   if (isSkipWaitingMessage(event.data)) void self.skipWaiting();

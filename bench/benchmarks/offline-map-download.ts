@@ -20,9 +20,12 @@ const benchmark: BenchmarkModule = {
   description:
     "The app's `OfflineMapDownloader` in Chromium fetching an area around the seeded team (zoom 10–17, " +
     '2,039 tiles) from the stand-in server on 127.0.0.1, at most four requests at once, storing each tile ' +
-    'through the web tile storage (Cache Storage for the image, IndexedDB for its record). Floor, in the same ' +
+    'through the web tile storage (Cache Storage for the image, IndexedDB for the records, 32 to a transaction). Floor, in the same ' +
     'page and run: the same tiles (other addresses, so no HTTP cache helps either) fetched with plain `fetch` ' +
-    `and read, four at a time. Bound: the download takes at most ${BOUND}x the floor.`,
+    'and read, four at a time, once before and once after the download, averaged (100 tiles of their own ' +
+    "warm the browser up first). Beside it, for reading only (no bound): the page main thread's busy time " +
+    '(CDP `TaskDuration`) in the download and in one bare pass, which a loaded machine sways far less. ' +
+    `Bound: the download takes at most ${BOUND}x the floor.`,
   async run({ inBrowser }) {
     await build();
     const server = await startServer({
@@ -38,29 +41,67 @@ const benchmark: BenchmarkModule = {
         async (page: Page): Promise<OfflineMapBenchmarkFigures> => {
           await page.goto(`${server.url}/`);
           await page.waitForFunction(() => document.body.dataset.ready === 'true');
-          return page.evaluate(() => {
-            const api = window.vantoroOfflineMapBench;
-            if (!api) throw new Error('The offline map page is not loaded');
-            return api.run();
-          });
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Performance.enable');
+          /** The page's main-thread busy time so far, ms: far less swayed by other load than the wall clock. */
+          const busy = async () => {
+            const { metrics } = await cdp.send('Performance.getMetrics');
+            return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
+          };
+          const measured = async <T>(work: () => Promise<T>) => {
+            const before = await busy();
+            const value = await work();
+            return { value, busy: (await busy()) - before };
+          };
+          await page.evaluate(() => window.vantoroOfflineMapBench?.warmUp());
+          const bare = (pass: string) =>
+            page.evaluate((p) => window.vantoroOfflineMapBench?.bare(p) ?? Number.NaN, pass);
+          const before = await measured(() => bare('before'));
+          const download = await measured(() =>
+            page.evaluate(
+              () => window.vantoroOfflineMapBench?.download() ?? { ms: Number.NaN, storedTiles: 0 },
+            ),
+          );
+          const after = await measured(() => bare('after'));
+          return {
+            download: download.value.ms,
+            bare: (before.value + after.value) / 2,
+            downloadBusy: download.busy,
+            bareBusy: (before.busy + after.busy) / 2,
+            tiles: await page.evaluate(() => window.vantoroOfflineMapBench?.tiles ?? 0),
+            storedTiles: download.value.storedTiles,
+          };
         },
       );
       if (figures.storedTiles !== figures.tiles) {
         throw new Error(`stored ${figures.storedTiles} of ${figures.tiles} tiles`);
       }
-      return { download: figures.download, bare: figures.bare, tiles: figures.tiles };
+      return {
+        download: figures.download,
+        bare: figures.bare,
+        downloadBusy: figures.downloadBusy,
+        bareBusy: figures.bareBusy,
+        tiles: figures.tiles,
+      };
     } finally {
       await server.close();
     }
   },
   rows(m) {
     const ratio = m.download !== undefined && m.bare ? m.download / m.bare : undefined;
+    const busyRatio = m.downloadBusy !== undefined && m.bareBusy ? m.downloadBusy / m.bareBusy : undefined;
     return [
       {
         label: `offline map download, ${m.tiles ?? 'n/a'} tiles`,
         value: ms(m.download, 0),
         against: `bare fetches ${ms(m.bare, 0)} (bound ${BOUND}x)`,
         ratio: ratio === undefined ? '' : `${ratio.toFixed(2)}x ${ratio <= BOUND ? '(within)' : '(OVER)'}`,
+      },
+      {
+        label: "page main-thread busy time during the download (where the app's own work shows)",
+        value: ms(m.downloadBusy, 0),
+        against: `during one bare pass ${ms(m.bareBusy, 0)}`,
+        ratio: busyRatio === undefined ? '' : `${busyRatio.toFixed(2)}x`,
       },
     ];
   },

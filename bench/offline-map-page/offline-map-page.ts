@@ -11,6 +11,8 @@ import type { OfflineMapPageApi } from './offline-map-page-api';
 
 // 2,039 tiles around the seeded team, zoom 10 to 17.
 const AREA = { south: 7.999, west: 124.869, north: 8.101, east: 124.971, minZoom: 10, maxZoom: 17 };
+/** Tiles fetched before either measurement. */
+const WARM_UP_TILES = 100;
 const template = (run: string) => `${location.origin}/tiles/{z}/{x}/{y}.png?run=${run}`;
 
 async function bare(urls: readonly string[]): Promise<number> {
@@ -27,13 +29,20 @@ async function bare(urls: readonly string[]): Promise<number> {
   return performance.now() - started;
 }
 
-const api: OfflineMapPageApi = {
-  async run() {
-    // Each measurement gets its own addresses, so neither is served from the other's HTTP cache.
-    const runId = String(Date.now());
-    const coords = [...tilesInArea(AREA, AREA.minZoom, AREA.maxZoom)];
-    const bareMs = await bare(coords.map((c) => tileUrl(template(`bare-${runId}`), [], c)));
+// Each measurement gets its own addresses, so none is served from another's HTTP cache.
+const runId = String(Date.now());
+const coords = [...tilesInArea(AREA, AREA.minZoom, AREA.maxZoom)];
+const urlsOf = (tag: string) => coords.map((c) => tileUrl(template(`${tag}-${runId}`), [], c));
 
+const api: OfflineMapPageApi = {
+  tiles: coords.length,
+  async warmUp() {
+    // The first requests of a fresh browser pay for its connections and its HTTP cache: paid here,
+    // on addresses of their own, so no side measured after carries them.
+    await bare(urlsOf('warm').slice(0, WARM_UP_TILES));
+  },
+  bare: (pass) => bare(urlsOf(`bare-${pass}`)),
+  async download() {
     const storage = createWebTileStorage();
     const clock = createWebClock();
     const cache = new TileCache({ storage, clock });
@@ -48,15 +57,10 @@ const api: OfflineMapPageApi = {
     const job: StoredOfflineMapJob = { ...AREA, template: template(`app-${runId}`), subdomains: [] };
     const started = performance.now();
     await downloader.start(job);
-    const downloadMs = performance.now() - started;
+    const ms = performance.now() - started;
     const state = downloader.state();
     if (state.phase !== 'finished') throw new Error(`download ended ${state.phase}`);
-    return {
-      download: downloadMs,
-      bare: bareMs,
-      tiles: coords.length,
-      storedTiles: (await cache.usage()).keptTiles,
-    };
+    return { ms, storedTiles: (await cache.usage()).keptTiles };
   },
 };
 

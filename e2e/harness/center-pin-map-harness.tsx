@@ -7,6 +7,7 @@ import { AppSettings } from '../../app/src/core/models/app-settings';
 import { createWebClock } from '../../app/src/core/platform/clock/web';
 import { createWebLocationService } from '../../app/src/core/platform/location/web';
 import { createWebTileFetcher, createWebTileStorage } from '../../app/src/core/platform/tile-store/web';
+import { createWebTileKeeper } from '../../app/src/core/platform/tile-store/web-tile-keeper';
 import type { Platform } from '../../app/src/core/platform/types';
 import { CenterPinMapPickerScreen } from '../../app/src/features/ostrels/presentation/center-pin-map-picker-screen';
 import { createAppStore } from '../../app/src/providers/app-store';
@@ -21,6 +22,7 @@ const platform = new Proxy(
     location: createWebLocationService(),
     tileStorage: createWebTileStorage(),
     tileFetcher: createWebTileFetcher(),
+    tileKeeper: createWebTileKeeper(),
   } as Platform,
   {
     get(target, member) {

@@ -16,6 +16,7 @@ import { createNativeOrientationLock } from '../core/platform/orientation/native
 import { createNativePackageInfoSource } from '../core/platform/package-info/native';
 import { createNativeSecureStore } from '../core/platform/secure-store/native';
 import { createNativeSqlDriver } from '../core/platform/sql/native';
+import { createNativeTileKeeper } from '../core/platform/tile-store/native';
 import { createWebTileFetcher, createWebTileStorage } from '../core/platform/tile-store/web';
 import type { Platform } from '../core/platform/types';
 import { createNativeUuidGenerator } from '../core/platform/uuid/native';
@@ -48,5 +49,6 @@ export function createNativePlatform(settings: BuildSettings): Platform {
     tileStorage: createWebTileStorage(),
     tileFetcher: createWebTileFetcher(),
     http: createWebFetch(),
+    tileKeeper: createNativeTileKeeper(),
   };
 }

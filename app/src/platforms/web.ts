@@ -18,6 +18,7 @@ import { createWebSecureStore } from '../core/platform/secure-store/web';
 import { createWebSqlDriver } from '../core/platform/sql/web';
 import type { TabLock } from '../core/platform/tab-lock/types';
 import { createWebTileFetcher, createWebTileStorage } from '../core/platform/tile-store/web';
+import { createWebTileKeeper } from '../core/platform/tile-store/web-tile-keeper';
 import type { Platform } from '../core/platform/types';
 import { createWebUuidGenerator } from '../core/platform/uuid/web';
 
@@ -47,5 +48,6 @@ export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Pl
     tileStorage: createWebTileStorage(),
     tileFetcher: createWebTileFetcher(),
     http: createWebFetch(),
+    tileKeeper: createWebTileKeeper(),
   };
 }

@@ -8,8 +8,11 @@ import { connectivityServiceProvider } from './connectivity-providers';
 
 /** The map tiles on the device, shared by every map of the app and the offline map download. */
 export const tileCacheProvider = atom((get) => {
-  const { tileStorage, clock } = get(platformProvider);
-  return new TileCache({ storage: tileStorage, clock });
+  const { tileStorage, clock, tileKeeper } = get(platformProvider);
+  const cache = new TileCache({ storage: tileStorage, clock });
+  // Lives as long as the store, like the cache.
+  tileKeeper.onStored((entry) => void cache.bookStored(entry));
+  return cache;
 });
 
 export const offlineMapDownloaderProvider = atom((get) => {
@@ -28,13 +31,28 @@ export const offlineMapDownloaderProvider = atom((get) => {
 /** Bumped whenever the download's state changes, so the cell below is read again. */
 const downloadVersion = atom(0);
 
-/** The offline map download's progress, followed while a screen shows it. */
+/**
+ * The offline map download's progress, followed while a screen shows it. The downloader reports
+ * every tile; the screen is drawn again at most once a frame, with the latest state.
+ */
 export const offlineMapDownloadStateProvider = atom(
   (get) => {
     get(downloadVersion);
     return get(offlineMapDownloaderProvider).state();
   },
-  (get, set) => get(offlineMapDownloaderProvider).subscribe(() => set(downloadVersion, (v) => v + 1)),
+  (get, set) => {
+    let frame: number | undefined;
+    const unsubscribe = get(offlineMapDownloaderProvider).subscribe(() => {
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        set(downloadVersion, (v) => v + 1);
+      });
+    });
+    return () => {
+      unsubscribe();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  },
 );
 offlineMapDownloadStateProvider.onMount = (subscribe) => subscribe();
 

@@ -15,7 +15,7 @@ import type { OrientationLock } from './orientation/types';
 import type { PackageInfoSource } from './package-info/types';
 import type { SecureKeyValueStore } from './secure-store/types';
 import type { SqlDriver } from './sql/types';
-import type { TileFetcher, TileStorage } from './tile-store/types';
+import type { TileFetcher, TileKeeper, TileStorage } from './tile-store/types';
 import type { UuidGenerator } from './uuid/types';
 
 /**
@@ -45,4 +45,5 @@ export interface Platform {
   readonly tileFetcher: TileFetcher;
   /** HTTP for the API and update clients. */
   readonly http: FetchFunction;
+  readonly tileKeeper: TileKeeper;
 }

@@ -8,18 +8,27 @@ import type { TileFetcher } from '../../core/platform/tile-store/types';
  * neither stored nor reachable stays empty over the map's own background (the image has no source
  * and an empty text, so the browser draws no broken-image sign).
  *
- * When the tile server cannot be fetched from script (its answers lack CORS headers, or the
- * page's policy does not allow it) the tile is requested as a plain image instead: it then shows
+ * Tiles of an origin the page's policy does not let it connect to are requested as plain images
+ * (a fetch would only be refused); the service worker keeps those. When a tile server the page
+ * may fetch sends no CORS headers, the tile is requested as a plain image too: it then shows
  * online as before, only without being kept.
  */
 export class CachedTileLayer extends TileLayer {
   private readonly _cache: TileCache;
   private readonly _fetchTile: TileFetcher;
+  private readonly _fetchesItself: (url: string) => boolean;
 
-  constructor(urlTemplate: string, options: TileLayerOptions, cache: TileCache, fetchTile: TileFetcher) {
+  constructor(
+    urlTemplate: string,
+    options: TileLayerOptions,
+    cache: TileCache,
+    fetchTile: TileFetcher,
+    fetchesItself: (url: string) => boolean,
+  ) {
     super(urlTemplate, options);
     this._cache = cache;
     this._fetchTile = fetchTile;
+    this._fetchesItself = fetchesItself;
   }
 
   override createTile(coords: Coords, done: DoneCallback): HTMLElement {
@@ -30,7 +39,13 @@ export class CachedTileLayer extends TileLayer {
     const url = this.getTileUrl(coords);
     tile.dataset.tileUrl = url;
     void this._imageFor(url).then(
-      ({ image, stored }) => {
+      (found) => {
+        if (!found) {
+          tile.dataset.tileSource = 'network';
+          show(tile, url, done);
+          return;
+        }
+        const { image, stored } = found;
         const objectUrl = URL.createObjectURL(image);
         tile.dataset.tileSource = stored ? 'stored' : 'fetched';
         show(tile, objectUrl, done, () => URL.revokeObjectURL(objectUrl));
@@ -43,9 +58,11 @@ export class CachedTileLayer extends TileLayer {
     return tile;
   }
 
-  private async _imageFor(url: string): Promise<{ image: Blob; stored: boolean }> {
+  /** The stored or fetched image; undefined when the page leaves the request to the browser. */
+  private async _imageFor(url: string): Promise<{ image: Blob; stored: boolean } | undefined> {
     const stored = await this._cache.read(url);
     if (stored) return { image: stored, stored: true };
+    if (!this._fetchesItself(url)) return undefined;
     const fetched = await this._fetchTile(url);
     void this._cache.saveViewed(url, fetched);
     return { image: fetched, stored: false };

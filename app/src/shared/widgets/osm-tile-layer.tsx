@@ -7,11 +7,12 @@ import {
 } from '@react-leaflet/core';
 import { useAtomValue } from 'jotai';
 import type { TileLayerOptions } from 'leaflet';
+import { useEffect, useMemo } from 'react';
 import { OsmMapConfig } from '../../core/map/osm-map-config';
 import type { TileCache } from '../../core/map/tiles/tile-cache';
 import type { AppSettings } from '../../core/models/app-settings';
 import type { TileFetcher } from '../../core/platform/tile-store/types';
-import { platformProvider } from '../../providers/app-store';
+import { buildSettingsProvider, platformProvider } from '../../providers/app-store';
 import { tileCacheProvider } from '../../providers/offline-map-providers';
 import { CachedTileLayer } from './cached-tile-layer';
 
@@ -19,11 +20,15 @@ interface CachedTileLayerProps extends TileLayerOptions {
   readonly url: string;
   readonly cache: TileCache;
   readonly fetchTile: TileFetcher;
+  readonly fetchesItself: (url: string) => boolean;
 }
 
 const CachedTiles = createTileLayerComponent<CachedTileLayer, CachedTileLayerProps>(
-  ({ url, cache, fetchTile, ...options }, context) =>
-    createElementObject(new CachedTileLayer(url, withPane(options, context), cache, fetchTile), context),
+  ({ url, cache, fetchTile, fetchesItself, ...options }, context) =>
+    createElementObject(
+      new CachedTileLayer(url, withPane(options, context), cache, fetchTile, fetchesItself),
+      context,
+    ),
   (layer, props, previous) => updateGridLayer(layer, props, previous),
 );
 
@@ -34,7 +39,22 @@ const CachedTiles = createTileLayerComponent<CachedTileLayer, CachedTileLayerPro
 export function OsmTileLayer({ settings }: { readonly settings: AppSettings }) {
   const layer = OsmMapConfig.tileLayer(settings);
   const cache = useAtomValue(tileCacheProvider);
-  const { tileFetcher } = useAtomValue(platformProvider);
+  const { tileFetcher, tileKeeper } = useAtomValue(platformProvider);
+  const build = useAtomValue(buildSettingsProvider);
+  const fetchesItself = useMemo(() => {
+    // The origins the page's policy lets it connect to: its own, the API's and the update server's.
+    const origins = new Set([
+      window.location.origin,
+      originOf(build.apiBaseUrl),
+      originOf(build.updateOrigin),
+    ]);
+    origins.delete('');
+    return (url: string) => origins.has(originOf(url));
+  }, [build.apiBaseUrl, build.updateOrigin]);
+  const { urlTemplate, subdomains } = layer;
+  useEffect(() => {
+    tileKeeper.follow({ template: urlTemplate, subdomains });
+  }, [tileKeeper, urlTemplate, subdomains]);
   return (
     <CachedTiles
       // A new template must replace the layer, not patch its address into the old one.
@@ -42,10 +62,19 @@ export function OsmTileLayer({ settings }: { readonly settings: AppSettings }) {
       url={layer.urlTemplate}
       cache={cache}
       fetchTile={tileFetcher}
+      fetchesItself={fetchesItself}
       subdomains={[...layer.subdomains]}
       maxNativeZoom={layer.maxNativeZoom}
       maxZoom={layer.maxZoom}
       attribution={layer.attribution}
     />
   );
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
 }

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/test/fake-clock';
 import { MemoryTileStorage } from '../../platform/tile-store/test/memory-tile-storage';
-import { type StoredOfflineMapJob, TileFetchError } from '../../platform/tile-store/types';
+import {
+  type StoredOfflineMapJob,
+  TileFetchError,
+  TileStorageFullError,
+} from '../../platform/tile-store/types';
 import { OfflineMapDownloader } from './offline-map-downloader';
 import { TileCache } from './tile-cache';
 import { tilesInArea, tileUrl } from './tile-math';
@@ -132,6 +136,20 @@ describe('OfflineMapDownloader', () => {
     expect(second.downloader.state()).toMatchObject({ phase: 'finished', tiles: areaUrls.length });
   });
 
+  it('after a reload, books the images a closed page stored without records instead of fetching them', async () => {
+    const storage = new MemoryTileStorage();
+    const unrecorded = areaUrls.slice(3, 9);
+    for (const url of unrecorded) storage.images.set(url, new Blob([new Uint8Array(100)]));
+    await storage.writeJob(job);
+    const { network, downloader, cache } = setUp(storage);
+    await downloader.resumeIfPending();
+    expect(network.requests).toHaveLength(areaUrls.length - unrecorded.length);
+    expect(network.requests.some((url) => unrecorded.includes(url))).toBe(false);
+    expect(downloader.state()).toMatchObject({ phase: 'finished', tiles: areaUrls.length });
+    expect(storage.entries.size).toBe(areaUrls.length);
+    expect(await cache.usage()).toMatchObject({ keptTiles: areaUrls.length });
+  });
+
   it('stops on a full storage with its message, keeping what it stored', async () => {
     const storage = new MemoryTileStorage();
     storage.quotaBytes = 1_000;
@@ -143,6 +161,28 @@ describe('OfflineMapDownloader', () => {
     });
     expect((await cache.usage()).keptTiles).toBe(10);
     expect(storage.job).toBeUndefined();
+  });
+
+  it('stops when storage refuses a batch of records, dropping those tiles and keeping the ones before', async () => {
+    const storage = new MemoryTileStorage();
+    let batches = 0;
+    const writeEntries = storage.writeEntries.bind(storage);
+    storage.writeEntries = async (entries) => {
+      batches += 1;
+      if (batches > 1) throw new TileStorageFullError('Quota exceeded');
+      await writeEntries(entries);
+    };
+    const { downloader, cache } = setUp(storage);
+    // Deep enough for several batches of records.
+    await downloader.start({ ...job, maxZoom: 17 });
+    expect(downloader.state()).toMatchObject({
+      phase: 'failed',
+      message: 'Not enough storage for the offline map',
+    });
+    const kept = (await cache.usage()).keptTiles;
+    expect(kept).toBe(storage.entries.size);
+    expect(kept).toBeGreaterThan(0);
+    expect([...storage.images.keys()].sort()).toEqual([...storage.entries.keys()].sort());
   });
 
   it('tries a server hiccup again, counts a missing tile as failed and goes on', async () => {

@@ -20,6 +20,12 @@ const RETRY_DELAY_MS = 1_000;
 const WAITING_RETRY_MS = 30_000;
 /** Fetched tiles whose write may still be running before a fetch waits for its own. */
 const MAX_WAITING_WRITES = 8;
+/**
+ * Tile records written together: one transaction per tile costs more than storing its image. A
+ * page closed in between leaves at most this many images unrecorded; a resumed download books them
+ * instead of fetching them again.
+ */
+const RECORD_BATCH = 32;
 
 export type OfflineMapDownloadState =
   | { readonly phase: 'idle' }
@@ -91,7 +97,7 @@ export class OfflineMapDownloader {
   async resumeIfPending(): Promise<void> {
     if (this.isActive()) return;
     const job = await this._o.storage.readJob().catch(() => undefined);
-    if (job) await this._runJob(job, this._newRun());
+    if (job) await this._runJob(job, this._newRun(), true);
   }
 
   /** Stops the download; the tiles stored so far stay. */
@@ -114,7 +120,7 @@ export class OfflineMapDownloader {
     return this._run;
   }
 
-  private async _runJob(job: StoredOfflineMapJob, run: number): Promise<void> {
+  private async _runJob(job: StoredOfflineMapJob, run: number, afterReload = false): Promise<void> {
     const abort = new AbortController();
     this._abort = abort;
     const bounds = { south: job.south, west: job.west, north: job.north, east: job.east };
@@ -122,6 +128,7 @@ export class OfflineMapDownloader {
       tileUrl(job.template, job.subdomains, t),
     );
     const total = urls.length;
+    if (afterReload) await this._o.cache.adoptUnrecorded(urls).catch(() => 0);
     let done = 0;
     let bytes = 0;
     let failed = 0;
@@ -135,23 +142,30 @@ export class OfflineMapDownloader {
     // Storing runs beside the next fetches (a few tiles at most wait for their write), so the
     // download goes at the pace of the network rather than network plus storage.
     const writes = new Set<Promise<void>>();
-    const store = (url: string, image: Blob) => {
-      const write = this._o.cache.saveKept(url, image).then(
-        () => {
+    const track = (write: Promise<void>) => {
+      const settled = write.catch((error: unknown) => {
+        if (abort.signal.aborted) return;
+        stop = stopReason(error) ?? 'full';
+        abort.abort();
+      });
+      writes.add(settled);
+      void settled.finally(() => writes.delete(settled));
+      return settled;
+    };
+    let unrecorded = 0;
+    const store = (url: string, image: Blob) =>
+      track(
+        this._o.cache.saveKeptImage(url, image).then(() => {
           bytes += image.size;
           done += 1;
           progress();
-        },
-        (error: unknown) => {
-          if (abort.signal.aborted) return;
-          stop = stopReason(error) ?? 'full';
-          abort.abort();
-        },
+          unrecorded += 1;
+          if (unrecorded >= RECORD_BATCH) {
+            unrecorded = 0;
+            void track(this._o.cache.flushKept());
+          }
+        }),
       );
-      writes.add(write);
-      void write.finally(() => writes.delete(write));
-      return write;
-    };
 
     const worker = async () => {
       while (stop === undefined && !abort.signal.aborted) {
@@ -187,7 +201,13 @@ export class OfflineMapDownloader {
       }
     };
     await Promise.all(Array.from({ length: this._o.concurrency ?? OFFLINE_MAP_CONCURRENCY }, worker));
-    await Promise.all([...writes]);
+    while (writes.size > 0) await Promise.all([...writes]);
+    // Also after a cancel: the tiles stored so far stay, with their records.
+    try {
+      await this._o.cache.flushKept();
+    } catch (error) {
+      stop = stopReason(error) ?? 'full';
+    }
     if (run !== this._run) return;
 
     if (stop === 'full') {

@@ -57,6 +57,16 @@ describe('TileCache', () => {
     expect(await cache.usage()).toMatchObject({ keptTiles: 0, viewedTiles: 1 });
   });
 
+  it('books tiles another part of the app stored, within the same bound', async () => {
+    const { storage, clock, cache } = cacheWith(150);
+    await cache.saveViewed('a', image(100));
+    await clock.advance(1_000);
+    storage.images.set('b', image(100));
+    await cache.bookStored({ url: 'b', bytes: 100, usedAt: clock.now().getTime(), kept: false });
+    expect([...storage.images.keys()]).toEqual(['b']);
+    expect(await cache.usage()).toMatchObject({ viewedTiles: 1, viewedBytes: 100 });
+  });
+
   it('deletes every tile on clear', async () => {
     const { storage, cache } = cacheWith(10_000);
     await cache.saveKept('k', image(10));

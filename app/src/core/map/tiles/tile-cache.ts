@@ -32,7 +32,13 @@ export class TileCache {
   private _flushTimer: TimerHandle | undefined;
   private readonly _listeners = new Set<() => void>();
   /** Records waiting for the write in flight to end; they then go in one transaction together. */
-  private _queued: { entry: StoredTileEntry; resolve: () => void; reject: (error: unknown) => void }[] = [];
+  private _queued: {
+    entries: readonly StoredTileEntry[];
+    resolve: () => void;
+    reject: (error: unknown) => void;
+  }[] = [];
+  /** Offline-map tiles stored whose records `flushKept` has still to write. */
+  private readonly _unflushedKept = new Map<string, StoredTileEntry>();
   private _writing = false;
 
   constructor(options: TileCacheOptions) {
@@ -68,7 +74,7 @@ export class TileCache {
       await this._storage.writeImage(url, image);
       const entry = { url, bytes: image.size, usedAt: this._now(), kept };
       index.upsert(entry);
-      await this._writeEntry(entry);
+      await this._writeEntries([entry]);
     } catch {
       return;
     }
@@ -76,24 +82,83 @@ export class TileCache {
     this._emit();
   }
 
+  /**
+   * Books a viewed tile that was stored elsewhere (the service worker keeps tiles of origins the
+   * page may not fetch), so it counts within the bound like the ones the page stored.
+   */
+  async bookStored(entry: StoredTileEntry): Promise<void> {
+    const index = await this.ready();
+    index.upsert({ ...entry, kept: index.get(entry.url)?.kept ?? false });
+    await this._evict(index);
+    this._emit();
+  }
+
   /** Keeps a tile of the offline map; throws `TileStorageFullError` when storage refuses it. */
   async saveKept(url: string, image: Blob): Promise<void> {
+    await this.saveKeptImage(url, image);
+    await this.flushKept();
+  }
+
+  /**
+   * Stores the image of an offline-map tile and books it; its record waits for `flushKept`, so a
+   * download pays one transaction for many tiles instead of one per tile. Throws
+   * `TileStorageFullError` when storage refuses the image.
+   */
+  async saveKeptImage(url: string, image: Blob): Promise<void> {
     const index = await this.ready();
     try {
       await this._storage.writeImage(url, image);
     } catch (error) {
-      throw error instanceof TileStorageFullError ? error : new TileStorageFullError(String(error));
+      throw asFullError(error);
     }
     const entry = { url, bytes: image.size, usedAt: this._now(), kept: true };
     index.upsert(entry);
+    this._unflushedKept.set(url, entry);
+  }
+
+  /**
+   * Writes the records of the offline-map tiles stored since the last flush. When storage refuses
+   * them those tiles are dropped (image too) and `TileStorageFullError` is thrown; what was
+   * written before stays.
+   */
+  async flushKept(): Promise<void> {
+    if (this._unflushedKept.size === 0) return;
+    const entries = [...this._unflushedKept.values()];
+    this._unflushedKept.clear();
     try {
-      await this._writeEntry(entry);
+      await this._writeEntries(entries);
     } catch (error) {
-      index.remove(url);
-      await this._storage.deleteImages([url]).catch(() => undefined);
-      throw error instanceof TileStorageFullError ? error : new TileStorageFullError(String(error));
+      const index = await this.ready();
+      const urls = entries.map((entry) => entry.url);
+      for (const url of urls) index.remove(url);
+      await this._storage.deleteImages(urls).catch(() => undefined);
+      throw asFullError(error);
+    } finally {
+      this._emit();
     }
-    this._emit();
+  }
+
+  /**
+   * Books images that are stored without a record (a page closed before their records were
+   * written) as offline-map tiles, so a resumed download does not fetch them again; returns how many
+   * it booked.
+   */
+  async adoptUnrecorded(urls: readonly string[]): Promise<number> {
+    const index = await this.ready();
+    const wanted = new Set(urls.filter((url) => index.get(url) === undefined));
+    if (wanted.size === 0) return 0;
+    const stored = await this._storage.imageUrls().catch((): string[] => []);
+    let adopted = 0;
+    for (const url of stored) {
+      if (!wanted.has(url)) continue;
+      const image = await this._storage.readImage(url).catch(() => undefined);
+      if (!image) continue;
+      const entry = { url, bytes: image.size, usedAt: this._now(), kept: true };
+      index.upsert(entry);
+      this._unflushedKept.set(url, entry);
+      adopted += 1;
+    }
+    return adopted;
   }
 
   /**
@@ -107,7 +172,7 @@ export class TileCache {
     if (!old.kept) {
       const entry = { ...old, kept: true };
       index.upsert(entry);
-      await this._writeEntry(entry);
+      await this._writeEntries([entry]);
       this._emit();
     }
     return old.bytes;
@@ -127,6 +192,7 @@ export class TileCache {
   /** Deletes every stored tile, the offline map and the viewed ones. */
   async clear(): Promise<void> {
     this._touched.clear();
+    this._unflushedKept.clear();
     await this._storage.clear();
     this._index = Promise.resolve(new TileIndex());
     this._emit();
@@ -151,12 +217,12 @@ export class TileCache {
   }
 
   /**
-   * Writes one record; while a write is in flight the next ones wait and then go together, so a
-   * download storing many tiles at once pays one transaction per batch, not one per tile.
+   * Writes records; while a write is in flight the next ones wait and then go together, so
+   * records arriving close together share one transaction.
    */
-  private _writeEntry(entry: StoredTileEntry): Promise<void> {
+  private _writeEntries(entries: readonly StoredTileEntry[]): Promise<void> {
     return new Promise((resolve, reject) => {
-      this._queued.push({ entry, resolve, reject });
+      this._queued.push({ entries, resolve, reject });
       if (!this._writing) void this._drain();
     });
   }
@@ -167,7 +233,7 @@ export class TileCache {
       const batch = this._queued;
       this._queued = [];
       try {
-        await this._storage.writeEntries(batch.map((queued) => queued.entry));
+        await this._storage.writeEntries(batch.flatMap((queued) => queued.entries));
         for (const queued of batch) queued.resolve();
       } catch (error) {
         for (const queued of batch) queued.reject(error);
@@ -202,4 +268,8 @@ export class TileCache {
   private _emit(): void {
     for (const listener of [...this._listeners]) listener();
   }
+}
+
+function asFullError(error: unknown): TileStorageFullError {
+  return error instanceof TileStorageFullError ? error : new TileStorageFullError(String(error));
 }

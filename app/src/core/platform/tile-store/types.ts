@@ -1,3 +1,5 @@
+import type { Unsubscribe } from '../subscription';
+
 /** What the tile cache knows of one stored tile. */
 export interface StoredTileEntry {
   /** The tile's address: the key of its image too. */
@@ -36,6 +38,8 @@ export interface TileStorage {
   /** Throws `TileStorageFullError` when the storage refuses the image. */
   writeImage(url: string, image: Blob): Promise<void>;
   deleteImages(urls: readonly string[]): Promise<void>;
+  /** The addresses of every stored image, with or without a record. */
+  imageUrls(): Promise<string[]>;
   readEntries(): Promise<StoredTileEntry[]>;
   writeEntries(entries: readonly StoredTileEntry[]): Promise<void>;
   deleteEntries(urls: readonly string[]): Promise<void>;
@@ -57,3 +61,20 @@ export class TileFetchError extends Error {
 
 /** Fetches one tile image, without credentials; throws `TileFetchError`. */
 export type TileFetcher = (url: string, signal?: AbortSignal) => Promise<Blob>;
+
+/** The tile template the maps draw and the subdomains its `{s}` takes. */
+export interface TileSource {
+  readonly template: string;
+  readonly subdomains: readonly string[];
+}
+
+/**
+ * Keeps the tiles the page may not fetch itself (another origin than the ones its policy lets it
+ * connect to): on the web the service worker stores them as the map's plain image requests pass.
+ */
+export interface TileKeeper {
+  /** Names the tile source the maps draw now; only its tiles are kept. */
+  follow(source: TileSource): void;
+  /** Called with each tile the keeper stored, so the page's book counts it within the bound. */
+  onStored(listener: (entry: StoredTileEntry) => void): Unsubscribe;
+}

@@ -85,6 +85,9 @@ export function createWebTileStorage(): TileStorage {
       const c = await images();
       await Promise.all(urls.map((url) => c.delete(url)));
     },
+    async imageUrls() {
+      return (await (await images()).keys()).map((request) => request.url);
+    },
     async readEntries() {
       const tx = (await open()).transaction(ENTRIES, 'readonly');
       return request(tx.objectStore(ENTRIES).getAll() as IDBRequest<StoredTileEntry[]>);

@@ -27,6 +27,10 @@ export class MemoryTileStorage implements TileStorage {
     for (const url of urls) this.images.delete(url);
   }
 
+  async imageUrls(): Promise<string[]> {
+    return [...this.images.keys()];
+  }
+
   async readEntries(): Promise<StoredTileEntry[]> {
     return [...this.entries.values()];
   }
