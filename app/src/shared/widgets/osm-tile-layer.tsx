@@ -7,14 +7,15 @@ import {
 } from '@react-leaflet/core';
 import { useAtomValue } from 'jotai';
 import type { TileLayerOptions } from 'leaflet';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { OsmMapConfig } from '../../core/map/osm-map-config';
 import type { TileCache } from '../../core/map/tiles/tile-cache';
 import type { AppSettings } from '../../core/models/app-settings';
 import type { TileFetcher } from '../../core/platform/tile-store/types';
-import { buildSettingsProvider, platformProvider } from '../../providers/app-store';
+import { platformProvider } from '../../providers/app-store';
 import { tileCacheProvider } from '../../providers/offline-map-providers';
 import { CachedTileLayer } from './cached-tile-layer';
+import { usePageFetchable } from './use-page-fetchable';
 
 interface CachedTileLayerProps extends TileLayerOptions {
   readonly url: string;
@@ -40,17 +41,7 @@ export function OsmTileLayer({ settings }: { readonly settings: AppSettings }) {
   const layer = OsmMapConfig.tileLayer(settings);
   const cache = useAtomValue(tileCacheProvider);
   const { tileFetcher, tileKeeper } = useAtomValue(platformProvider);
-  const build = useAtomValue(buildSettingsProvider);
-  const fetchesItself = useMemo(() => {
-    // The origins the page's policy lets it connect to: its own, the API's and the update server's.
-    const origins = new Set([
-      window.location.origin,
-      originOf(build.apiBaseUrl),
-      originOf(build.updateOrigin),
-    ]);
-    origins.delete('');
-    return (url: string) => origins.has(originOf(url));
-  }, [build.apiBaseUrl, build.updateOrigin]);
+  const fetchesItself = usePageFetchable();
   const { urlTemplate, subdomains } = layer;
   useEffect(() => {
     tileKeeper.follow({ template: urlTemplate, subdomains });
@@ -69,12 +60,4 @@ export function OsmTileLayer({ settings }: { readonly settings: AppSettings }) {
       attribution={layer.attribution}
     />
   );
-}
-
-function originOf(address: string): string {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return '';
-  }
 }

@@ -11,7 +11,8 @@ import { OfflineMapDialog } from './offline-map-dialog';
 
 afterEach(cleanup);
 
-const teamTiles = new AppSettings({ osmTileUrl: 'https://tiles.team.example.org/{z}/{x}/{y}.png' });
+// On the API's origin: the page may fetch it itself.
+const teamTiles = new AppSettings({ osmTileUrl: 'http://127.0.0.1:1/tiles/{z}/{x}/{y}.png' });
 
 function outletAt(latitude: number, longitude: number, n: number): OstrelModel {
   return new OstrelModel({
@@ -54,6 +55,14 @@ describe('OfflineMapDialog', () => {
   ])('with %s explains why there is no download', (_label, settings) => {
     renderDialog(settings, [outletAt(8.05, 124.92, 1)]);
     expect(screen.getByText(/public OpenStreetMap servers do not allow bulk downloads/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
+  });
+
+  it('with a team tile server on an origin the page may not fetch says the download is not available', () => {
+    renderDialog(new AppSettings({ osmTileUrl: 'https://tiles.team.example.org/{z}/{x}/{y}.png' }), [
+      outletAt(8.05, 124.92, 1),
+    ]);
+    expect(screen.getByText(/^Offline map download is not available from this tile server\./)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
   });
 

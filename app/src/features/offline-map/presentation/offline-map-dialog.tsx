@@ -29,7 +29,8 @@ import { boundsAround, type GeoBounds, withMargin } from '../../../core/map/tile
 import type { AppSettings } from '../../../core/models/app-settings';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { lastMapViewProvider, tileCacheProvider } from '../../../providers/offline-map-providers';
-import { offlineMapSource } from './offline-map-source';
+import { usePageFetchable } from '../../../shared/widgets/use-page-fetchable';
+import { offlineMapAvailability } from './offline-map-source';
 
 export const offlineMapActionText = 'Download map for offline use';
 
@@ -75,7 +76,12 @@ export function OfflineMapDialog({ open, settings, ostrels, onClose, onStart }: 
     void cache.averageTileBytes().then(setAverageBytes);
   }, [open, outletArea, cache]);
 
-  const source = settings ? offlineMapSource(settings) : undefined;
+  const fetchesItself = usePageFetchable();
+  const availability = settings
+    ? offlineMapAvailability(settings, fetchesItself)
+    : { unavailable: publicTilesUnavailableText };
+  const source = 'source' in availability ? availability.source : undefined;
+  const unavailable = 'unavailable' in availability ? availability.unavailable : '';
   const bounds = choice === 'outlets' ? outletArea : lastView;
   const plan = bounds ? planOfflineMap({ bounds, minZoom, maxZoom }, averageBytes) : undefined;
 
@@ -84,7 +90,7 @@ export function OfflineMapDialog({ open, settings, ostrels, onClose, onStart }: 
       <Dialog open={open} onClose={onClose} aria-labelledby="offline-map-title">
         <DialogTitle id="offline-map-title">{offlineMapActionText}</DialogTitle>
         <DialogContent>
-          <DialogContentText>{publicTilesUnavailableText}</DialogContentText>
+          <DialogContentText>{unavailable}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={onClose}>Close</Button>
