@@ -37,13 +37,17 @@ function readTasks(group: string): string[] {
   }
 }
 
+/** Quotas made by this process so far: the runner's own and a module's may both be alive at once. */
+let quotasMade = 0;
+
 export function createCpuQuota(options: { factor: number; chromium: string; workDir: string }): CpuQuota {
   if (!existsSync(join(ROOT, 'cpu.cfs_quota_us'))) {
     throw new Error(
       `No cgroup v1 cpu controller at ${ROOT}: the benchmark cannot slow the browser's workers`,
     );
   }
-  const base = join(ROOT, `vantoro-bench-${process.pid}`);
+  quotasMade += 1;
+  const base = join(ROOT, `vantoro-bench-${process.pid}-${quotasMade}`);
   mkdirSync(base, { recursive: true });
   const quotaUs = Math.round(PERIOD_US / options.factor);
   let groups = 0;
