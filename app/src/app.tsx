@@ -89,10 +89,26 @@ function useOfflineMapResume(store: AppStore): void {
   }, [store]);
 }
 
+/**
+ * A returning user's store opens, and the shell's code and that of the tab being opened load,
+ * while the router's code loads and its redirect waits for the store's engine to start.
+ */
+function useWarmUpForReturningUser(store: AppStore): void {
+  useEffect(() => {
+    import('./providers/store-warm-up')
+      .then(({ warmUpStoreForReturningUser }) => warmUpStoreForReturningUser(store))
+      .then(async (returning) => {
+        if (returning) (await import('./router/shell-layout')).preloadScreenAt(window.location.pathname);
+      })
+      .catch(() => undefined);
+  }, [store]);
+}
+
 /** The app root: one theme, the state graph, the two gates and the router inside them. */
 export function OstrelApp({ store }: { readonly store: AppStore }) {
   const theme = useMemo(() => createOstrelTheme(), []);
   useLifecycleReactions(store);
+  useWarmUpForReturningUser(store);
   useOfflineMapResume(store);
   return (
     <Provider store={store}>

@@ -24,6 +24,20 @@ const optionsScreen = lazyScreen(() =>
 const adminDrawer = lazyScreen(() =>
   import('../features/admin/presentation/admin-drawer').then((m) => m.AdminDrawer),
 );
+const screensByPath: Readonly<Record<string, { readonly preload: () => void }>> = {
+  '/scan': scanScreen,
+  '/ostrels': ostrelsScreen,
+  '/map': mapScreen,
+  '/options': optionsScreen,
+};
+
+/** Fetches the code of the tab screen at `pathname`, for a start that opens straight onto it. */
+export function preloadScreenAt(pathname: string): void {
+  screensByPath[pathname]?.preload();
+}
+
+/** The outlet list is drawn ahead (hidden): its first drawing costs more than a tap may wait. */
+const OSTRELS_BRANCH = 2;
 /** What a tap is most likely to open next, fetched when the first screen has painted. */
 const aheadOfUse = [ostrelsScreen, mapScreen, optionsScreen];
 
@@ -101,6 +115,7 @@ export default function ShellLayout() {
     <>
       <MainShell
         branches={branches}
+        mountAhead={OSTRELS_BRANCH}
         adminDrawer={(props) => (
           <LazyBoundary>
             <adminDrawer.Screen {...props} />

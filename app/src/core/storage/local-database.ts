@@ -142,6 +142,14 @@ export class LocalDatabase {
     return connection;
   }
 
+  /**
+   * Opens the store ahead of its first query, so that the engine's start (its code, the storage
+   * pool, the schema check) overlaps other start-up work. A failure is left to that first query.
+   */
+  async open(): Promise<void> {
+    await this._db();
+  }
+
   /** Closes the connection if one was opened; a later query opens it again. */
   async close(): Promise<void> {
     const opening = this._connection;

@@ -7,7 +7,7 @@ import {
   RouterProvider,
 } from '@tanstack/react-router';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../../../test/test-platform';
 import { AppSettings } from '../../../core/models/app-settings';
 import { ManualAppLifecycle } from '../../../core/platform/app-lifecycle/test/manual-app-lifecycle';
@@ -19,6 +19,7 @@ import { secureStorageProvider } from '../../../providers/secure-storage-provide
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import { shellTabIndexProvider } from '../../../providers/shell-providers';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
+import type { ShellBranchIndex } from '../services/shell-tabs';
 import { MainShell, type ShellBranchScreens } from './main-shell';
 
 afterEach(cleanup);
@@ -39,7 +40,14 @@ const branches: ShellBranchScreens = [
   field('Options field'),
 ];
 
-async function renderShell(options: { remittance: boolean; at: string; role?: 'admin' | 'collector' }) {
+async function renderShell(options: {
+  remittance: boolean;
+  at: string;
+  role?: 'admin' | 'collector';
+  /** Every navigation's check waits for this (a redirect check reading a busy store). */
+  checked?: () => Promise<void>;
+  mountAhead?: ShellBranchIndex;
+}) {
   const lifecycle = new ManualAppLifecycle();
   const store = createAppStore(
     createTestPlatform({ connectivity: createTestConnectivitySource(['none']), appLifecycle: lifecycle }),
@@ -59,11 +67,11 @@ async function renderShell(options: { remittance: boolean; at: string; role?: 'a
     });
   }
   await store.get(collectorSessionProvider.future);
-  const root = createRootRoute();
+  const root = createRootRoute({ beforeLoad: () => options.checked?.() });
   const shell = createRoute({
     getParentRoute: () => root,
     id: 'shell',
-    component: () => <MainShell branches={branches} />,
+    component: () => <MainShell branches={branches} mountAhead={options.mountAhead} />,
   });
   const tabs = ['/home', '/scan', '/ostrels', '/map', '/options'].map((path) =>
     createRoute({ getParentRoute: () => shell, path, component: () => null }),
@@ -142,6 +150,35 @@ describe('MainShell', () => {
     expect((screen.getByLabelText('Map field') as HTMLInputElement).value).toBe('map camera');
     // Only the active branch is exposed; the others are kept, hidden.
     expect(screen.queryByRole('textbox', { name: 'Map field' })).toBeNull();
+  });
+
+  it('shows a tapped tab at once, while its navigation still waits for the redirect check', async () => {
+    let answer: () => void = () => undefined;
+    let holding = false;
+    const { router } = await renderShell({
+      remittance: true,
+      at: '/home',
+      checked: () => (holding ? new Promise<void>((resolve) => (answer = resolve)) : Promise.resolve()),
+    });
+    holding = true;
+    fireEvent.click(bar().getByRole('button', { name: 'Outlets' }));
+    await act(async () => undefined);
+    expect(router.state.resolvedLocation?.pathname).toBe('/home');
+    expect(screen.getByRole('textbox', { name: 'Outlets field' })).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'Home field' })).toBeNull();
+    expect(selectedTab()).toBe('Outlets');
+    holding = false;
+    await act(async () => answer());
+    await vi.waitFor(() => expect(router.state.resolvedLocation?.pathname).toBe('/ostrels'));
+    expect(screen.getByRole('textbox', { name: 'Outlets field' })).toBeTruthy();
+  });
+
+  it('draws the branch named to be drawn ahead, hidden, before its first visit', async () => {
+    await renderShell({ remittance: true, at: '/home', mountAhead: 2 });
+    await vi.waitFor(() => expect(screen.getByLabelText('Outlets field')).toBeTruthy(), { timeout: 3_000 });
+    expect(screen.queryByRole('textbox', { name: 'Outlets field' })).toBeNull();
+    expect(screen.queryByLabelText('Map field')).toBeNull();
+    expect(selectedTab()).toBe('Home');
   });
 
   it('tapping the active tab while one of its pushed pages is open returns to its first page', async () => {

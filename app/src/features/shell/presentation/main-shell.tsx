@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { Outlet, useLocation, useNavigate } from '@tanstack/react-router';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { isAdminProvider, remittanceEnabledProvider } from '../../../providers/collector-auth-providers';
 import { adminScaffoldKeyProvider, shellTabIndexProvider } from '../../../providers/shell-providers';
 import { BranchShownContext } from '../../../shared/widgets/branch-shown';
@@ -31,6 +31,9 @@ export type ShellBranchScreens = readonly [
   () => ReactNode,
 ];
 
+/** Where the page has no idle callbacks (older WebViews), a branch is drawn ahead after this. */
+const MOUNT_AHEAD_FALLBACK_MS = 1_000;
+
 export interface AdminDrawerSlotProps {
   readonly open: boolean;
   readonly onClose: () => void;
@@ -38,9 +41,40 @@ export interface AdminDrawerSlotProps {
 
 export interface MainShellProps {
   readonly branches: ShellBranchScreens;
+  /**
+   * A branch drawn ahead, hidden, once the shell has drawn its first branch and the page is idle,
+   * so that its first tap only shows it. For a screen people open soon after start and whose first
+   * drawing is costly (the outlet list); never one that works while hidden (the map, the scanner).
+   */
+  readonly mountAhead?: ShellBranchIndex;
   /** The admin side menu, drawn only for admin sessions. */
   readonly adminDrawer?: (props: AdminDrawerSlotProps) => ReactNode;
 }
+
+function useMountAhead(
+  branch: ShellBranchIndex | undefined,
+  setVisited: (update: (visited: ReadonlySet<number>) => ReadonlySet<number>) => void,
+): void {
+  useEffect(() => {
+    if (branch === undefined) return undefined;
+    const mount = () =>
+      setVisited((visited) => (visited.has(branch) ? visited : new Set([...visited, branch])));
+    if (typeof requestIdleCallback !== 'function') {
+      const handle = setTimeout(mount, MOUNT_AHEAD_FALLBACK_MS);
+      return () => clearTimeout(handle);
+    }
+    const handle = requestIdleCallback(mount, { timeout: MOUNT_AHEAD_FALLBACK_MS });
+    return () => cancelIdleCallback(handle);
+  }, [branch, setVisited]);
+}
+
+/**
+ * One branch's screen. A tab switch or a pushed page redraws the shell, but not the screens of
+ * its branches: only what reads whether its branch is shown is drawn again.
+ */
+const BranchScreen = memo(function BranchScreen({ render }: { readonly render: () => ReactNode }) {
+  return render();
+});
 
 /**
  * The page around the tab branches. Every branch opened once stays mounted while another is shown
@@ -48,7 +82,7 @@ export interface MainShellProps {
  * switches and pages pushed over the shell. Pushed pages are drawn over the shell, which keeps the
  * branch they were opened from underneath.
  */
-export function MainShell({ branches, adminDrawer }: MainShellProps) {
+export function MainShell({ branches, mountAhead, adminDrawer }: MainShellProps) {
   const pathname = useLocation({ select: (location) => location.pathname });
   const navigate = useNavigate();
   const store = useStore();
@@ -64,6 +98,7 @@ export function MainShell({ branches, adminDrawer }: MainShellProps) {
 
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([activeBranch]));
   if (!visited.has(activeBranch)) setVisited(new Set([...visited, activeBranch]));
+  useMountAhead(mountAhead, setVisited);
 
   useEffect(() => {
     if (routeBranch === SCAN_BRANCH && !showScan) {
@@ -140,7 +175,9 @@ export function MainShell({ branches, adminDrawer }: MainShellProps) {
               }}
             >
               <BranchShownContext.Provider value={active}>
-                <ScreenShownContext.Provider value={reachable}>{render()}</ScreenShownContext.Provider>
+                <ScreenShownContext.Provider value={reachable}>
+                  <BranchScreen render={render} />
+                </ScreenShownContext.Provider>
               </BranchShownContext.Provider>
             </Box>
           );
