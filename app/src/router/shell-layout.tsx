@@ -36,8 +36,6 @@ export function preloadScreenAt(pathname: string): void {
   screensByPath[pathname]?.preload();
 }
 
-/** The outlet list is drawn ahead (hidden): its first drawing costs more than a tap may wait. */
-const OSTRELS_BRANCH = 2;
 /** What a tap is most likely to open next, fetched when the first screen has painted. */
 const aheadOfUse = [ostrelsScreen, mapScreen, optionsScreen];
 
@@ -115,7 +113,6 @@ export default function ShellLayout() {
     <>
       <MainShell
         branches={branches}
-        mountAhead={OSTRELS_BRANCH}
         adminDrawer={(props) => (
           <LazyBoundary>
             <adminDrawer.Screen {...props} />

@@ -19,7 +19,6 @@ import { secureStorageProvider } from '../../../providers/secure-storage-provide
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import { shellTabIndexProvider } from '../../../providers/shell-providers';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
-import type { ShellBranchIndex } from '../services/shell-tabs';
 import { MainShell, type ShellBranchScreens } from './main-shell';
 
 afterEach(cleanup);
@@ -46,7 +45,6 @@ async function renderShell(options: {
   role?: 'admin' | 'collector';
   /** Every navigation's check waits for this (a redirect check reading a busy store). */
   checked?: () => Promise<void>;
-  mountAhead?: ShellBranchIndex;
 }) {
   const lifecycle = new ManualAppLifecycle();
   const store = createAppStore(
@@ -71,7 +69,7 @@ async function renderShell(options: {
   const shell = createRoute({
     getParentRoute: () => root,
     id: 'shell',
-    component: () => <MainShell branches={branches} mountAhead={options.mountAhead} />,
+    component: () => <MainShell branches={branches} />,
   });
   const tabs = ['/home', '/scan', '/ostrels', '/map', '/options'].map((path) =>
     createRoute({ getParentRoute: () => shell, path, component: () => null }),
@@ -171,14 +169,6 @@ describe('MainShell', () => {
     await act(async () => answer());
     await vi.waitFor(() => expect(router.state.resolvedLocation?.pathname).toBe('/ostrels'));
     expect(screen.getByRole('textbox', { name: 'Outlets field' })).toBeTruthy();
-  });
-
-  it('draws the branch named to be drawn ahead, hidden, before its first visit', async () => {
-    await renderShell({ remittance: true, at: '/home', mountAhead: 2 });
-    await vi.waitFor(() => expect(screen.getByLabelText('Outlets field')).toBeTruthy(), { timeout: 3_000 });
-    expect(screen.queryByRole('textbox', { name: 'Outlets field' })).toBeNull();
-    expect(screen.queryByLabelText('Map field')).toBeNull();
-    expect(selectedTab()).toBe('Home');
   });
 
   it('tapping the active tab while one of its pushed pages is open returns to its first page', async () => {

@@ -31,9 +31,6 @@ export type ShellBranchScreens = readonly [
   () => ReactNode,
 ];
 
-/** Where the page has no idle callbacks (older WebViews), a branch is drawn ahead after this. */
-const MOUNT_AHEAD_FALLBACK_MS = 1_000;
-
 export interface AdminDrawerSlotProps {
   readonly open: boolean;
   readonly onClose: () => void;
@@ -41,31 +38,8 @@ export interface AdminDrawerSlotProps {
 
 export interface MainShellProps {
   readonly branches: ShellBranchScreens;
-  /**
-   * A branch drawn ahead, hidden, once the shell has drawn its first branch and the page is idle,
-   * so that its first tap only shows it. For a screen people open soon after start and whose first
-   * drawing is costly (the outlet list); never one that works while hidden (the map, the scanner).
-   */
-  readonly mountAhead?: ShellBranchIndex;
   /** The admin side menu, drawn only for admin sessions. */
   readonly adminDrawer?: (props: AdminDrawerSlotProps) => ReactNode;
-}
-
-function useMountAhead(
-  branch: ShellBranchIndex | undefined,
-  setVisited: (update: (visited: ReadonlySet<number>) => ReadonlySet<number>) => void,
-): void {
-  useEffect(() => {
-    if (branch === undefined) return undefined;
-    const mount = () =>
-      setVisited((visited) => (visited.has(branch) ? visited : new Set([...visited, branch])));
-    if (typeof requestIdleCallback !== 'function') {
-      const handle = setTimeout(mount, MOUNT_AHEAD_FALLBACK_MS);
-      return () => clearTimeout(handle);
-    }
-    const handle = requestIdleCallback(mount, { timeout: MOUNT_AHEAD_FALLBACK_MS });
-    return () => cancelIdleCallback(handle);
-  }, [branch, setVisited]);
 }
 
 /**
@@ -82,7 +56,7 @@ const BranchScreen = memo(function BranchScreen({ render }: { readonly render: (
  * switches and pages pushed over the shell. Pushed pages are drawn over the shell, which keeps the
  * branch they were opened from underneath.
  */
-export function MainShell({ branches, mountAhead, adminDrawer }: MainShellProps) {
+export function MainShell({ branches, adminDrawer }: MainShellProps) {
   const pathname = useLocation({ select: (location) => location.pathname });
   const navigate = useNavigate();
   const store = useStore();
@@ -98,7 +72,6 @@ export function MainShell({ branches, mountAhead, adminDrawer }: MainShellProps)
 
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([activeBranch]));
   if (!visited.has(activeBranch)) setVisited(new Set([...visited, activeBranch]));
-  useMountAhead(mountAhead, setVisited);
 
   useEffect(() => {
     if (routeBranch === SCAN_BRANCH && !showScan) {
