@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { Outlet, useLocation, useNavigate } from '@tanstack/react-router';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { isAdminProvider, remittanceEnabledProvider } from '../../../providers/collector-auth-providers';
 import { adminScaffoldKeyProvider, shellTabIndexProvider } from '../../../providers/shell-providers';
 import { BranchShownContext } from '../../../shared/widgets/branch-shown';
@@ -41,14 +41,6 @@ export interface MainShellProps {
   /** The admin side menu, drawn only for admin sessions. */
   readonly adminDrawer?: (props: AdminDrawerSlotProps) => ReactNode;
 }
-
-/**
- * One branch's screen. A tab switch or a pushed page redraws the shell, but not the screens of
- * its branches: only what reads whether its branch is shown is drawn again.
- */
-const BranchScreen = memo(function BranchScreen({ render }: { readonly render: () => ReactNode }) {
-  return render();
-});
 
 /**
  * The page around the tab branches. Every branch opened once stays mounted while another is shown
@@ -148,9 +140,7 @@ export function MainShell({ branches, adminDrawer }: MainShellProps) {
               }}
             >
               <BranchShownContext.Provider value={active}>
-                <ScreenShownContext.Provider value={reachable}>
-                  <BranchScreen render={render} />
-                </ScreenShownContext.Provider>
+                <ScreenShownContext.Provider value={reachable}>{render()}</ScreenShownContext.Provider>
               </BranchShownContext.Provider>
             </Box>
           );
