@@ -89,16 +89,22 @@ function useOfflineMapResume(store: AppStore): void {
   }, [store]);
 }
 
+/** The tabs that show the outlet rows themselves (the dashboard starts from a count). */
+const ROW_SCREENS: ReadonlySet<string> = new Set(['/ostrels', '/map']);
+
 /**
  * A returning user's store opens, and the shell's code and that of the tab being opened load,
  * while the router's code loads and its redirect waits for the store's engine to start.
  */
 function useWarmUpForReturningUser(store: AppStore): void {
   useEffect(() => {
+    const path = window.location.pathname;
     import('./providers/store-warm-up')
-      .then(({ warmUpStoreForReturningUser }) => warmUpStoreForReturningUser(store))
+      .then(({ warmUpStoreForReturningUser }) =>
+        warmUpStoreForReturningUser(store, { readRows: ROW_SCREENS.has(path) }),
+      )
       .then(async (returning) => {
-        if (returning) (await import('./router/shell-layout')).preloadScreenAt(window.location.pathname);
+        if (returning) (await import('./router/shell-layout')).preloadScreenAt(path);
       })
       .catch(() => undefined);
   }, [store]);

@@ -21,12 +21,12 @@ describe('warmUpStoreForReturningUser', () => {
   it('touches no store without a session', async () => {
     const store = newStore();
     const opens = vi.spyOn(store.get(platformProvider).sql, 'open');
-    expect(await warmUpStoreForReturningUser(store)).toBe(false);
+    expect(await warmUpStoreForReturningUser(store, { readRows: true })).toBe(false);
     expect(opens).not.toHaveBeenCalled();
     expect(store.get(ostrelRowsFollowerProvider).snapshot.rows).toBeNull();
   });
 
-  it('with a session opens the store and reads the rows before any screen asks', async () => {
+  it('with a session opens the store and, for a screen of rows, reads them before it asks', async () => {
     const store = newStore();
     await store.get(secureStorageProvider).saveCollectorSession({
       id: 7,
@@ -46,7 +46,7 @@ describe('warmUpStoreForReturningUser', () => {
       createdAt: DateTimeValue.local(2026, 1, 1),
     });
     await store.get(localDatabaseProvider).insertOstrel(outlet);
-    expect(await warmUpStoreForReturningUser(store)).toBe(true);
+    expect(await warmUpStoreForReturningUser(store, { readRows: true })).toBe(true);
     await vi.waitFor(() =>
       expect(store.get(ostrelRowsFollowerProvider).snapshot.rows?.map((row) => row.name)).toEqual([
         'Outlet 1',
