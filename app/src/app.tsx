@@ -106,14 +106,36 @@ function useOfflineMapResume(store: AppStore): void {
   );
 }
 
+/** The tabs that show the outlet rows themselves (the dashboard starts from a count). */
+const ROW_SCREENS: ReadonlySet<string> = new Set(['/ostrels', '/map']);
+
+/**
+ * A returning user's store starts opening, and the shell's code and that of the tab being opened
+ * load (with the rows for a tab of rows), while the router's code loads and its redirect waits for
+ * the store's engine to start. Nothing of it happens without a session.
+ */
+function useWarmUpForReturningUser(store: AppStore): void {
+  useEffect(() => {
+    const path = window.location.pathname;
+    openLocalStoreEarly(store)
+      .then(async (returning) => {
+        if (!returning) return;
+        if (ROW_SCREENS.has(path)) {
+          import('./providers/store-warm-up')
+            .then(({ readRowsAhead }) => readRowsAhead(store))
+            .catch(() => undefined);
+        }
+        (await import('./router/shell-layout')).preloadScreenAt(path);
+      })
+      .catch(() => undefined);
+  }, [store]);
+}
+
 /** The app root: one theme, the state graph, the two gates and the router inside them. */
 export function OstrelApp({ store }: { readonly store: AppStore }) {
   const theme = useMemo(() => createOstrelTheme(), []);
-  useEffect(() => {
-    // A failed opening is retried, and reported, by the first query that needs the store.
-    openLocalStoreEarly(store).catch(() => undefined);
-  }, [store]);
   useLifecycleReactions(store);
+  useWarmUpForReturningUser(store);
   useOfflineMapResume(store);
   return (
     <Provider store={store}>

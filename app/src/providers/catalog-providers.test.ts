@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FaultClient } from '../../../server/src/testing/fault-client';
 import { testRegistration } from '../../test/api-client-test-bed';
 import { type ServerHarness, startServerHarness } from '../../test/server-harness';
@@ -13,6 +13,7 @@ import {
   downloadSharedCatalogIfNeeded,
   ostrelCatalogServiceProvider,
 } from './catalog-providers';
+import { localDatabaseProvider } from './local-database-provider';
 import { ostrelsListProvider } from './ostrel-view-providers';
 
 let harness: ServerHarness;
@@ -57,7 +58,7 @@ describe('downloadSharedCatalogIfNeeded', () => {
     await hold.release();
 
     expect(await first).toEqual({ success: true, downloaded: 120, skipped: 0 });
-    expect(await second).toEqual({ success: true, downloaded: 0, skipped: 0 });
+    expect(await second).toEqual({ success: true, downloaded: 0, skipped: 0, rowsUnchanged: true });
     expect(firstPages()).toHaveLength(1);
     expect(store.get(ostrelsListProvider)).toMatchObject({ state: 'data', refreshing: false });
     expect(await readCell(store, ostrelsListProvider)).toHaveLength(120);
@@ -65,15 +66,23 @@ describe('downloadSharedCatalogIfNeeded', () => {
 
     // The slot is free again: shared pins download on every call (nothing changed since: the
     // server answers "not modified" and nothing is written).
+    const rowReads = vi.spyOn(store.get(localDatabaseProvider), 'getOstrelsPage');
     expect(await downloadSharedCatalogIfNeeded(store)).toMatchObject({ success: true, downloaded: 0 });
     expect(harness.requestsTo('GET', '/ostrels').map((request) => request.status)).toEqual([200, 200, 304]);
+    // Nothing changed, so the rows on screen are not read again.
+    expect(rowReads).not.toHaveBeenCalled();
   });
 
   it('in device-only mode downloads only when the catalog is older than a day', async () => {
     await faults.setSettings({ pin_visibility: 'device_only' });
     const { store, clock } = await registeredStore();
     expect((await downloadSharedCatalogIfNeeded(store)).downloaded).toBe(120);
-    expect(await downloadSharedCatalogIfNeeded(store)).toEqual({ success: true, downloaded: 0, skipped: 0 });
+    expect(await downloadSharedCatalogIfNeeded(store)).toEqual({
+      success: true,
+      downloaded: 0,
+      skipped: 0,
+      rowsUnchanged: true,
+    });
     expect(firstPages()).toHaveLength(1);
     clock.setNow(new Date('2025-03-02T08:00:01Z'));
     expect(await downloadSharedCatalogIfNeeded(store)).toMatchObject({ success: true, downloaded: 0 });

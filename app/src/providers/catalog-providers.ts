@@ -63,7 +63,10 @@ export async function _downloadSharedCatalog(ref: StateRef): Promise<CatalogDown
   const result = await ref
     .get(ostrelCatalogServiceProvider)
     .downloadForSharedMode(settings.pinsSharedWithAll);
-  if (result.success) await refreshOstrelViews(ref);
+  // A revalidation the server answered "not modified" is the usual start-up: reading every row
+  // again then would only hold up the screens' own reads.
+  if (result.success && result.rowsUnchanged === true) ref.set(catalogDownloadedAtProvider.invalidate);
+  else if (result.success) await refreshOstrelViews(ref);
   return result;
 }
 

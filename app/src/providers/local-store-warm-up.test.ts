@@ -18,6 +18,6 @@ it.each([
   const secureStore = signedIn ? await createSignedInSecureStore() : createMemorySecureStore();
   const store = createAppStore(createTestPlatform({ secureStore }), settings);
   const open = vi.spyOn(store.get(platformProvider).sql, 'open');
-  await openLocalStoreEarly(store);
-  expect(open).toHaveBeenCalledTimes(opens);
+  expect(await openLocalStoreEarly(store)).toBe(signedIn);
+  await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(opens));
 });

@@ -17,6 +17,7 @@ import { localDatabaseProvider } from './local-database-provider';
 import {
   dashboardStatsProvider,
   noticeRecordChange,
+  ostrelRowsFollowerProvider,
   ostrelsListProvider,
   visibleOstrelsProvider,
 } from './ostrel-view-providers';
@@ -193,6 +194,17 @@ describe('dashboardStatsProvider', () => {
         value: { total: 6, yourPins: 4, teamPins: 2, pending: 2 },
       }),
     );
+    stats.unsubscribe();
+  });
+  it('counts the store once while the rows load, however often the rows and settings move meanwhile', async () => {
+    // More than a screenful, so the load shows its first stretch before the rest.
+    for (let i = 0; i < 60; i++) await database().insertOstrel(outlet('Ben Reyes', OTHER_DEVICE));
+    const counts = vi.spyOn(database(), 'getOstrelOwnershipCounts');
+    const stats = watchCell(store, dashboardStatsProvider);
+    await publishCached(new AppSettings({ pinVisibility: 'shared' }));
+    await vi.waitFor(() => expect(stats.current).toMatchObject({ state: 'data', value: { total: 64 } }));
+    await store.get(ostrelRowsFollowerProvider).whenIdle();
+    expect(counts).toHaveBeenCalledTimes(1);
     stats.unsubscribe();
   });
 });

@@ -1,6 +1,10 @@
 import { type Atom, atom, type WritableAtom } from 'jotai';
 import type { OstrelModel } from '../core/models/ostrel-model';
-import { computeDashboardStats, type DashboardStats } from '../core/ostrels/dashboard-stats';
+import {
+  computeDashboardStats,
+  type DashboardStats,
+  type OstrelOwnershipCount,
+} from '../core/ostrels/dashboard-stats';
 import { DashboardTally } from '../core/ostrels/dashboard-tally';
 import { OstrelRowsFollower, type OstrelRowsSnapshot } from '../core/ostrels/ostrel-rows-follower';
 import { filterVisibleOstrels } from '../core/ostrels/ostrel-visibility';
@@ -127,27 +131,51 @@ export const lastSuccessfulSyncAtProvider = asyncCell((get) =>
 const dashboardTallyProvider = atom(() => new DashboardTally());
 
 /**
- * The home screen's counts, once the settings, profile and name are known. Until the shared
- * outlet rows are all in they come from one grouped count in the store (a cold start shows counts
- * without waiting for 50,000 rows); from then on from the rows, recounted where a notice patched
- * them, with no read of their own but the time of the last sync.
+ * The rows the counts are taken from: every outlet once a load is complete, null while one is in
+ * flight or failed. It moves only when the complete rows do, so the stretches of a load do not
+ * start the store's grouped count again. While the counts are on screen it keeps the rows followed.
+ */
+const countedRows = atom(
+  (get) => {
+    get(rowsVersion);
+    const { rows, reloading, error } = get(ostrelRowsFollowerProvider).snapshot;
+    return rows !== null && !reloading && error === undefined ? rows : null;
+  },
+  (_get, set) => set(followRows),
+);
+countedRows.onMount = (follow) => follow();
+
+/**
+ * What the counts are made of: the complete rows, or until they are in (a cold start) one grouped
+ * count in the store, so the counts show without waiting for 50,000 rows. Kept apart from the
+ * settings, profile and name, so that their refreshes at start-up do not count the store again.
+ */
+const countedOstrelsProvider = asyncCell(
+  async (
+    get,
+  ): Promise<
+    { readonly rows: readonly OstrelModel[] } | { readonly groups: readonly OstrelOwnershipCount[] }
+  > => {
+    const rows = get(countedRows);
+    return rows !== null ? { rows } : { groups: await get(localDatabaseProvider).getOstrelOwnershipCounts() };
+  },
+);
+
+/**
+ * The home screen's counts, once the settings, profile and name are known: from the store's
+ * grouped count until the shared outlet rows are all in, then from the rows, recounted only where a
+ * notice patched them, with no read of their own but the time of the last sync.
  */
 export const dashboardStatsProvider = asyncCell(async (get): Promise<DashboardStats> => {
-  // Read for its dependency only: it moves on with every change of the rows and keeps them followed
-  // while the counts are on screen. Its failure is the list's own error state.
-  get(ostrelsListProvider.future).catch(() => undefined);
-  const { rows, reloading, error } = get(ostrelRowsFollowerProvider).snapshot;
-  const complete = rows !== null && !reloading && error === undefined ? rows : null;
-  const database = get(localDatabaseProvider);
   const tally = get(dashboardTallyProvider);
   const [counted, settings, deviceProfile, userName, lastSyncAt] = await Promise.all([
-    complete === null ? database.getOstrelOwnershipCounts() : null,
+    get(countedOstrelsProvider.future),
     get(appSettingsProvider.future),
     get(deviceProfileProvider.future),
     get(userNameProvider.future),
     get(lastSuccessfulSyncAtProvider.future),
   ]);
-  if (complete !== null)
-    return tally.stats({ rows: complete, settings, deviceProfile, userName, lastSyncAt });
-  return computeDashboardStats({ ostrels: counted ?? [], settings, deviceProfile, userName, lastSyncAt });
+  if ('rows' in counted)
+    return tally.stats({ rows: counted.rows, settings, deviceProfile, userName, lastSyncAt });
+  return computeDashboardStats({ ostrels: counted.groups, settings, deviceProfile, userName, lastSyncAt });
 });

@@ -24,6 +24,18 @@ const optionsScreen = lazyScreen(() =>
 const adminDrawer = lazyScreen(() =>
   import('../features/admin/presentation/admin-drawer').then((m) => m.AdminDrawer),
 );
+const screensByPath: Readonly<Record<string, { readonly preload: () => void }>> = {
+  '/scan': scanScreen,
+  '/ostrels': ostrelsScreen,
+  '/map': mapScreen,
+  '/options': optionsScreen,
+};
+
+/** Fetches the code of the tab screen at `pathname`, for a start that opens straight onto it. */
+export function preloadScreenAt(pathname: string): void {
+  screensByPath[pathname]?.preload();
+}
+
 /** What a tap is most likely to open next, fetched when the first screen has painted. */
 const aheadOfUse = [ostrelsScreen, mapScreen, optionsScreen];
 

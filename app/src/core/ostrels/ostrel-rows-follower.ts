@@ -43,7 +43,7 @@ export interface OstrelRowsFollowerOptions {
 
 const DEFAULT_MAX_PATCH_ROWS = 2_000;
 const DEFAULT_FIRST_PAGE_ROWS = 40;
-const DEFAULT_PAGE_ROWS = 2_500;
+const DEFAULT_PAGE_ROWS = 500;
 
 /**
  * The outlet rows the views show, kept in step with the store by change notices instead of full

@@ -316,7 +316,12 @@ describe("revalidation with the server's tags", () => {
     clock.setNow(new Date('2025-03-01T09:00:00Z'));
     const writes = guardUnsyncedRows([]);
 
-    expect(await service.downloadAllOstrels()).toEqual({ success: true, downloaded: 0, skipped: 0 });
+    expect(await service.downloadAllOstrels()).toEqual({
+      success: true,
+      downloaded: 0,
+      skipped: 0,
+      rowsUnchanged: true,
+    });
     expect(statuses()).toEqual([304]);
     expect(writes.pagesChecked()).toBe(0);
     expect(await database.getAllOstrels()).toHaveLength(seeded);
@@ -385,11 +390,26 @@ describe('staleness', () => {
   it('downloads on every call in shared mode, and in device-only mode only when stale', async () => {
     const runs = () => pageRequests().filter((request) => request.query.startsWith('page=1&')).length;
     expect((await service.downloadForSharedMode(false)).downloaded).toBe(seeded);
-    expect(await service.downloadForSharedMode(false)).toEqual({ success: true, downloaded: 0, skipped: 0 });
-    expect(await service.downloadIfStale()).toEqual({ success: true, downloaded: 0, skipped: 0 });
+    expect(await service.downloadForSharedMode(false)).toEqual({
+      success: true,
+      downloaded: 0,
+      skipped: 0,
+      rowsUnchanged: true,
+    });
+    expect(await service.downloadIfStale()).toEqual({
+      success: true,
+      downloaded: 0,
+      skipped: 0,
+      rowsUnchanged: true,
+    });
     expect(runs()).toBe(1);
     // Nothing changed on the server since: the download is one request answered "not modified".
-    expect(await service.downloadForSharedMode(true)).toEqual({ success: true, downloaded: 0, skipped: 0 });
+    expect(await service.downloadForSharedMode(true)).toEqual({
+      success: true,
+      downloaded: 0,
+      skipped: 0,
+      rowsUnchanged: true,
+    });
     expect(runs()).toBe(2);
   });
 });

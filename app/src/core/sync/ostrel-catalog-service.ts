@@ -122,7 +122,7 @@ export class OstrelCatalogService {
         catalogTag: stored.catalogTag,
         lastPage: null,
       });
-      return { success: true, downloaded: 0, skipped: 0 };
+      return { success: true, downloaded: 0, skipped: 0, rowsUnchanged: true };
     }
     const window = new PageWindow(fetchPage, this._pageConcurrency);
     const seen = new Set<string>(baseline.unsyncedUuids);

@@ -7,7 +7,7 @@ import {
   RouterProvider,
 } from '@tanstack/react-router';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../../../test/test-platform';
 import { AppSettings } from '../../../core/models/app-settings';
 import { ManualAppLifecycle } from '../../../core/platform/app-lifecycle/test/manual-app-lifecycle';
@@ -39,7 +39,13 @@ const branches: ShellBranchScreens = [
   field('Options field'),
 ];
 
-async function renderShell(options: { remittance: boolean; at: string; role?: 'admin' | 'collector' }) {
+async function renderShell(options: {
+  remittance: boolean;
+  at: string;
+  role?: 'admin' | 'collector';
+  /** Every navigation's check waits for this (a redirect check reading a busy store). */
+  checked?: () => Promise<void>;
+}) {
   const lifecycle = new ManualAppLifecycle();
   const store = createAppStore(
     createTestPlatform({ connectivity: createTestConnectivitySource(['none']), appLifecycle: lifecycle }),
@@ -60,7 +66,7 @@ async function renderShell(options: { remittance: boolean; at: string; role?: 'a
     .cacheSettings(new AppSettings({ remittanceEnabled: options.remittance }));
   await store.get(appSettingsProvider.future);
   await store.get(collectorSessionProvider.future);
-  const root = createRootRoute();
+  const root = createRootRoute({ beforeLoad: () => options.checked?.() });
   const shell = createRoute({
     getParentRoute: () => root,
     id: 'shell',
@@ -143,6 +149,27 @@ describe('MainShell', () => {
     expect((screen.getByLabelText('Map field') as HTMLInputElement).value).toBe('map camera');
     // Only the active branch is exposed; the others are kept, hidden.
     expect(screen.queryByRole('textbox', { name: 'Map field' })).toBeNull();
+  });
+
+  it('shows a tapped tab at once, while its navigation still waits for the redirect check', async () => {
+    let answer: () => void = () => undefined;
+    let holding = false;
+    const { router } = await renderShell({
+      remittance: true,
+      at: '/home',
+      checked: () => (holding ? new Promise<void>((resolve) => (answer = resolve)) : Promise.resolve()),
+    });
+    holding = true;
+    fireEvent.click(bar().getByRole('button', { name: 'Outlets' }));
+    await act(async () => undefined);
+    expect(router.state.resolvedLocation?.pathname).toBe('/home');
+    expect(screen.getByRole('textbox', { name: 'Outlets field' })).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'Home field' })).toBeNull();
+    expect(selectedTab()).toBe('Outlets');
+    holding = false;
+    await act(async () => answer());
+    await vi.waitFor(() => expect(router.state.resolvedLocation?.pathname).toBe('/ostrels'));
+    expect(screen.getByRole('textbox', { name: 'Outlets field' })).toBeTruthy();
   });
 
   it('tapping the active tab while one of its pushed pages is open returns to its first page', async () => {
