@@ -1,43 +1,60 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMap } from 'react-leaflet';
-import type { OstrelModel } from '../../../core/models/ostrel-model';
-import { OstrelClusterIndex, samePlaces } from '../services/ostrel-cluster-index';
+import type { OstrelMapPoint } from '../../../core/models/ostrel-map-point';
+import { packPositions, samePlaces } from '../services/ostrel-cluster-index';
+import {
+  type ClusterIndexBuilder,
+  type ClusterIndexQueries,
+  createClusterIndexBuilder,
+} from './cluster-index-client';
 import { OstrelMarkerDrawer } from './ostrel-marker-drawer';
 
 export interface OstrelMarkerLayerProps {
-  readonly ostrels: readonly OstrelModel[];
-  readonly onPreview: (ostrel: OstrelModel) => void;
+  readonly ostrels: readonly OstrelMapPoint[];
+  readonly onPreview: (ostrel: OstrelMapPoint) => void;
 }
 
 /**
  * The outlets as pins and clusters over the map. React only hands a new outlet list to the drawer;
- * pans and zooms are followed by the drawer itself, without rendering.
+ * pans and zooms are followed by the drawer itself, without rendering. The cluster index of each
+ * list is built off the UI thread while the map draws its tiles.
  */
 export function OstrelMarkerLayer({ ostrels, onPreview }: OstrelMarkerLayerProps) {
   const map = useMap();
   const onPreviewRef = useRef(onPreview);
   onPreviewRef.current = onPreview;
   const drawer = useRef<OstrelMarkerDrawer | null>(null);
-  const indexed = useRef<{ ostrels: readonly OstrelModel[]; index: OstrelClusterIndex } | null>(null);
+  const [builder, setBuilder] = useState<ClusterIndexBuilder | null>(null);
+  const indexed = useRef<{
+    ostrels: readonly OstrelMapPoint[];
+    builder: ClusterIndexBuilder;
+    index: ClusterIndexQueries;
+  } | null>(null);
+
+  useEffect(() => {
+    const created = createClusterIndexBuilder();
+    setBuilder(created);
+    return () => {
+      created.dispose();
+    };
+  }, []);
+
   const index = useMemo(() => {
+    if (builder === null) return null;
     const previous = indexed.current;
-    if (previous !== null && samePlaces(previous.ostrels, ostrels)) return previous.index;
-    return new OstrelClusterIndex(
-      ostrels.map((ostrel, position) => ({
-        latitude: ostrel.latitude,
-        longitude: ostrel.longitude,
-        index: position,
-      })),
-    );
-  }, [ostrels]);
-  indexed.current = { ostrels, index };
+    if (previous !== null && previous.builder === builder && samePlaces(previous.ostrels, ostrels))
+      return previous.index;
+    return builder.build(packPositions(ostrels));
+  }, [ostrels, builder]);
+  if (builder !== null && index !== null) indexed.current = { ostrels, builder, index };
 
   const latest = useRef({ ostrels, index });
   latest.current = { ostrels, index };
 
   useEffect(() => {
     const created = new OstrelMarkerDrawer(map, (ostrel) => onPreviewRef.current(ostrel));
-    created.show(latest.current.ostrels, latest.current.index);
+    const { ostrels: shown, index: shownIndex } = latest.current;
+    if (shownIndex !== null) created.show(shown, shownIndex);
     drawer.current = created;
     return () => {
       created.dispose();
@@ -46,7 +63,7 @@ export function OstrelMarkerLayer({ ostrels, onPreview }: OstrelMarkerLayerProps
   }, [map]);
 
   useEffect(() => {
-    drawer.current?.show(ostrels, index);
+    if (index !== null) drawer.current?.show(ostrels, index);
   }, [ostrels, index]);
 
   return null;
