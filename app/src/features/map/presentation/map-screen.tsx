@@ -26,11 +26,9 @@ import { buildSettingsProvider, platformProvider } from '../../../providers/app-
 import { type AsyncValue, readCell } from '../../../providers/async-cell';
 import { isAdminProvider } from '../../../providers/collector-auth-providers';
 import { ostrelDetailProvider } from '../../../providers/ostrel-photo-providers';
-import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import { AppBarAction } from '../../../shared/widgets/app-bar-action';
 import { AsyncContent } from '../../../shared/widgets/async-content';
-import { useValueWhileShown } from '../../../shared/widgets/branch-shown';
 import { CollectionFilterChips } from '../../../shared/widgets/collection-filter-chips';
 import type { DevicePosition } from '../../../shared/widgets/device-position-layer';
 import { LoadingView } from '../../../shared/widgets/loading-view';
@@ -87,7 +85,7 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
   const isShown = useIsShown();
   const screenShown = useScreenShown();
   const device = useDevicePosition(screenShown);
-  const visible = useMapPoints(useValueWhileShown(useAtomValue(visibleOstrelsProvider)));
+  const { value: visible, onDrawn } = useMapPoints();
   const records = useShownRecords(visible);
   const settings = useAtomValue(appSettingsProvider);
   const isAdmin = useAtomValue(isAdminProvider);
@@ -269,6 +267,7 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
             }}
             device={device}
             viewRef={setView}
+            onDrawn={onDrawn}
           />
         )}
       </Box>
@@ -352,6 +351,7 @@ interface MapAreaProps {
   readonly onShowAll: () => void;
   readonly device: DevicePosition | null;
   readonly viewRef: React.Ref<MapViewHandle | null>;
+  readonly onDrawn: () => void;
 }
 
 /** Google when the server asks for it and the build can draw it; OpenStreetMap otherwise. */
@@ -362,6 +362,11 @@ function MapArea(props: MapAreaProps) {
     [records, collection, filter],
   );
   const useGoogle = settings.mapProvider === GOOGLE_MAPS_PROVIDER && googleMapsApiKey !== undefined;
+  // Google draws its markers as React elements: they are on the map with the list itself.
+  const { onDrawn } = props;
+  useEffect(() => {
+    if (useGoogle && records !== null) onDrawn();
+  }, [useGoogle, records, onDrawn]);
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
       <Suspense fallback={<LoadingView message="Loading map…" />}>
@@ -385,6 +390,7 @@ function MapArea(props: MapAreaProps) {
             settings={settings}
             onPreview={onPreview}
             device={props.device}
+            onDrawn={records === null ? undefined : props.onDrawn}
           />
         )}
       </Suspense>

@@ -19,6 +19,8 @@ export interface OsmMapViewProps {
   readonly ostrels: readonly OstrelMapPoint[];
   readonly settings: AppSettings;
   readonly onPreview: (ostrel: OstrelMapPoint) => void;
+  /** Each time the markers for the outlets given are all drawn. */
+  readonly onDrawn?: () => void;
   /** The "you are here" dot; none until a fix is known. */
   readonly device?: DevicePosition | null;
   /** Set once the map exists, so moves asked for earlier can be made. */
@@ -42,7 +44,7 @@ const clusterColors = {
  * The map tab on OpenStreetMap tiles. The camera it opens with is taken once, when the map is
  * created; a changed outlet list redraws the markers and leaves the camera where the user put it.
  */
-export function OsmMapView({ ostrels, settings, onPreview, device = null, ref }: OsmMapViewProps) {
+export function OsmMapView({ ostrels, settings, onPreview, onDrawn, device = null, ref }: OsmMapViewProps) {
   const [map, setMap] = useState<LeafletMap | null>(null);
   const opening = useRef({ center: initialMapCenter(ostrels, settings), zoom: settings.defaultMapZoom });
   const openedAtOutlet = useRef(ostrels.length > 0);
@@ -121,7 +123,7 @@ export function OsmMapView({ ostrels, settings, onPreview, device = null, ref }:
         <OsmTileLayer settings={settings} />
         <AttributionControl prefix={false} />
         <DevicePositionLayer position={device} />
-        <OstrelMarkerLayer ostrels={ostrels} onPreview={onPreview} />
+        <OstrelMarkerLayer ostrels={ostrels} onPreview={onPreview} onDrawn={onDrawn} />
       </MapContainer>
     </Box>
   );

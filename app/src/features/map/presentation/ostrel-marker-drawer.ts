@@ -60,6 +60,7 @@ export class OstrelMarkerDrawer {
   constructor(
     private readonly _map: LeafletMap,
     private readonly _onPreview: (ostrel: OstrelMapPoint) => void,
+    private readonly _onDrawn: () => void = () => undefined,
   ) {
     // The tap reads the marker's newest item: a reload may have replaced the outlet's record.
     this._pane = new PlainMarkerPane(_map, (key) => this._onTap(key));
@@ -197,6 +198,7 @@ export class OstrelMarkerDrawer {
   private _noteDrawn(): void {
     if (this._drawnOstrels === undefined) return;
     this._map.getContainer().dataset.markedOutlets = String(this._drawnOstrels);
+    this._onDrawn();
   }
 
   private _wantedFor(

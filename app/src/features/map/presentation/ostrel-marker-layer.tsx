@@ -12,6 +12,7 @@ import { OstrelMarkerDrawer } from './ostrel-marker-drawer';
 export interface OstrelMarkerLayerProps {
   readonly ostrels: readonly OstrelMapPoint[];
   readonly onPreview: (ostrel: OstrelMapPoint) => void;
+  readonly onDrawn?: (() => void) | undefined;
 }
 
 /**
@@ -19,10 +20,12 @@ export interface OstrelMarkerLayerProps {
  * pans and zooms are followed by the drawer itself, without rendering. The cluster index of each
  * list is built off the UI thread while the map draws its tiles.
  */
-export function OstrelMarkerLayer({ ostrels, onPreview }: OstrelMarkerLayerProps) {
+export function OstrelMarkerLayer({ ostrels, onPreview, onDrawn }: OstrelMarkerLayerProps) {
   const map = useMap();
   const onPreviewRef = useRef(onPreview);
   onPreviewRef.current = onPreview;
+  const onDrawnRef = useRef(onDrawn);
+  onDrawnRef.current = onDrawn;
   const drawer = useRef<OstrelMarkerDrawer | null>(null);
   const [builder, setBuilder] = useState<ClusterIndexBuilder | null>(null);
   const indexed = useRef<{
@@ -52,7 +55,11 @@ export function OstrelMarkerLayer({ ostrels, onPreview }: OstrelMarkerLayerProps
   latest.current = { ostrels, index };
 
   useEffect(() => {
-    const created = new OstrelMarkerDrawer(map, (ostrel) => onPreviewRef.current(ostrel));
+    const created = new OstrelMarkerDrawer(
+      map,
+      (ostrel) => onPreviewRef.current(ostrel),
+      () => onDrawnRef.current?.(),
+    );
     const { ostrels: shown, index: shownIndex } = latest.current;
     if (shownIndex !== null) created.show(shown, shownIndex);
     drawer.current = created;

@@ -1,9 +1,11 @@
-import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OstrelMapPoint } from '../../../core/models/ostrel-map-point';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import type { AsyncValue } from '../../../providers/async-cell';
 import { readVisibleMapPoints } from '../../../providers/map-point-providers';
+import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
+import { useValueWhileShown } from '../../../shared/widgets/branch-shown';
 
 type QuickPoints =
   | { readonly state: 'reading' }
@@ -11,16 +13,32 @@ type QuickPoints =
   | { readonly state: 'failed' }
   | { readonly state: 'dropped' };
 
+type Rows = AsyncValue<readonly OstrelModel[]>;
+
+const wholeRows = (rows: Rows) => rows.state === 'data' && !rows.refreshing;
+
+/** The rows as a map that does not follow them yet sees them. */
+const rowsNotFollowed = atom<Rows>({ state: 'loading' });
+
+export interface MapPoints {
+  readonly value: AsyncValue<readonly OstrelMapPoint[]>;
+  /** Called when the map has drawn the markers of what it was given. */
+  readonly onDrawn: () => void;
+}
+
 /**
  * What the map draws. Until the shared outlet rows have come in whole once, the map points of one
  * narrow read stand in for them: a cold start draws a team's catalog without waiting for every
- * full record. From then on the rows themselves, which follow the store's change notices.
+ * full record. The rows are followed (and so read) only once those markers are drawn, so that
+ * reading and building every record does not hold up the first ones; from then on the map draws
+ * the rows themselves, which follow the store's change notices.
  */
-export function useMapPoints(
-  rows: AsyncValue<readonly OstrelModel[]>,
-): AsyncValue<readonly OstrelMapPoint[]> {
+export function useMapPoints(): MapPoints {
   const store = useStore();
-  const rowsComplete = rows.state === 'data' && !rows.refreshing;
+  // Rows another screen has read whole already are drawn at once.
+  const [following, setFollowing] = useState(() => wholeRows(store.get(visibleOstrelsProvider)));
+  const rows = useValueWhileShown(useAtomValue(following ? visibleOstrelsProvider : rowsNotFollowed));
+  const rowsComplete = wholeRows(rows);
   // Once the rows were whole they stay the source, also while a later reload shows them partly.
   const rowsTaken = useRef(rowsComplete);
   if (rowsComplete) rowsTaken.current = true;
@@ -49,7 +67,20 @@ export function useMapPoints(
     if (rowsComplete) setQuick((current) => (current.state === 'dropped' ? current : { state: 'dropped' }));
   }, [rowsComplete]);
 
-  if (rowsTaken.current || quick.state === 'failed' || quick.state === 'dropped') return rows;
+  useEffect(() => {
+    if (quick.state === 'failed') setFollowing(true);
+  }, [quick.state]);
+  const onDrawn = useCallback(() => setFollowing(true), []);
+
+  return { value: shownValue(rows, rowsTaken.current, quick), onDrawn };
+}
+
+function shownValue(
+  rows: Rows,
+  rowsTaken: boolean,
+  quick: QuickPoints,
+): AsyncValue<readonly OstrelMapPoint[]> {
+  if (rowsTaken || quick.state === 'failed' || quick.state === 'dropped') return rows;
   if (quick.state === 'read') return { state: 'data', value: quick.points, refreshing: true };
   return rows.state === 'error' ? rows : { state: 'loading' };
 }
