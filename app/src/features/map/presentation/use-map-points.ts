@@ -29,18 +29,20 @@ export interface MapPoints {
 /**
  * What the map draws. Until the shared outlet rows have come in whole once, the map points of one
  * narrow read stand in for them: a cold start draws a team's catalog without waiting for every
- * full record. The rows are followed (and so read) only once those markers are drawn, so that
- * reading and building every record does not hold up the first ones; from then on the map draws
- * the rows themselves, which follow the store's change notices.
+ * full record. The rows are followed (and so read) only once the points are drawn, so that
+ * reading and building every record does not hold up the first markers. From then on the map
+ * draws the rows themselves, which follow the store's change notices. Rows another screen has
+ * read, or started to read, are drawn at once, as far as they go.
  */
 export function useMapPoints(): MapPoints {
   const store = useStore();
-  // Rows another screen has read whole already are drawn at once.
-  const [following, setFollowing] = useState(() => wholeRows(store.get(visibleOstrelsProvider)));
+  // Rows another screen has read (or started to read) are followed at once, and are the source:
+  // reading the points beside them would only hold up the rows' own reads and their first stretch.
+  const [following, setFollowing] = useState(() => store.get(visibleOstrelsProvider).state !== 'loading');
   const rows = useValueWhileShown(useAtomValue(following ? visibleOstrelsProvider : rowsNotFollowed));
   const rowsComplete = wholeRows(rows);
   // Once the rows were whole they stay the source, also while a later reload shows them partly.
-  const rowsTaken = useRef(rowsComplete);
+  const rowsTaken = useRef(following);
   if (rowsComplete) rowsTaken.current = true;
   const [quick, setQuick] = useState<QuickPoints>(() =>
     rowsTaken.current ? { state: 'dropped' } : { state: 'reading' },
