@@ -34,7 +34,10 @@ function fakeWorker() {
 describe('createClusterIndexBuilder', () => {
   it('asks the worker; an index replaced by a newer list answers null', async () => {
     const worker = fakeWorker();
-    const builder = createClusterIndexBuilder({ createWorker: () => worker as unknown as Worker });
+    const builder = createClusterIndexBuilder({
+      createWorker: () => worker as unknown as Worker,
+      localPoints: 0,
+    });
     const first = builder.build(places([8, 124]));
     expect(await first.itemsIn(world, 18)).toEqual([{ kind: 'pin', index: 0, latitude: 8, longitude: 124 }]);
     const second = builder.build(places([1, 2], [3, 4]));
@@ -45,7 +48,10 @@ describe('createClusterIndexBuilder', () => {
 
   it('answers on this thread once the worker fails, the questions left open included', async () => {
     const worker = fakeWorker();
-    const builder = createClusterIndexBuilder({ createWorker: () => worker as unknown as Worker });
+    const builder = createClusterIndexBuilder({
+      createWorker: () => worker as unknown as Worker,
+      localPoints: 0,
+    });
     const index = builder.build(places([8, 124], [9, 125]));
     const open = index.itemsIn(world, 18);
     worker.fail();
@@ -53,6 +59,20 @@ describe('createClusterIndexBuilder', () => {
     expect(await index.itemsIn([123, 7, 124.5, 8.5], 18)).toEqual([
       { kind: 'pin', index: 0, latitude: 8, longitude: 124 },
     ]);
+  });
+
+  it('indexes a short list here, without a round trip, and lets it go stale like the others', async () => {
+    const worker = fakeWorker();
+    const builder = createClusterIndexBuilder({
+      createWorker: () => worker as unknown as Worker,
+      localPoints: 1,
+    });
+    const short = builder.build(places([8, 124]));
+    expect(await short.itemsIn(world, 18)).toHaveLength(1);
+    const long = builder.build(places([1, 2], [3, 4]));
+    expect(await short.itemsIn(world, 18)).toBeNull();
+    expect(await long.itemsIn(world, 18)).toHaveLength(2);
+    expect(worker.posted).toBe(2);
   });
 
   it('builds on this thread where no worker can start', async () => {

@@ -30,6 +30,12 @@ function localIndex(positions: Float64Array): ClusterIndexQueries {
   };
 }
 
+/**
+ * Lists this short are indexed here in about a millisecond, less than a round trip to the worker
+ * (or its start): the first stretch of the rows, a filter that leaves a few outlets.
+ */
+const LOCAL_POINTS = 1_000;
+
 type Waiting = { resolve: (reply: ClusterIndexReply) => void };
 
 /**
@@ -46,7 +52,10 @@ class WorkerClusterIndexBuilder implements ClusterIndexBuilder {
   private _local: { generation: number; index: ClusterIndexQueries } | null = null;
   private _broken = false;
 
-  constructor(createWorker: () => Worker) {
+  constructor(
+    createWorker: () => Worker,
+    private readonly _localPoints: number,
+  ) {
     this._worker = createWorker();
     this._worker.onmessage = (event: MessageEvent<ClusterIndexReply>) => {
       const waiting = this._waiting.get(event.data.id);
@@ -67,6 +76,15 @@ class WorkerClusterIndexBuilder implements ClusterIndexBuilder {
   build(positions: Float64Array): ClusterIndexQueries {
     this._generation += 1;
     const generation = this._generation;
+    if (positions.length / 2 <= this._localPoints) {
+      this._newest = null;
+      const local = localIndex(positions);
+      const current = () => generation === this._generation;
+      return {
+        itemsIn: (box, zoom) => (current() ? local.itemsIn(box, zoom) : Promise.resolve(null)),
+        expansionZoom: (clusterId) => (current() ? local.expansionZoom(clusterId) : Promise.resolve(null)),
+      };
+    }
     this._newest = { generation, positions };
     if (!this._broken) this._post({ op: 'load', generation, positions });
     return {
@@ -131,12 +149,16 @@ class WorkerClusterIndexBuilder implements ClusterIndexBuilder {
 
 /** The map's cluster indexes: in a worker where the page can start one, else on this thread. */
 export function createClusterIndexBuilder(
-  options: { readonly createWorker?: (() => Worker) | undefined } = {},
+  options: {
+    readonly createWorker?: (() => Worker) | undefined;
+    /** Lists up to this long are indexed on this thread. */
+    readonly localPoints?: number;
+  } = {},
 ): ClusterIndexBuilder {
   const createWorker = options.createWorker ?? (typeof Worker === 'undefined' ? undefined : startWorker);
   if (createWorker === undefined) return { build: localIndex, dispose: () => undefined };
   try {
-    return new WorkerClusterIndexBuilder(createWorker);
+    return new WorkerClusterIndexBuilder(createWorker, options.localPoints ?? LOCAL_POINTS);
   } catch {
     return { build: localIndex, dispose: () => undefined };
   }

@@ -46,6 +46,7 @@ import { _filterOstrels, mapTypeFilters } from '../services/filter-ostrels';
 import { MapLegend } from './map-legend';
 import { MAP_FOCUS_ZOOM, MAP_OSTREL_ZOOM, type MapViewHandle } from './map-view-handle';
 import { OstrelPreviewSheet } from './ostrel-preview-sheet';
+import { useClusterIndex } from './use-cluster-index';
 import { useMapPoints } from './use-map-points';
 
 // Leaflet and the Google loader load with the map tab, not with the app's first screen.
@@ -362,6 +363,7 @@ function MapArea(props: MapAreaProps) {
     [records, collection, filter],
   );
   const useGoogle = settings.mapProvider === GOOGLE_MAPS_PROVIDER && googleMapsApiKey !== undefined;
+  const clusterIndex = useClusterIndex(filtered);
   // Google draws its markers as React elements: they are on the map with the list itself.
   const { onDrawn } = props;
   useEffect(() => {
@@ -387,6 +389,7 @@ function MapArea(props: MapAreaProps) {
             key="main_osm_map"
             ref={viewRef}
             ostrels={filtered}
+            clusterIndex={clusterIndex}
             settings={settings}
             onPreview={onPreview}
             device={props.device}

@@ -10,6 +10,7 @@ import { ostrelColors } from '../../../core/theme/ostrel-colors';
 import { lastMapViewProvider } from '../../../providers/offline-map-providers';
 import { type DevicePosition, DevicePositionLayer } from '../../../shared/widgets/device-position-layer';
 import { OsmTileLayer } from '../../../shared/widgets/osm-tile-layer';
+import type { ClusterIndexQueries } from './cluster-index-client';
 import { ignoreClickAfterDrag } from './ignore-click-after-drag';
 import { checkedColor } from './map-marker-elements';
 import { initialMapCenter, MAP_FOCUS_ZOOM, type MapViewHandle } from './map-view-handle';
@@ -18,6 +19,8 @@ import { OstrelMarkerLayer } from './ostrel-marker-layer';
 export interface OsmMapViewProps {
   readonly ostrels: readonly OstrelMapPoint[];
   readonly settings: AppSettings;
+  /** The cluster index of `ostrels`, built by the caller (`useClusterIndex`); null while set up. */
+  readonly clusterIndex: ClusterIndexQueries | null;
   readonly onPreview: (ostrel: OstrelMapPoint) => void;
   /** Each time the markers for the outlets given are all drawn. */
   readonly onDrawn?: () => void;
@@ -44,7 +47,15 @@ const clusterColors = {
  * The map tab on OpenStreetMap tiles. The camera it opens with is taken once, when the map is
  * created; a changed outlet list redraws the markers and leaves the camera where the user put it.
  */
-export function OsmMapView({ ostrels, settings, onPreview, onDrawn, device = null, ref }: OsmMapViewProps) {
+export function OsmMapView({
+  ostrels,
+  clusterIndex,
+  settings,
+  onPreview,
+  onDrawn,
+  device = null,
+  ref,
+}: OsmMapViewProps) {
   const [map, setMap] = useState<LeafletMap | null>(null);
   const opening = useRef({ center: initialMapCenter(ostrels, settings), zoom: settings.defaultMapZoom });
   const openedAtOutlet = useRef(ostrels.length > 0);
@@ -123,7 +134,7 @@ export function OsmMapView({ ostrels, settings, onPreview, onDrawn, device = nul
         <OsmTileLayer settings={settings} />
         <AttributionControl prefix={false} />
         <DevicePositionLayer position={device} />
-        <OstrelMarkerLayer ostrels={ostrels} onPreview={onPreview} onDrawn={onDrawn} />
+        <OstrelMarkerLayer ostrels={ostrels} index={clusterIndex} onPreview={onPreview} onDrawn={onDrawn} />
       </MapContainer>
     </Box>
   );

@@ -4,7 +4,7 @@ import type { OstrelMapPoint } from '../../../core/models/ostrel-map-point';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import type { AsyncValue } from '../../../providers/async-cell';
 import { readVisibleMapPoints } from '../../../providers/map-point-providers';
-import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
+import { ostrelRowsFollowerProvider, visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { useValueWhileShown } from '../../../shared/widgets/branch-shown';
 
 type QuickPoints =
@@ -38,7 +38,10 @@ export function useMapPoints(): MapPoints {
   const store = useStore();
   // Rows another screen has read (or started to read) are followed at once, and are the source:
   // reading the points beside them would only hold up the rows' own reads and their first stretch.
-  const [following, setFollowing] = useState(() => store.get(visibleOstrelsProvider).state !== 'loading');
+  const [following, setFollowing] = useState(
+    () =>
+      store.get(visibleOstrelsProvider).state !== 'loading' || store.get(ostrelRowsFollowerProvider).isBusy,
+  );
   const rows = useValueWhileShown(useAtomValue(following ? visibleOstrelsProvider : rowsNotFollowed));
   const rowsComplete = wholeRows(rows);
   // Once the rows were whole they stay the source, also while a later reload shows them partly.
