@@ -29,15 +29,15 @@ export interface MapPoints {
 /**
  * What the map draws. Until the shared outlet rows have come in whole once, the map points of one
  * narrow read stand in for them: a cold start draws a team's catalog without waiting for every
- * full record. The rows are followed (and so read) only once the points are drawn, so that
- * reading and building every record does not hold up the first markers. From then on the map
- * draws the rows themselves, which follow the store's change notices. Rows another screen has
- * read, or started to read, are drawn at once, as far as they go.
+ * full record (the first stretch of the rows seldom has an outlet where the user stands). When no
+ * screen reads the rows yet, they are followed (and so read) only once the points are drawn, so
+ * that reading and building every record does not hold up the first markers; rows another screen
+ * is reading are drawn as far as they have come until the points are there. Once the rows were
+ * whole the map draws them, and they follow the store's change notices.
  */
 export function useMapPoints(): MapPoints {
   const store = useStore();
-  // Rows another screen has read (or started to read) are followed at once, and are the source:
-  // reading the points beside them would only hold up the rows' own reads and their first stretch.
+  // Rows another screen has read (or started to read) are followed at once.
   const [following, setFollowing] = useState(
     () =>
       store.get(visibleOstrelsProvider).state !== 'loading' || store.get(ostrelRowsFollowerProvider).isBusy,
@@ -45,7 +45,7 @@ export function useMapPoints(): MapPoints {
   const rows = useValueWhileShown(useAtomValue(following ? visibleOstrelsProvider : rowsNotFollowed));
   const rowsComplete = wholeRows(rows);
   // Once the rows were whole they stay the source, also while a later reload shows them partly.
-  const rowsTaken = useRef(following);
+  const rowsTaken = useRef(rowsComplete);
   if (rowsComplete) rowsTaken.current = true;
   const [quick, setQuick] = useState<QuickPoints>(() =>
     rowsTaken.current ? { state: 'dropped' } : { state: 'reading' },
@@ -87,5 +87,5 @@ function shownValue(
 ): AsyncValue<readonly OstrelMapPoint[]> {
   if (rowsTaken || quick.state === 'failed' || quick.state === 'dropped') return rows;
   if (quick.state === 'read') return { state: 'data', value: quick.points, refreshing: true };
-  return rows.state === 'error' ? rows : { state: 'loading' };
+  return rows.state === 'data' || rows.state === 'error' ? rows : { state: 'loading' };
 }
