@@ -8,6 +8,7 @@ import { AppSettings } from '../../app/src/core/models/app-settings';
 import { OstrelModel } from '../../app/src/core/models/ostrel-model';
 import type { MapViewHandle } from '../../app/src/features/map/presentation/map-view-handle';
 import { OsmMapView } from '../../app/src/features/map/presentation/osm-map-view';
+import { useClusterIndex } from '../../app/src/features/map/presentation/use-cluster-index';
 import { createOstrelTheme } from '../../app/src/shared/theme/ostrel-theme';
 import { LoadingView } from '../../app/src/shared/widgets/loading-view';
 import { nextPaint, random } from '../page-timing';
@@ -47,6 +48,7 @@ const settings = new AppSettings({
   osmTileUrl: `${location.origin}/tiles/{z}/{x}/{y}.png`,
 });
 const ignore = () => undefined;
+const noOstrels: readonly OstrelModel[] = [];
 
 const view = createRef<MapViewHandle>();
 
@@ -56,12 +58,19 @@ let handOver: (ostrels: readonly OstrelModel[]) => void = () => undefined;
 function MapUnderTest() {
   const [ostrels, setOstrels] = useState<readonly OstrelModel[] | null>(null);
   handOver = setOstrels;
+  const clusterIndex = useClusterIndex(ostrels ?? noOstrels);
   return (
     <Box sx={{ height: '100dvh', width: '100vw' }}>
       {ostrels === null ? (
         <LoadingView message="Loading map…" />
       ) : (
-        <OsmMapView ref={view} ostrels={ostrels} settings={settings} onPreview={ignore} />
+        <OsmMapView
+          ref={view}
+          ostrels={ostrels}
+          clusterIndex={clusterIndex}
+          settings={settings}
+          onPreview={ignore}
+        />
       )}
     </Box>
   );

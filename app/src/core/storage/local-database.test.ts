@@ -6,7 +6,7 @@ import { OstrelModel } from '../models/ostrel-model';
 import { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import type { OstrelSyncStatus } from '../models/ostrel-sync-status';
 import { createBetterSqliteDriver } from '../platform/sql/test/better-sqlite3-driver';
-import { type SqlConnection, type SqlDriver, SqlDriverError } from '../platform/sql/types';
+import { type SqlConnection, type SqlDriver, SqlDriverError, type SqlValue } from '../platform/sql/types';
 import { DateTimeValue } from '../utils/date-time';
 import { LocalDatabase } from './local-database';
 
@@ -152,6 +152,63 @@ describe('outlet rows', () => {
     expect((await db.getAllOstrels()).map((o) => o.recordUuid)).toEqual(['p']);
     expect(await db.getPhotosForOstrel('s')).toHaveLength(1);
   });
+
+  /** The same store through a driver whose engine has no JSON functions. */
+  function withoutJson(): LocalDatabase {
+    const plain: SqlDriver = {
+      open: async (name) => {
+        const connection = await driver.open(name);
+        return Object.assign(Object.create(connection) as SqlConnection, {
+          all: (sql: string, params?: readonly SqlValue[]) =>
+            sql.includes('json_')
+              ? Promise.reject(new SqlDriverError('sql', 'no such function: json_array'))
+              : connection.all(sql, params),
+        });
+      },
+    };
+    return new LocalDatabase({ driver: plain, clock });
+  }
+
+  it.each([
+    ['packed by the engine', () => db],
+    ['as rows where the engine has no JSON functions', withoutJson],
+  ])(
+    'map points (%s) carry what the full rows say of place, name, state and owner, in list order',
+    async (_how, reader) => {
+      await db.upsertOstrels([
+        ostrel('a', { createdAt: DateTimeValue.local(2026, 1, 1), collectionStatus: 'collected' }),
+        ostrel('b', {
+          createdAt: DateTimeValue.local(2026, 3, 1),
+          type: 'Agent',
+          syncStatus: 'synced',
+          creatorNameSnapshot: 'Ana',
+          createdByDeviceUuid: 'dev-1',
+        }),
+        ostrel('c', {
+          createdAt: DateTimeValue.local(2026, 2, 1),
+          name: 'Quote " and \\ back ✓',
+          latitude: 8.051234567891234,
+          longitude: 124.92876543210987,
+        }),
+      ]);
+      const points = await reader().getOstrelMapPoints();
+      const full = await db.getAllOstrels();
+      expect(points).toEqual(
+        full.map((o) => ({
+          recordUuid: o.recordUuid,
+          name: o.name,
+          type: o.type,
+          latitude: o.latitude,
+          longitude: o.longitude,
+          collectionStatus: o.collectionStatus,
+          syncStatus: o.syncStatus,
+          createdByDeviceUuid: o.createdByDeviceUuid,
+          creatorNameSnapshot: o.creatorNameSnapshot,
+        })),
+      );
+      expect(points.map((p) => p.recordUuid)).toEqual(['b', 'c', 'a']);
+    },
+  );
 
   it('a bulk upsert is all or nothing', async () => {
     const bad = ostrel('bad', { name: null as unknown as string });

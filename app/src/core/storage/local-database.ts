@@ -1,5 +1,11 @@
 import { AppSettings } from '../models/app-settings';
 import { DeviceProfile } from '../models/device-profile';
+import {
+  OSTREL_MAP_POINT_COLUMNS,
+  type OstrelMapPoint,
+  ostrelMapPointFromColumns,
+  ostrelMapPointFromRow,
+} from '../models/ostrel-map-point';
 import { OstrelModel } from '../models/ostrel-model';
 import { OstrelPhotoModel } from '../models/ostrel-photo-model';
 import { OstrelSyncStatus } from '../models/ostrel-sync-status';
@@ -8,7 +14,13 @@ import { RecordFormatError } from '../models/record-errors';
 import { optionalInteger, optionalText } from '../models/record-fields';
 import type { OstrelOwnershipCount } from '../ostrels/dashboard-stats';
 import type { Clock } from '../platform/clock/types';
-import type { SqlConnection, SqlDriver, SqlStatement } from '../platform/sql/types';
+import {
+  type SqlConnection,
+  type SqlDriver,
+  SqlDriverError,
+  type SqlRow,
+  type SqlStatement,
+} from '../platform/sql/types';
 import { DateTimeValue } from '../utils/date-time';
 import type { JsonValue } from '../utils/json-parse';
 import {
@@ -192,6 +204,29 @@ export class LocalDatabase {
         ? null
         : { createdAt: String(last.created_at), id: Number(last.id) };
     return { ostrels: rows.map((row) => OstrelModel.fromLocalRow(row)), next };
+  }
+
+  /**
+   * Every outlet as a map point, in list order: a few columns instead of whole rows, so the map can
+   * draw a team's catalog long before every full record is read and built. The engine packs them
+   * into one JSON text (one value to hand over instead of one per column and row); an engine
+   * without JSON functions answers the same columns as rows.
+   */
+  async getOstrelMapPoints(): Promise<OstrelMapPoint[]> {
+    const db = await this._db();
+    const columns = OSTREL_MAP_POINT_COLUMNS.join(', ');
+    const inOrder = `SELECT ${columns} FROM ostrels ORDER BY created_at DESC, id DESC`;
+    let packed: SqlRow[];
+    try {
+      packed = await db.all(`SELECT json_group_array(json_array(${columns})) AS points FROM (${inOrder})`);
+    } catch (error) {
+      if (!(error instanceof SqlDriverError) || error.kind !== 'sql') throw error;
+      return (await db.all(inOrder)).map((row) => ostrelMapPointFromRow(row));
+    }
+    const text = packed[0]?.points;
+    const values: unknown = typeof text === 'string' ? JSON.parse(text) : [];
+    if (!Array.isArray(values)) throw new RecordFormatError('The stored map points could not be read.');
+    return values.map((value) => ostrelMapPointFromColumns(value));
   }
 
   /** Outlets of the type in the circle's bounding box (a superset of those within the radius). */

@@ -4,16 +4,17 @@ import { APIProvider, Map as GoogleMap, InfoWindow, Marker, useMap } from '@vis.
 import { type Ref, useImperativeHandle, useRef } from 'react';
 import { normalizeLatLng } from '../../../core/map/lat-lng';
 import type { AppSettings } from '../../../core/models/app-settings';
+import type { OstrelMapPoint } from '../../../core/models/ostrel-map-point';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { markerHue } from '../services/marker-colors';
 import { initialMapCenter, MAP_FOCUS_ZOOM, type MapViewHandle } from './map-view-handle';
 
 export interface GoogleMapViewProps {
   readonly apiKey: string;
-  readonly ostrels: readonly OstrelModel[];
+  readonly ostrels: readonly OstrelMapPoint[];
   readonly settings: AppSettings;
   readonly previewed: OstrelModel | null;
-  readonly onPreview: (ostrel: OstrelModel) => void;
+  readonly onPreview: (ostrel: OstrelMapPoint) => void;
   /** Set once the map exists, so moves asked for earlier can be made. */
   readonly ref?: Ref<MapViewHandle | null>;
 }

@@ -159,9 +159,9 @@ describe('MapScreen', () => {
   });
 
   it('moves the map to the position at zoom 15 on "My location"', async () => {
-    location.currentPosition = { latitude: 8.3, longitude: 124.5, accuracy: 5, timestamp: new Date(0) };
     const { container } = show();
     await waitFor(() => expect(container.querySelector('img.ostrel-pin')).not.toBeNull(), loaded);
+    location.currentPosition = { latitude: 8.3, longitude: 124.5, accuracy: 5, timestamp: new Date(0) };
     fireEvent.click(screen.getByRole('button', { name: 'My location' }));
     const map = screen.getByTestId('main-osm-map');
     await waitFor(() => expect(map.getAttribute('data-center')).toBe('8.300000,124.500000'));

@@ -13,6 +13,7 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef
 import { whereUserStands } from '../../../core/location/where-user-stands';
 import type { LatLng } from '../../../core/map/lat-lng';
 import { type AppSettings, GOOGLE_MAPS_PROVIDER } from '../../../core/models/app-settings';
+import { fullOstrelOf, type OstrelMapPoint } from '../../../core/models/ostrel-map-point';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import { userFacingMessage } from '../../../core/network/user-facing-message';
 import {
@@ -22,14 +23,12 @@ import {
 } from '../../../core/ostrels/collection-state';
 import { runAppBootstrap } from '../../../providers/app-bootstrap-providers';
 import { buildSettingsProvider, platformProvider } from '../../../providers/app-store';
-import { readCell } from '../../../providers/async-cell';
+import { type AsyncValue, readCell } from '../../../providers/async-cell';
 import { isAdminProvider } from '../../../providers/collector-auth-providers';
 import { ostrelDetailProvider } from '../../../providers/ostrel-photo-providers';
-import { visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import { AppBarAction } from '../../../shared/widgets/app-bar-action';
 import { AsyncContent } from '../../../shared/widgets/async-content';
-import { useValueWhileShown } from '../../../shared/widgets/branch-shown';
 import { CollectionFilterChips } from '../../../shared/widgets/collection-filter-chips';
 import type { DevicePosition } from '../../../shared/widgets/device-position-layer';
 import { LoadingView } from '../../../shared/widgets/loading-view';
@@ -47,9 +46,12 @@ import { _filterOstrels, mapTypeFilters } from '../services/filter-ostrels';
 import { MapLegend } from './map-legend';
 import { MAP_FOCUS_ZOOM, MAP_OSTREL_ZOOM, type MapViewHandle } from './map-view-handle';
 import { OstrelPreviewSheet } from './ostrel-preview-sheet';
+import { useClusterIndex } from './use-cluster-index';
+import { useMapPoints } from './use-map-points';
 
 // Leaflet and the Google loader load with the map tab, not with the app's first screen.
-const OsmMapView = lazy(() => import('./osm-map-view').then((m) => ({ default: m.OsmMapView })));
+const loadOsmMapView = () => import('./osm-map-view');
+const OsmMapView = lazy(() => loadOsmMapView().then((m) => ({ default: m.OsmMapView })));
 const GoogleMapView = lazy(() => import('./google-map-view').then((m) => ({ default: m.GoogleMapView })));
 
 export const mapRefreshedText = 'Map data refreshed.';
@@ -75,6 +77,7 @@ function failureText(error: unknown): string {
 }
 
 const chipRowSx = { pt: 1.5, pb: 1 } as const;
+const noRecords: readonly OstrelMapPoint[] = [];
 const collectionChipRowSx = { pb: 1 } as const;
 
 /** The Map tab: the visible outlets as pins, filtered by type and collection state, with a preview of a tapped one. */
@@ -83,7 +86,8 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
   const isShown = useIsShown();
   const screenShown = useScreenShown();
   const device = useDevicePosition(screenShown);
-  const visible = useValueWhileShown(useAtomValue(visibleOstrelsProvider));
+  const { value: visible, onDrawn } = useMapPoints();
+  const records = useShownRecords(visible);
   const settings = useAtomValue(appSettingsProvider);
   const isAdmin = useAtomValue(isAdminProvider);
   const { location, clock, links } = useAtomValue(platformProvider);
@@ -101,6 +105,29 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
   const offlineMap = useOfflineMap();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuButton = useRef<HTMLSpanElement>(null);
+
+  // Leaflet's code loads while the outlets are read, instead of after them.
+  useEffect(() => {
+    loadOsmMapView().catch(() => undefined);
+  }, []);
+
+  // A pin drawn before the full rows were in stands for its outlet: the preview reads the record.
+  const preview = useCallback(
+    (point: OstrelMapPoint) => {
+      const full = fullOstrelOf(point);
+      if (full !== null) {
+        setPreviewed(full);
+        return;
+      }
+      readCell(store, ostrelDetailProvider(point.recordUuid)).then(
+        (ostrel) => {
+          if (ostrel !== null && isShown()) setPreviewed(ostrel);
+        },
+        () => undefined,
+      );
+    },
+    [store, isShown],
+  );
 
   const moveView = useCallback(
     (position: LatLng, zoom: number) => {
@@ -222,31 +249,28 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
       <MapLegend />
       {offlineMap.progress}
       <Box data-testid="map-area" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <AsyncContent
-          value={visible}
-          loadingMessage="Loading map…"
-          builder={(records) =>
-            settings.state === 'data' ? (
-              <MapArea
-                records={records}
-                filter={filter}
-                collection={collection}
-                settings={settings.value}
-                googleMapsApiKey={googleMapsApiKey}
-                previewed={previewed}
-                onPreview={setPreviewed}
-                onShowAll={() => {
-                  setFilter(null);
-                  setCollection('all');
-                }}
-                device={device}
-                viewRef={setView}
-              />
-            ) : (
-              <LoadingView message="Loading map settings…" />
-            )
-          }
-        />
+        {settings.state !== 'data' ? (
+          <LoadingView message="Loading map settings…" />
+        ) : records === undefined ? (
+          <AsyncContent value={visible} builder={() => null} />
+        ) : (
+          <MapArea
+            records={records}
+            filter={filter}
+            collection={collection}
+            settings={settings.value}
+            googleMapsApiKey={googleMapsApiKey}
+            previewed={previewed}
+            onPreview={preview}
+            onShowAll={() => {
+              setFilter(null);
+              setCollection('all');
+            }}
+            device={device}
+            viewRef={setView}
+            onDrawn={onDrawn}
+          />
+        )}
       </Box>
       <OstrelPreviewSheet
         ostrel={previewed}
@@ -257,6 +281,21 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
       {snacks.element}
     </Box>
   );
+}
+
+/**
+ * The outlets the map shows: null while they are read, so the map and its stored tiles are drawn
+ * meanwhile; the last ones shown while a reload fails; undefined when a failure left nothing to
+ * show, and the failure is shown instead of the map.
+ */
+function useShownRecords(
+  value: AsyncValue<readonly OstrelMapPoint[]>,
+): readonly OstrelMapPoint[] | null | undefined {
+  const kept = useRef<readonly OstrelMapPoint[] | null>(null);
+  if (value.state === 'data') kept.current = value.value;
+  else if (value.state === 'loading') kept.current = null;
+  if (value.state === 'error') return kept.current ?? undefined;
+  return kept.current;
 }
 
 /** "No booths on the map": the filters' words, the type in the plural ("No due agents…"). */
@@ -302,30 +341,40 @@ function NothingFilteredNotice({
 }
 
 interface MapAreaProps {
-  readonly records: readonly OstrelModel[];
+  /** Null while the outlets are read. */
+  readonly records: readonly OstrelMapPoint[] | null;
   readonly filter: string | null;
   readonly collection: CollectionFilter;
   readonly settings: AppSettings;
   readonly googleMapsApiKey: string | undefined;
   readonly previewed: OstrelModel | null;
-  readonly onPreview: (ostrel: OstrelModel) => void;
+  readonly onPreview: (ostrel: OstrelMapPoint) => void;
   readonly onShowAll: () => void;
   readonly device: DevicePosition | null;
   readonly viewRef: React.Ref<MapViewHandle | null>;
+  readonly onDrawn: () => void;
 }
 
 /** Google when the server asks for it and the build can draw it; OpenStreetMap otherwise. */
 function MapArea(props: MapAreaProps) {
   const { records, filter, collection, settings, googleMapsApiKey, previewed, onPreview, viewRef } = props;
   const filtered = useMemo(
-    () => _filterOstrels(filterByCollection(records, collection), filter),
+    () => (records === null ? noRecords : _filterOstrels(filterByCollection(records, collection), filter)),
     [records, collection, filter],
   );
   const useGoogle = settings.mapProvider === GOOGLE_MAPS_PROVIDER && googleMapsApiKey !== undefined;
+  const clusterIndex = useClusterIndex(filtered);
+  // Google draws its markers as React elements: they are on the map with the list itself.
+  const { onDrawn } = props;
+  useEffect(() => {
+    if (useGoogle && records !== null) onDrawn();
+  }, [useGoogle, records, onDrawn]);
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
       <Suspense fallback={<LoadingView message="Loading map…" />}>
-        {useGoogle ? (
+        {useGoogle && records === null ? (
+          <LoadingView message="Loading map…" />
+        ) : useGoogle ? (
           <GoogleMapView
             key="main_google_map"
             ref={viewRef}
@@ -340,13 +389,15 @@ function MapArea(props: MapAreaProps) {
             key="main_osm_map"
             ref={viewRef}
             ostrels={filtered}
+            clusterIndex={clusterIndex}
             settings={settings}
             onPreview={onPreview}
             device={props.device}
+            onDrawn={records === null ? undefined : props.onDrawn}
           />
         )}
       </Suspense>
-      {(filter !== null || collection !== 'all') && filtered.length === 0 && (
+      {records !== null && (filter !== null || collection !== 'all') && filtered.length === 0 && (
         <NothingFilteredNotice text={nothingOnMapText(filter, collection)} onShowAll={props.onShowAll} />
       )}
     </Box>

@@ -1,6 +1,5 @@
 import type { LatLng } from '../../../core/map/lat-lng';
 import type { AppSettings } from '../../../core/models/app-settings';
-import type { OstrelModel } from '../../../core/models/ostrel-model';
 
 /** The zoom of "My location" and the first jump to where the user stands. */
 export const MAP_FOCUS_ZOOM = 15;
@@ -15,7 +14,7 @@ export interface MapViewHandle {
 }
 
 /** Where a map view opens: the first outlet of its list, else the server's default centre. */
-export function initialMapCenter(ostrels: readonly OstrelModel[], settings: AppSettings): LatLng {
+export function initialMapCenter(ostrels: readonly LatLng[], settings: AppSettings): LatLng {
   const first = ostrels[0];
   if (first) return { latitude: first.latitude, longitude: first.longitude };
   return { latitude: settings.defaultMapLatitude, longitude: settings.defaultMapLongitude };

@@ -5,20 +5,25 @@ import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'reac
 import { AttributionControl, MapContainer } from 'react-leaflet';
 import { MAX_PIN_MAP_ZOOM, MIN_PIN_MAP_ZOOM } from '../../../core/map/map-zoom';
 import type { AppSettings } from '../../../core/models/app-settings';
-import type { OstrelModel } from '../../../core/models/ostrel-model';
+import type { OstrelMapPoint } from '../../../core/models/ostrel-map-point';
 import { ostrelColors } from '../../../core/theme/ostrel-colors';
 import { lastMapViewProvider } from '../../../providers/offline-map-providers';
 import { type DevicePosition, DevicePositionLayer } from '../../../shared/widgets/device-position-layer';
 import { OsmTileLayer } from '../../../shared/widgets/osm-tile-layer';
+import type { ClusterIndexQueries } from './cluster-index-client';
 import { ignoreClickAfterDrag } from './ignore-click-after-drag';
 import { checkedColor } from './map-marker-elements';
 import { initialMapCenter, MAP_FOCUS_ZOOM, type MapViewHandle } from './map-view-handle';
 import { OstrelMarkerLayer } from './ostrel-marker-layer';
 
 export interface OsmMapViewProps {
-  readonly ostrels: readonly OstrelModel[];
+  readonly ostrels: readonly OstrelMapPoint[];
   readonly settings: AppSettings;
-  readonly onPreview: (ostrel: OstrelModel) => void;
+  /** The cluster index of `ostrels`, built by the caller (`useClusterIndex`); null while set up. */
+  readonly clusterIndex: ClusterIndexQueries | null;
+  readonly onPreview: (ostrel: OstrelMapPoint) => void;
+  /** Each time the markers for the outlets given are all drawn. */
+  readonly onDrawn?: () => void;
   /** The "you are here" dot; none until a fix is known. */
   readonly device?: DevicePosition | null;
   /** Set once the map exists, so moves asked for earlier can be made. */
@@ -42,9 +47,19 @@ const clusterColors = {
  * The map tab on OpenStreetMap tiles. The camera it opens with is taken once, when the map is
  * created; a changed outlet list redraws the markers and leaves the camera where the user put it.
  */
-export function OsmMapView({ ostrels, settings, onPreview, device = null, ref }: OsmMapViewProps) {
+export function OsmMapView({
+  ostrels,
+  clusterIndex,
+  settings,
+  onPreview,
+  onDrawn,
+  device = null,
+  ref,
+}: OsmMapViewProps) {
   const [map, setMap] = useState<LeafletMap | null>(null);
   const opening = useRef({ center: initialMapCenter(ostrels, settings), zoom: settings.defaultMapZoom });
+  const openedAtOutlet = useRef(ostrels.length > 0);
+  const moved = useRef(false);
   const frame = useRef<HTMLDivElement>(null);
   // The offline map download may cover what the user looked at last.
   const setLastView = useSetAtom(lastMapViewProvider);
@@ -80,6 +95,25 @@ export function OsmMapView({ ostrels, settings, onPreview, device = null, ref }:
 
   useEffect(() => (map ? ignoreClickAfterDrag(map) : undefined), [map]);
 
+  // A map drawn before its outlets were read goes where it would have opened, the first outlet,
+  // when they come; unless the user or the program has moved it meanwhile.
+  useEffect(() => {
+    if (!map) return undefined;
+    const note = () => {
+      moved.current = true;
+    };
+    map.on('movestart', note);
+    return () => {
+      map.off('movestart', note);
+    };
+  }, [map]);
+  useEffect(() => {
+    const first = ostrels[0];
+    if (!map || openedAtOutlet.current || first === undefined) return;
+    openedAtOutlet.current = true;
+    if (!moved.current) map.setView([first.latitude, first.longitude], map.getZoom(), { animate: false });
+  }, [map, ostrels]);
+
   const { center, zoom } = opening.current;
   return (
     <Box
@@ -100,7 +134,7 @@ export function OsmMapView({ ostrels, settings, onPreview, device = null, ref }:
         <OsmTileLayer settings={settings} />
         <AttributionControl prefix={false} />
         <DevicePositionLayer position={device} />
-        <OstrelMarkerLayer ostrels={ostrels} onPreview={onPreview} />
+        <OstrelMarkerLayer ostrels={ostrels} index={clusterIndex} onPreview={onPreview} onDrawn={onDrawn} />
       </MapContainer>
     </Box>
   );

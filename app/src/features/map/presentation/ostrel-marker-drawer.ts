@@ -1,7 +1,8 @@
-import type { Map as LeafletMap, Point } from 'leaflet';
-import type { OstrelModel } from '../../../core/models/ostrel-model';
+import type { LatLngBounds, Map as LeafletMap, Point } from 'leaflet';
+import type { OstrelMapPoint } from '../../../core/models/ostrel-map-point';
 import { isCollected } from '../services/marker-colors';
-import type { ClusterItem, OstrelClusterIndex } from '../services/ostrel-cluster-index';
+import type { ClusterItem } from '../services/ostrel-cluster-index';
+import type { ClusterIndexQueries } from './cluster-index-client';
 import { CLUSTER_ANCHOR, clusterElement, PIN_ANCHOR, pinElement } from './map-marker-elements';
 import { MarkerReconciler, type WantedMarker } from './marker-reconciler';
 import { PlainMarkerPane } from './plain-marker-pane';
@@ -27,7 +28,7 @@ const FAST_PAN_PX_PER_MS = 0.5;
 type DrawnItem =
   | {
       readonly kind: 'pin';
-      readonly ostrel: OstrelModel;
+      readonly ostrel: OstrelMapPoint;
       readonly latitude: number;
       readonly longitude: number;
     }
@@ -37,13 +38,18 @@ type DrawnItem =
  * Draws the outlets of a cluster index as pins and clusters over a Leaflet map. While a pan runs
  * the markers entering the view are added, and those that left it removed, a few per frame; the
  * rest stay on the map untouched; during a fling they wait until it slows down. Nothing is redrawn
- * while a zoom animates: the new zoom's markers come when it has ended.
+ * while a zoom animates: the new zoom's markers come when it has ended. The index answers from a
+ * worker: only the answer to the newest question is drawn, and only at the zoom it was asked for.
  */
 export class OstrelMarkerDrawer {
   private readonly _pane: PlainMarkerPane;
   private readonly _markers: MarkerReconciler<DrawnItem, HTMLElement>;
-  private _ostrels: readonly OstrelModel[] = [];
-  private _index: OstrelClusterIndex | undefined;
+  private _ostrels: readonly OstrelMapPoint[] = [];
+  private _index: ClusterIndexQueries | undefined;
+  private _asked = 0;
+  private _awaiting = false;
+  private _drawnOstrels: number | undefined;
+  private _disposed = false;
   private _frame: number | undefined;
   private _stale = false;
   private _zooming = false;
@@ -53,7 +59,8 @@ export class OstrelMarkerDrawer {
 
   constructor(
     private readonly _map: LeafletMap,
-    private readonly _onPreview: (ostrel: OstrelModel) => void,
+    private readonly _onPreview: (ostrel: OstrelMapPoint) => void,
+    private readonly _onDrawn: () => void = () => undefined,
   ) {
     // The tap reads the marker's newest item: a reload may have replaced the outlet's record.
     this._pane = new PlainMarkerPane(_map, (key) => this._onTap(key));
@@ -68,19 +75,20 @@ export class OstrelMarkerDrawer {
   }
 
   /**
-   * Draws a new outlet list at once, keeping the markers that look the same as before: it comes
-   * from a load or a filter, not from a gesture that a long frame would interrupt.
+   * Draws a new outlet list at once when the index answers, keeping the markers that look the same
+   * as before: it comes from a load or a filter, not from a gesture that a long frame would
+   * interrupt.
    */
-  show(ostrels: readonly OstrelModel[], index: OstrelClusterIndex): void {
+  show(ostrels: readonly OstrelMapPoint[], index: ClusterIndexQueries): void {
     // The same index may come with new records in the same places (a sync run's new states).
     if (index === this._index && ostrels === this._ostrels) return;
     this._ostrels = ostrels;
     this._index = index;
-    this._want();
-    this._markers.apply(() => true);
+    this._want(true);
   }
 
   dispose(): void {
+    this._disposed = true;
     if (this._frame !== undefined) cancelAnimationFrame(this._frame);
     this._frame = undefined;
     this._map.off('zoomstart', this._onZoomStart);
@@ -135,22 +143,69 @@ export class OstrelMarkerDrawer {
       this._schedule();
       return;
     }
-    const start = performance.now();
     if (this._stale) {
       this._stale = false;
-      this._want();
+      this._want(false);
     }
+    // The work queued for the view before the question was asked waits for its answer.
+    if (this._awaiting) return;
+    const start = performance.now();
     if (this._markers.apply(() => performance.now() - start < FRAME_BUDGET_MS)) this._schedule();
+    else this._noteDrawn();
   };
 
-  /** The markers for the view and its margin at the current zoom. */
-  private _want(): void {
+  /**
+   * Asks the index for the markers of the view and its margin at the current zoom; the answer is
+   * drawn at once (`drawAll`) or in frames, unless a newer question or another zoom overtook it.
+   */
+  private _want(drawAll: boolean): void {
     const index = this._index;
     if (!index) return;
     const zoom = this._map.getZoom();
     const view = this._map.getBounds();
     const drawn = view.pad(VIEW_PADDING);
-    const items = index.itemsIn([drawn.getWest(), drawn.getSouth(), drawn.getEast(), drawn.getNorth()], zoom);
+    const ostrels = this._ostrels;
+    this._asked += 1;
+    const asked = this._asked;
+    this._awaiting = true;
+    this._wantedZoom = zoom;
+    this._wantedCentre = this._map.project(this._map.getCenter(), zoom);
+    index.itemsIn([drawn.getWest(), drawn.getSouth(), drawn.getEast(), drawn.getNorth()], zoom).then(
+      (items) => {
+        if (this._disposed || asked !== this._asked) return;
+        this._awaiting = false;
+        if (items === null) return;
+        if (this._zooming || zoom !== this._map.getZoom()) {
+          this._refresh();
+          return;
+        }
+        this._markers.want(this._wantedFor(items, view, ostrels));
+        this._drawnOstrels = ostrels.length;
+        if (!drawAll) {
+          this._schedule();
+          return;
+        }
+        this._markers.apply(() => true);
+        this._noteDrawn();
+      },
+      () => {
+        if (asked === this._asked) this._awaiting = false;
+      },
+    );
+  }
+
+  /** How many outlets the markers on screen stand for, for tests and support staff. */
+  private _noteDrawn(): void {
+    if (this._drawnOstrels === undefined) return;
+    this._map.getContainer().dataset.markedOutlets = String(this._drawnOstrels);
+    this._onDrawn();
+  }
+
+  private _wantedFor(
+    items: readonly ClusterItem[],
+    view: LatLngBounds,
+    ostrels: readonly OstrelMapPoint[],
+  ): WantedMarker<DrawnItem>[] {
     const wanted: WantedMarker<DrawnItem>[] = [];
     for (const item of items) {
       const urgent = view.contains([item.latitude, item.longitude]);
@@ -159,7 +214,7 @@ export class OstrelMarkerDrawer {
         wanted.push({ key: `c${item.clusterId}`, signature: `${at}:${item.count}`, urgent, item });
         continue;
       }
-      const ostrel = this._ostrels[item.index];
+      const ostrel = ostrels[item.index];
       if (!ostrel) continue;
       wanted.push({
         key: `p${ostrel.recordUuid}`,
@@ -168,9 +223,7 @@ export class OstrelMarkerDrawer {
         item: { kind: 'pin', ostrel, latitude: item.latitude, longitude: item.longitude },
       });
     }
-    this._markers.want(wanted);
-    this._wantedZoom = zoom;
-    this._wantedCentre = this._map.project(this._map.getCenter(), zoom);
+    return wanted;
   }
 
   private _addMarker(key: string, item: DrawnItem): HTMLElement {
@@ -192,10 +245,13 @@ export class OstrelMarkerDrawer {
       this._onPreview(item.ostrel);
       return;
     }
-    const zoom = Math.min(
-      this._index?.expansionZoom(item.clusterId) ?? this._map.getZoom() + 1,
-      this._map.getMaxZoom(),
-    );
-    this._map.setView([item.latitude, item.longitude], zoom);
+    const index = this._index;
+    const zoomIn = (expansion: number | null | undefined) => {
+      if (this._disposed) return;
+      const zoom = Math.min(expansion ?? this._map.getZoom() + 1, this._map.getMaxZoom());
+      this._map.setView([item.latitude, item.longitude], zoom);
+    };
+    if (index === undefined) zoomIn(undefined);
+    else index.expansionZoom(item.clusterId).then(zoomIn, () => zoomIn(undefined));
   }
 }

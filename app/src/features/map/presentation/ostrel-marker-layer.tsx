@@ -1,43 +1,40 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useMap } from 'react-leaflet';
-import type { OstrelModel } from '../../../core/models/ostrel-model';
-import { OstrelClusterIndex, samePlaces } from '../services/ostrel-cluster-index';
+import type { OstrelMapPoint } from '../../../core/models/ostrel-map-point';
+import type { ClusterIndexQueries } from './cluster-index-client';
 import { OstrelMarkerDrawer } from './ostrel-marker-drawer';
 
 export interface OstrelMarkerLayerProps {
-  readonly ostrels: readonly OstrelModel[];
-  readonly onPreview: (ostrel: OstrelModel) => void;
+  readonly ostrels: readonly OstrelMapPoint[];
+  /** The cluster index of `ostrels`; null while it is being set up. */
+  readonly index: ClusterIndexQueries | null;
+  readonly onPreview: (ostrel: OstrelMapPoint) => void;
+  readonly onDrawn?: (() => void) | undefined;
 }
 
 /**
  * The outlets as pins and clusters over the map. React only hands a new outlet list to the drawer;
  * pans and zooms are followed by the drawer itself, without rendering.
  */
-export function OstrelMarkerLayer({ ostrels, onPreview }: OstrelMarkerLayerProps) {
+export function OstrelMarkerLayer({ ostrels, index, onPreview, onDrawn }: OstrelMarkerLayerProps) {
   const map = useMap();
   const onPreviewRef = useRef(onPreview);
   onPreviewRef.current = onPreview;
+  const onDrawnRef = useRef(onDrawn);
+  onDrawnRef.current = onDrawn;
   const drawer = useRef<OstrelMarkerDrawer | null>(null);
-  const indexed = useRef<{ ostrels: readonly OstrelModel[]; index: OstrelClusterIndex } | null>(null);
-  const index = useMemo(() => {
-    const previous = indexed.current;
-    if (previous !== null && samePlaces(previous.ostrels, ostrels)) return previous.index;
-    return new OstrelClusterIndex(
-      ostrels.map((ostrel, position) => ({
-        latitude: ostrel.latitude,
-        longitude: ostrel.longitude,
-        index: position,
-      })),
-    );
-  }, [ostrels]);
-  indexed.current = { ostrels, index };
 
   const latest = useRef({ ostrels, index });
   latest.current = { ostrels, index };
 
   useEffect(() => {
-    const created = new OstrelMarkerDrawer(map, (ostrel) => onPreviewRef.current(ostrel));
-    created.show(latest.current.ostrels, latest.current.index);
+    const created = new OstrelMarkerDrawer(
+      map,
+      (ostrel) => onPreviewRef.current(ostrel),
+      () => onDrawnRef.current?.(),
+    );
+    const { ostrels: shown, index: shownIndex } = latest.current;
+    if (shownIndex !== null) created.show(shown, shownIndex);
     drawer.current = created;
     return () => {
       created.dispose();
@@ -46,7 +43,7 @@ export function OstrelMarkerLayer({ ostrels, onPreview }: OstrelMarkerLayerProps
   }, [map]);
 
   useEffect(() => {
-    drawer.current?.show(ostrels, index);
+    if (index !== null) drawer.current?.show(ostrels, index);
   }, [ostrels, index]);
 
   return null;

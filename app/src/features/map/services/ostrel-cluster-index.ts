@@ -49,6 +49,21 @@ export function samePlaces(
   return true;
 }
 
+/**
+ * The places of a list as one flat array (latitude, longitude of each in turn): what a worker is
+ * handed, copied in one block instead of an object per outlet.
+ */
+export function packPositions(
+  places: readonly { readonly latitude: number; readonly longitude: number }[],
+): Float64Array {
+  const positions = new Float64Array(places.length * 2);
+  for (const [i, place] of places.entries()) {
+    positions[2 * i] = place.latitude;
+    positions[2 * i + 1] = place.longitude;
+  }
+  return positions;
+}
+
 /** West, south, east, north in degrees. */
 export type BoundingBox = readonly [number, number, number, number];
 
@@ -77,6 +92,19 @@ export class OstrelClusterIndex {
           geometry: { type: 'Point' as const, coordinates: [p.longitude, p.latitude] },
         })),
     );
+  }
+
+  /** The index of `packPositions`' output: each point's index is its list position. */
+  static fromPositions(positions: Float64Array): OstrelClusterIndex {
+    const points: ClusterPoint[] = [];
+    for (let i = 0; 2 * i + 1 < positions.length; i++) {
+      points.push({
+        latitude: positions[2 * i] ?? Number.NaN,
+        longitude: positions[2 * i + 1] ?? Number.NaN,
+        index: i,
+      });
+    }
+    return new OstrelClusterIndex(points);
   }
 
   /** Pins and clusters inside the box at a zoom (fractional zooms count as the level below). */
