@@ -143,11 +143,14 @@ export class OstrelCatalogService {
       },
       arrived.listed.lastPage,
     );
-    const seen = new Set<string>(baseline.unsyncedUuids);
-    const unchangedPages: number[] = [];
-    const catalogTags = new Set<string | null>();
-    let downloaded = 0;
-    let skipped = 0;
+    const tally: DownloadTally = {
+      seen: new Set<string>(baseline.unsyncedUuids),
+      unchangedPages: [],
+      catalogTags: new Set<string | null>(),
+      downloaded: 0,
+      skipped: 0,
+    };
+    const { seen, unchangedPages, catalogTags } = tally;
     let lastPage = 1;
     try {
       for (;;) {
@@ -161,32 +164,7 @@ export class OstrelCatalogService {
           run.push(next);
           last = next;
         }
-        const writes: CatalogPageWrite[] = [];
-        // A page whose records do not read fails the download after the pages before it are written.
-        let unreadable: { readonly error: unknown } | undefined;
-        for (const { page, answer, listed } of run) {
-          let records: readonly OstrelModel[] | null;
-          try {
-            records = listed.body === null ? null : listed.body.readRecords();
-          } catch (error) {
-            unreadable = { error };
-            break;
-          }
-          catalogTags.add(answer.catalogETag);
-          if (records === null) {
-            unchangedPages.push(page);
-            continue;
-          }
-          const recordUuids = records.map((record) => record.recordUuid);
-          for (const uuid of recordUuids) seen.add(uuid);
-          writes.push({ records, page: { page, etag: answer.etag, lastPage: listed.lastPage, recordUuids } });
-        }
-        if (writes.length > 0) {
-          const counts = await this._database.upsertCatalogPages(writes);
-          downloaded += counts.written;
-          skipped += counts.skippedUnsynced;
-        }
-        if (unreadable !== undefined) throw unreadable.error;
+        await this._writeArrived(run, tally);
         lastPage = last.page;
         if (last.page >= last.listed.lastPage) break;
         arrived = await window.take(last.page + 1);
@@ -209,7 +187,39 @@ export class OstrelCatalogService {
       catalogTag: catalogTags.size === 1 && onlyTag !== undefined ? onlyTag : null,
       lastPage,
     });
-    return { success: true, downloaded, skipped };
+    return { success: true, downloaded: tally.downloaded, skipped: tally.skipped };
+  }
+
+  /**
+   * Writes a run of arrived pages, in page order, in one transaction. A page whose records do not
+   * read fails the download, after the pages before it are written.
+   */
+  private async _writeArrived(run: readonly ArrivedPage[], tally: DownloadTally): Promise<void> {
+    const writes: CatalogPageWrite[] = [];
+    let unreadable: { readonly error: unknown } | undefined;
+    for (const { page, answer, listed } of run) {
+      let records: readonly OstrelModel[] | null;
+      try {
+        records = listed.body === null ? null : listed.body.readRecords();
+      } catch (error) {
+        unreadable = { error };
+        break;
+      }
+      tally.catalogTags.add(answer.catalogETag);
+      if (records === null) {
+        tally.unchangedPages.push(page);
+        continue;
+      }
+      const recordUuids = records.map((record) => record.recordUuid);
+      for (const uuid of recordUuids) tally.seen.add(uuid);
+      writes.push({ records, page: { page, etag: answer.etag, lastPage: listed.lastPage, recordUuids } });
+    }
+    if (writes.length > 0) {
+      const counts = await this._database.upsertCatalogPages(writes);
+      tally.downloaded += counts.written;
+      tally.skipped += counts.skippedUnsynced;
+    }
+    if (unreadable !== undefined) throw unreadable.error;
   }
 
   private _nowText(): string {
@@ -221,6 +231,17 @@ export class OstrelCatalogService {
 const maxPagesPerWrite = 8;
 /** Requests may run this many pages per open request past the last page taken for writing. */
 const pagesAheadPerRequest = 4;
+
+/** What a download has gathered so far. */
+interface DownloadTally {
+  /** Outlets listed by the pages so far, and those unsynced at the start. */
+  readonly seen: Set<string>;
+  /** Pages answered "not modified": they list what they listed last time. */
+  readonly unchangedPages: number[];
+  readonly catalogTags: Set<string | null>;
+  downloaded: number;
+  skipped: number;
+}
 
 interface ArrivedPage {
   readonly page: number;
