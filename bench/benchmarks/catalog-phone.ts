@@ -3,7 +3,8 @@
  * down, 5 Mbit/s up, made by the stand-in server on loopback), in Chromium with the app's service
  * on the web driver. In each run: today's way (one page at a time, answers uncompressed, a server
  * without tags) on one server, then on another the first download (compressed, four pages at a
- * time) and an unchanged re-download into the same database, each next to its floor.
+ * time) and an unchanged re-download into the same database, each next to its floor. Meant for
+ * `BENCH_CPU_QUOTA=1` (a CPU quota per browser thread, so the SQL worker is slowed as the page is).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -84,7 +85,11 @@ const benchmark: BenchmarkModule = {
     'compression or tags. "First download" is a fresh database against a server with both, four pages at a ' +
     'time; "unchanged" downloads again into that database with nothing changed. Bytes are counted on the ' +
     "server's sockets (headers included). Floor of the first download: its bytes down ÷ 20 Mbit/s + one round " +
-    'trip per four pages; bound 1.5x. Unchanged: at most 2 round trips and 2 KB.',
+    'trip per four pages; bound 1.5x. Unchanged: at most 2 round trips and 2 KB. Run it with ' +
+    '`BENCH_CPU_QUOTA=1`: every browser thread, the SQL worker included, then gets a quarter of a CPU. ' +
+    "Chromium's own throttling (the runner's default) slows only the page's main thread, so it leaves the " +
+    'SQL writes at desktop speed, and it holds the thread back in slices, which delays every answer and ' +
+    'request by tens of milliseconds whatever the work. The line above names the method of the run.',
   async run({ inBrowser }) {
     const dbPath = await prepare();
     const common: StartServerOptions = {

@@ -97,6 +97,9 @@ CREATE TABLE IF NOT EXISTS ostrels (
   writer_streak_base INTEGER
 );
 CREATE INDEX IF NOT EXISTS ostrels_type_latitude ON ostrels(type, latitude);
+-- Every catalog answer counts the collections still within their cycle (part of the catalog's tag);
+-- without this index that count reads every outlet, twice per page asked for.
+CREATE INDEX IF NOT EXISTS ostrels_collected_at ON ostrels(last_collected_at) WHERE collection_status = 'collected';
 
 -- One row: what the team catalog is now, kept by the triggers below whoever writes the outlets.
 -- "version" moves on with every outlet created, changed or removed, so it validates the catalog as

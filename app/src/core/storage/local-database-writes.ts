@@ -168,6 +168,42 @@ export function countCatalogWrites(
   return counts;
 }
 
+/** What a write of several catalog pages did with the server records it was given. */
+export interface CatalogPagesWriteCounts {
+  /** Records whose row was inserted or replaced. */
+  readonly written: number;
+  /** Local rows kept because they hold changes not yet on the server. */
+  readonly skippedUnsynced: number;
+  /** Local rows kept because they are newer than the server record (a page fetched before a sync). */
+  readonly skippedStale: number;
+}
+
+/**
+ * Names why the records whose statement changed nothing were kept, from the rows as they are after
+ * the write. Only those rows are read, and on a first download there are none, so the common write
+ * costs no read at all; the rows themselves were decided by the statements.
+ */
+export async function countCatalogPageWrites(
+  db: SqlExecutor,
+  models: readonly OstrelModel[],
+  results: readonly SqlRunResult[],
+): Promise<CatalogPagesWriteCounts> {
+  const kept: string[] = [];
+  models.forEach((model, index) => {
+    if ((results[index]?.changes ?? 0) === 0) kept.push(model.recordUuid);
+  });
+  let skippedStale = 0;
+  for (const part of chunks([...new Set(kept)])) {
+    const rows = await db.all(
+      `SELECT record_uuid FROM ostrels WHERE sync_status = ? AND record_uuid IN (${placeholders(part.length)})`,
+      [synced, ...part],
+    );
+    const stale = new Set(rows.map((row) => String(row.record_uuid)));
+    skippedStale += kept.filter((uuid) => stale.has(uuid)).length;
+  }
+  return { written: models.length - kept.length, skippedUnsynced: kept.length - skippedStale, skippedStale };
+}
+
 export async function insertPhotoWith(db: SqlExecutor, photo: OstrelPhotoModel, now: Date): Promise<number> {
   const statement = insertStatement('ostrel_photos', photo.toLocalRow(now));
   return (await db.run(statement.sql, statement.params)).lastInsertRowId;

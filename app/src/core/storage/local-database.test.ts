@@ -244,6 +244,43 @@ describe('catalog writes', () => {
   });
 });
 
+describe('catalog pages written together', () => {
+  it('decides each record on the row the pages before it left, counts what it kept, and tags each page', async () => {
+    await db.upsertOstrels([
+      ostrel('newer', { syncStatus: 'synced', serverRevision: 5, name: 'local r5' }),
+      ostrel('edited', { syncStatus: 'pending_sync', serverRevision: 2, name: 'my edit' }),
+    ]);
+    const counts = await db.upsertCatalogPages([
+      {
+        records: [
+          ostrel('moved', { syncStatus: 'synced', serverRevision: 3, name: 'server r3' }),
+          ostrel('newer', { syncStatus: 'synced', serverRevision: 4 }),
+        ],
+        page: { page: 1, etag: '"p1"', lastPage: 2, recordUuids: ['moved', 'newer'] },
+      },
+      {
+        // The same outlet again, shifted onto the next page between the two reads, one revision older.
+        records: [
+          ostrel('moved', { syncStatus: 'synced', serverRevision: 2, name: 'server r2' }),
+          ostrel('edited', { syncStatus: 'synced', serverRevision: 9 }),
+        ],
+        page: { page: 2, etag: '"p2"', lastPage: 2, recordUuids: ['moved', 'edited'] },
+      },
+    ]);
+    expect(counts).toEqual({ written: 1, skippedUnsynced: 1, skippedStale: 2 });
+    expect(await db.getOstrelByUuid('moved')).toMatchObject({ name: 'server r3', serverRevision: 3 });
+    expect((await db.getOstrelByUuid('newer'))?.name).toBe('local r5');
+    expect((await db.getOstrelByUuid('edited'))?.name).toBe('my edit');
+    expect(await db.readCatalogValidators()).toEqual({
+      catalogTag: null,
+      pages: new Map([
+        [1, { etag: '"p1"', lastPage: 2 }],
+        [2, { etag: '"p2"', lastPage: 2 }],
+      ]),
+    });
+  });
+});
+
 describe('writes queued with their job', () => {
   it('saveOstrelAndEnqueue writes the row and its job together', async () => {
     const id = await db.saveOstrelAndEnqueue(ostrel('a', { syncStatus: 'pending_sync' }), 'create');

@@ -34,8 +34,10 @@ import {
   storedPageUuids,
 } from './catalog-validators';
 import {
+  type CatalogPagesWriteCounts,
   type CatalogWriteCounts,
   catalogUpsertStatement,
+  countCatalogPageWrites,
   countCatalogWrites,
   enqueueStatement,
   enqueueWith,
@@ -68,7 +70,7 @@ import type {
 import { syncQueueRowFromSql } from './sync-queue-row';
 
 export type { CatalogPageRecord, StoredCatalogPage, StoredCatalogValidators } from './catalog-validators';
-export type { CatalogWriteCounts } from './local-database-writes';
+export type { CatalogPagesWriteCounts, CatalogWriteCounts } from './local-database-writes';
 
 export const DEFAULT_DATABASE_FILE_NAME = 'ostrel_local.db';
 export const LAST_SUCCESSFUL_SYNC_AT_KEY = 'last_successful_sync_at';
@@ -91,6 +93,12 @@ export interface CatalogBaseline {
 const UNSYNCED_STATES = OstrelSyncStatus.values.filter((state) => state !== OstrelSyncStatus.synced);
 
 /** Where a stretch of the outlet list ended: the stored sort key of its last row. */
+/** One catalog page to write: its server records (in page order) and its tag. */
+export interface CatalogPageWrite {
+  readonly records: readonly OstrelModel[];
+  readonly page: CatalogPageRecord;
+}
+
 export interface OstrelListCursor {
   readonly createdAt: string;
   readonly id: number;
@@ -322,6 +330,35 @@ export class LocalDatabase {
     const before = models.length === 0 ? new Map() : await readCatalogTargets(db, models);
     const results = await db.batch(statements);
     return countCatalogWrites(models, before, results);
+  }
+
+  /**
+   * Writes several catalog pages as one batch, one transaction, in the order given: each page's
+   * records with the same per-record rule as `upsertCatalogOstrels`, then that page's tag, so a tag
+   * never vouches for rows that were not written and every record is decided on the row as the
+   * pages before it left it. One transaction for a few pages pays the engine's commit and the trip
+   * to it once instead of once per page.
+   */
+  async upsertCatalogPages(pages: readonly CatalogPageWrite[]): Promise<CatalogPagesWriteCounts> {
+    const now = this._clock.now();
+    const db = await this._db();
+    const statements: SqlStatement[] = [];
+    const records: OstrelModel[] = [];
+    const recordResults: number[] = [];
+    for (const { records: pageRecords, page } of pages) {
+      for (const record of pageRecords) {
+        recordResults.push(statements.length);
+        statements.push(catalogUpsertStatement(record, now));
+        records.push(record);
+      }
+      statements.push(catalogPageStatement(page));
+    }
+    const results = await db.batch(statements);
+    return countCatalogPageWrites(
+      db,
+      records,
+      recordResults.map((index) => results[index] ?? { changes: 0, lastInsertRowId: 0 }),
+    );
   }
 
   /** The tags the catalog downloads so far were given, for the next one to send. */

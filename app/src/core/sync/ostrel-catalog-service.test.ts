@@ -73,15 +73,15 @@ async function downloadWith(k: number, atPage: () => Promise<unknown>) {
 
 /**
  * I4: every row that is not `synced` must come through the download exactly as it was. Checked
- * after each page's write, not only at the end.
+ * after each write (one or more pages), not only at the end.
  */
 function guardUnsyncedRows(before: readonly OstrelModel[]): { pagesChecked: () => number } {
   const snapshot = new Map(before.map((row) => [row.recordUuid, JSON.stringify(row)]));
-  const write = database.upsertCatalogOstrels.bind(database);
+  const write = database.upsertCatalogPages.bind(database);
   let pages = 0;
-  database.upsertCatalogOstrels = async (models, page) => {
-    const counts = await write(models, page);
-    pages += 1;
+  database.upsertCatalogPages = async (written) => {
+    const counts = await write(written);
+    pages += written.length;
     const now = new Map((await database.getAllOstrels()).map((row) => [row.recordUuid, JSON.stringify(row)]));
     for (const [uuid, row] of snapshot) expect(now.get(uuid), `unsynced row ${uuid}`).toBe(row);
     return counts;
@@ -304,6 +304,101 @@ describe('downloadAllOstrels', () => {
       message: 'No internet connection.',
     });
     expect(pageRequests()).toHaveLength(0);
+  });
+});
+
+describe('pages asked for while earlier ones are written', () => {
+  /** Holds the first write until released; records which pages each write carried. */
+  function holdFirstWrite() {
+    const write = database.upsertCatalogPages.bind(database);
+    const writes: number[][] = [];
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let started = () => {};
+    const firstStarted = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    database.upsertCatalogPages = async (pages) => {
+      writes.push(pages.map((entry) => entry.page.page));
+      if (writes.length === 1) {
+        started();
+        await released;
+      }
+      return write(pages);
+    };
+    return { writes, release, firstStarted };
+  }
+
+  /** A service whose client notes each page answer as it reaches the device. */
+  function serviceNotingAnswers(api: ApiClient) {
+    const answered = new Set<number>();
+    const noted = new OstrelCatalogService({
+      apiClient: {
+        fetchCatalogPage: async (page, tags) => {
+          const answer = await api.fetchCatalogPage(page, tags);
+          answered.add(page);
+          return answer;
+        },
+      },
+      database,
+      connectivity: { isOnline: async () => true },
+      clock,
+    });
+    const untilAnswered = async (pages: number) => {
+      for (let i = 0; i < 1000 && answered.size < pages; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      expect(answered.size).toBe(pages);
+    };
+    return { service: noted, untilAnswered };
+  }
+
+  it('keeps asking while a write holds the store, then writes the pages that came in order, several at once', async () => {
+    await harness.close();
+    harness = await startServerHarness({ seed: { ostrels: 1000 } });
+    faults = new FaultClient(harness.server.url);
+    const bed = createClientTestBed(harness.apiUrl);
+    await bed.client.registerDevice(testRegistration());
+    const noted = serviceNotingAnswers(bed.client);
+    const held = holdFirstWrite();
+
+    const run = noted.service.downloadAllOstrels();
+    await held.firstStarted;
+    // Page 1 is still being written; pages 2 to 10 are asked for and come meanwhile.
+    await noted.untilAnswered(10);
+    held.release();
+
+    expect(await run).toEqual({ success: true, downloaded: 1000, skipped: 0 });
+    expect(pageRequests()).toHaveLength(10);
+    // In page order; the pages that had come by a write's start go in it together, eight at most.
+    expect(held.writes).toEqual([[1], [2, 3, 4, 5, 6, 7, 8, 9], [10]]);
+    expect((await database.readCatalogValidators()).pages.size).toBe(10);
+    expect(await database.getAllOstrels()).toHaveLength(1000);
+  });
+
+  it('a page whose records do not read fails the download after the pages before it in the same write', async () => {
+    await faults.failNext({
+      method: 'GET',
+      path: listPath,
+      query: pageQuery(3),
+      times: 1,
+      status: 200,
+      body: { success: true, data: [{ name: 'No identity' }], meta: { last_page: 3 } },
+    });
+    const noted = serviceNotingAnswers(client);
+    const held = holdFirstWrite();
+
+    const run = noted.service.downloadAllOstrels();
+    await held.firstStarted;
+    await noted.untilAnswered(3);
+    held.release();
+
+    expect(await run).toMatchObject({ success: false, message: expect.stringContaining('record_uuid') });
+    expect(held.writes).toEqual([[1], [2]]);
+    expect(await database.getAllOstrels()).toHaveLength(200);
+    expect(await database.getMeta(CATALOG_DOWNLOADED_AT_KEY)).toBeNull();
   });
 });
 

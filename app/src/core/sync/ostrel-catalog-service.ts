@@ -1,16 +1,18 @@
 import type { OstrelModel } from '../models/ostrel-model';
 import type { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
-import type { CatalogPageAnswer } from '../network/endpoints/ostrel-endpoints';
+import type { CatalogPageAnswer, CatalogPageBody } from '../network/endpoints/ostrel-endpoints';
 import type { Clock } from '../platform/clock/types';
 import {
   CATALOG_DOWNLOADED_AT_KEY,
+  type CatalogPageWrite,
   type LocalDatabase,
   type StoredCatalogPage,
 } from '../storage/local-database';
 import { DateTimeValue } from '../utils/date-time';
 import { parseJsonInt, readField } from '../utils/json-parse';
 import { CatalogDownloadResult, catalogAlreadyRunningText, noInternetText } from './catalog-download-result';
+import { CatalogPageWindow } from './catalog-page-window';
 
 /** Whether a request is worth attempting at all; no request is made to find out. */
 export interface OnlineCheck {
@@ -92,9 +94,11 @@ export class OstrelCatalogService {
    * Page 1 goes first, naming the catalog's tag from the last complete download: a 304 to it means
    * nothing changed anywhere, and the download ends there. Otherwise page 1 tells how many pages
    * there are, and the rest are asked for a few at a time, each naming its own tag, while the
-   * pages that arrived are written one by one in page order (so every record is decided on the
-   * row as it is just before its write, as before). A page the server answers "not modified" keeps
-   * its rows and counts the outlets it listed last time. A failed request is tried once more.
+   * pages that arrived are written in page order: whatever run of pages has come by the time a
+   * write starts goes in one transaction, each record decided on the row as the writes before it
+   * left it (as one page at a time did). A page the server answers "not modified" keeps its rows
+   * and counts the outlets it listed last time. A failed request is tried once more; when it fails
+   * again, the pages before it are written and the download stops there.
    *
    * The deletion of unlisted rows and the timestamp wait for the last page, since only a complete
    * list tells which rows are gone. Only rows that were already `synced` before the first page was
@@ -108,15 +112,20 @@ export class OstrelCatalogService {
       this._database.readCatalogBaseline(),
       this._database.readCatalogValidators(),
     ]);
-    const fetchPage = (page: number) =>
+    const ask = (page: number) =>
       retriedOnce(() =>
         this._api.fetchCatalogPage(page, {
           catalog: page === 1 ? stored.catalogTag : null,
           page: stored.pages.get(page)?.etag ?? null,
         }),
       );
-    let answer = await fetchPage(1);
-    if (answer.notModified && stored.catalogTag !== null && answer.etag === stored.catalogTag) {
+    const arrival = (page: number, answer: CatalogPageAnswer): ArrivedPage => ({
+      page,
+      answer,
+      listed: readPage(page, answer, stored.pages.get(page)),
+    });
+    const first = await ask(1);
+    if (first.notModified && stored.catalogTag !== null && first.etag === stored.catalogTag) {
       await this._database.finishCatalogDownload({
         downloadedAt: this._nowText(),
         catalogTag: stored.catalogTag,
@@ -124,34 +133,44 @@ export class OstrelCatalogService {
       });
       return { success: true, downloaded: 0, skipped: 0, rowsUnchanged: true };
     }
-    const window = new PageWindow(fetchPage, this._pageConcurrency);
-    const seen = new Set<string>(baseline.unsyncedUuids);
-    const unchangedPages: number[] = [];
-    const catalogTags = new Set<string | null>();
-    let downloaded = 0;
-    let skipped = 0;
-    let page = 1;
-    for (;;) {
-      const listed = readPage(page, answer, stored.pages.get(page));
-      // Read from every page: outlets added on the server while paging land on later pages.
-      window.startUpTo(page, listed.lastPage);
-      catalogTags.add(answer.catalogETag);
-      if (listed.records === null) unchangedPages.push(page);
-      else {
-        const recordUuids = listed.records.map((record) => record.recordUuid);
-        for (const uuid of recordUuids) seen.add(uuid);
-        const counts = await this._database.upsertCatalogOstrels(listed.records, {
-          page,
-          etag: answer.etag,
-          lastPage: listed.lastPage,
-          recordUuids,
-        });
-        downloaded += counts.inserted + counts.updated;
-        skipped += counts.skippedUnsynced;
+    let arrived = arrival(1, first);
+    const window = new CatalogPageWindow<ArrivedPage>(
+      {
+        fetch: async (page) => arrival(page, await ask(page)),
+        lastPageOf: (later) => later.listed.lastPage,
+        inFlight: this._pageConcurrency,
+        ahead: this._pageConcurrency * pagesAheadPerRequest,
+      },
+      arrived.listed.lastPage,
+    );
+    const tally: DownloadTally = {
+      seen: new Set<string>(baseline.unsyncedUuids),
+      unchangedPages: [],
+      catalogTags: new Set<string | null>(),
+      downloaded: 0,
+      skipped: 0,
+    };
+    const { seen, unchangedPages, catalogTags } = tally;
+    let lastPage = 1;
+    try {
+      for (;;) {
+        const run = [arrived];
+        let last = arrived;
+        while (last.page < last.listed.lastPage && run.length < maxPagesPerWrite) {
+          const next = window.arrived(last.page + 1);
+          if (next === undefined) break;
+          // Taken as it is: the answer has come, so the request is settled.
+          window.take(next.page).catch(() => undefined);
+          run.push(next);
+          last = next;
+        }
+        await this._writeArrived(run, tally);
+        lastPage = last.page;
+        if (last.page >= last.listed.lastPage) break;
+        arrived = await window.take(last.page + 1);
       }
-      if (page >= listed.lastPage) break;
-      page += 1;
-      answer = await window.take(page);
+    } finally {
+      window.close();
     }
     // Pages answered "not modified" list what they listed last time.
     const held = await this._database.readCatalogPageUuids(unchangedPages);
@@ -166,9 +185,41 @@ export class OstrelCatalogService {
     await this._database.finishCatalogDownload({
       downloadedAt: this._nowText(),
       catalogTag: catalogTags.size === 1 && onlyTag !== undefined ? onlyTag : null,
-      lastPage: page,
+      lastPage,
     });
-    return { success: true, downloaded, skipped };
+    return { success: true, downloaded: tally.downloaded, skipped: tally.skipped };
+  }
+
+  /**
+   * Writes a run of arrived pages, in page order, in one transaction. A page whose records do not
+   * read fails the download, after the pages before it are written.
+   */
+  private async _writeArrived(run: readonly ArrivedPage[], tally: DownloadTally): Promise<void> {
+    const writes: CatalogPageWrite[] = [];
+    let unreadable: { readonly error: unknown } | undefined;
+    for (const { page, answer, listed } of run) {
+      let records: readonly OstrelModel[] | null;
+      try {
+        records = listed.body === null ? null : listed.body.readRecords();
+      } catch (error) {
+        unreadable = { error };
+        break;
+      }
+      tally.catalogTags.add(answer.catalogETag);
+      if (records === null) {
+        tally.unchangedPages.push(page);
+        continue;
+      }
+      const recordUuids = records.map((record) => record.recordUuid);
+      for (const uuid of recordUuids) tally.seen.add(uuid);
+      writes.push({ records, page: { page, etag: answer.etag, lastPage: listed.lastPage, recordUuids } });
+    }
+    if (writes.length > 0) {
+      const counts = await this._database.upsertCatalogPages(writes);
+      tally.downloaded += counts.written;
+      tally.skipped += counts.skippedUnsynced;
+    }
+    if (unreadable !== undefined) throw unreadable.error;
   }
 
   private _nowText(): string {
@@ -176,9 +227,31 @@ export class OstrelCatalogService {
   }
 }
 
+/** Pages at most in one write: a write holds the store, and every other caller waits for it. */
+const maxPagesPerWrite = 8;
+/** Requests may run this many pages per open request past the last page taken for writing. */
+const pagesAheadPerRequest = 4;
+
+/** What a download has gathered so far. */
+interface DownloadTally {
+  /** Outlets listed by the pages so far, and those unsynced at the start. */
+  readonly seen: Set<string>;
+  /** Pages answered "not modified": they list what they listed last time. */
+  readonly unchangedPages: number[];
+  readonly catalogTags: Set<string | null>;
+  downloaded: number;
+  skipped: number;
+}
+
+interface ArrivedPage {
+  readonly page: number;
+  readonly answer: CatalogPageAnswer;
+  readonly listed: ListedPage;
+}
+
 interface ListedPage {
-  /** The records to write; null when the page is as it was and its rows stay. */
-  readonly records: readonly OstrelModel[] | null;
+  /** The page's records, read when written; null when the page is as it was and its rows stay. */
+  readonly body: CatalogPageBody | null;
   readonly lastPage: number;
 }
 
@@ -187,12 +260,12 @@ export const notModifiedUnknownPageText =
 
 function readPage(page: number, answer: CatalogPageAnswer, held: StoredCatalogPage | undefined): ListedPage {
   if (!answer.notModified) {
-    const { ostrels, meta } = answer.page;
-    return { records: ostrels, lastPage: parseJsonInt(readField(meta, 'last_page'), { defaultValue: page }) };
+    const body = answer.page;
+    return { body, lastPage: parseJsonInt(readField(body.meta, 'last_page'), { defaultValue: page }) };
   }
   // A 304 vouches for the body this device was sent with that tag; any other is no answer.
   if (held === undefined || answer.etag !== held.etag) throw new Error(notModifiedUnknownPageText);
-  return { records: null, lastPage: held.lastPage };
+  return { body: null, lastPage: held.lastPage };
 }
 
 /** A request that failed on the way (not one whose answer was malformed) is tried once more. */
@@ -202,37 +275,6 @@ async function retriedOnce<T>(request: () => Promise<T>): Promise<T> {
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
     return request();
-  }
-}
-
-/**
- * The pages after the first, asked for ahead of the one being written, at most `size` at a time.
- * A page asked for and then not needed (the catalog shrank, or the download failed) is dropped.
- */
-class PageWindow<T> {
-  private readonly _requested = new Map<number, Promise<T>>();
-  private _next = 2;
-
-  constructor(
-    private readonly _fetch: (page: number) => Promise<T>,
-    private readonly _size: number,
-  ) {}
-
-  /** Asks for the pages after `current` up to `size` ahead, and not past `lastPage`. */
-  startUpTo(current: number, lastPage: number): void {
-    while (this._next <= lastPage && this._next <= current + this._size) {
-      const request = this._fetch(this._next);
-      // Its failure is met when it is taken; if the download ends first, it is dropped.
-      request.catch(() => undefined);
-      this._requested.set(this._next, request);
-      this._next += 1;
-    }
-  }
-
-  take(page: number): Promise<T> {
-    const request = this._requested.get(page);
-    this._requested.delete(page);
-    return request ?? this._fetch(page);
   }
 }
 

@@ -37,6 +37,16 @@ export interface CatalogPageTags {
 }
 
 /**
+ * A catalog page as it came: its "meta" at once, its records read when they are written. Reading
+ * a hundred records costs the page's thread a few milliseconds, which would otherwise hold up the
+ * requests that go out when an answer comes; a malformed record fails the read.
+ */
+export interface CatalogPageBody {
+  readonly meta: Record<string, unknown>;
+  readRecords(): readonly OstrelModel[];
+}
+
+/**
  * One catalog page asked for with the tags the device holds. `notModified` is a 304; `etag` is
  * the tag the answer carries (on a 304, the one that matched), `catalogETag` the whole catalog's
  * as the server saw it. A server without tags gives neither, and always the page.
@@ -44,7 +54,7 @@ export interface CatalogPageTags {
 export type CatalogPageAnswer = {
   readonly etag: string | null;
   readonly catalogETag: string | null;
-} & ({ readonly notModified: true } | { readonly notModified: false; readonly page: OstrelPage });
+} & ({ readonly notModified: true } | { readonly notModified: false; readonly page: CatalogPageBody });
 
 export const catalogETagHeader = 'X-Catalog-ETag';
 
@@ -53,6 +63,14 @@ function readOstrelPage(body: UntrustedObject): OstrelPage {
   // download replace the team's outlets with nothing.
   const ostrels = requiredList(body, 'data').map((item) => OstrelModel.fromJson(item));
   return { meta: objectOrEmpty(body, 'meta'), ostrels };
+}
+
+function catalogPageBody(body: UntrustedObject): CatalogPageBody {
+  const items = requiredList(body, 'data');
+  return {
+    meta: objectOrEmpty(body, 'meta'),
+    readRecords: () => items.map((item) => OstrelModel.fromJson(item)),
+  };
 }
 
 export async function listOstrels(api: ApiTransport, page: number): Promise<OstrelPage> {
@@ -74,7 +92,7 @@ export async function fetchCatalogPage(
   const etag = answer.headers.etag ?? null;
   const catalogETag = answer.headers[catalogETagHeader.toLowerCase()] ?? null;
   if (answer.body === null) return { notModified: true, etag, catalogETag };
-  return { notModified: false, page: readOstrelPage(answer.body), etag, catalogETag };
+  return { notModified: false, page: catalogPageBody(answer.body), etag, catalogETag };
 }
 
 function readMutation(body: UntrustedObject): OstrelUpdateResult {

@@ -9,7 +9,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './types';
+import type { SqlParams, SqlRow, SqlRunResult, SqlValue } from './types';
 import { sqlErrorFromEngine } from './web-sql-error';
 import type {
   WebSqlOpenOptions,
@@ -87,10 +87,14 @@ class OpenDatabase {
     return rows;
   }
 
-  batch(statements: readonly SqlStatement[]): SqlRunResult[] {
+  batch(texts: readonly string[], steps: readonly (readonly [number, SqlParams])[]): SqlRunResult[] {
     this.db.exec('BEGIN IMMEDIATE');
     try {
-      const results = statements.map((statement) => this.run(statement.sql, statement.params ?? []));
+      const results = steps.map(([index, params]) => {
+        const sql = texts[index];
+        if (sql === undefined) throw new Error('A batch step names no statement text.');
+        return this.run(sql, params);
+      });
       this.db.exec('COMMIT');
       return results;
     } catch (error) {
@@ -227,7 +231,7 @@ async function handle(request: WebSqlRequest): Promise<WebSqlReplyValue> {
     case 'all':
       return database(request.handle).all(request.sql, request.params);
     case 'batch':
-      return database(request.handle).batch(request.statements);
+      return database(request.handle).batch(request.texts, request.steps);
     case 'begin':
       database(request.handle).db.exec('BEGIN IMMEDIATE');
       return null;

@@ -110,12 +110,26 @@ class WebSqlConnection implements SqlConnection {
     return this._queued(() => this._executor.all(sql, params));
   }
 
-  /** One message for the whole batch: the Worker runs it in one transaction without a round trip per row. */
+  /**
+   * One message for the whole batch: the Worker runs it in one transaction without a round trip per
+   * row. Each distinct text crosses once, since copying a message costs the page's thread by size.
+   */
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
     if (statements.length === 0) return Promise.resolve([]);
+    const texts: string[] = [];
+    const indexes = new Map<string, number>();
+    const steps = statements.map((statement): readonly [number, SqlParams] => {
+      let index = indexes.get(statement.sql);
+      if (index === undefined) {
+        index = texts.length;
+        texts.push(statement.sql);
+        indexes.set(statement.sql, index);
+      }
+      return [index, statement.params ?? []];
+    });
     return this._queued(
       async () =>
-        (await this._channel.send({ op: 'batch', handle: this._handle, statements })) as SqlRunResult[],
+        (await this._channel.send({ op: 'batch', handle: this._handle, texts, steps })) as SqlRunResult[],
     );
   }
 
