@@ -11,7 +11,7 @@
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
 import {
@@ -23,13 +23,13 @@ import {
   serveCalibration,
 } from '../real-app/calibration-page';
 import { type CpuQuota, createCpuQuota } from '../real-app/cpu-quota';
+import { launchPhoneBrowser } from '../real-app/phone-browser';
 import { ms, ratioToBound } from '../report-format';
 
 const OUTLETS = 20_000;
 const BOUND_MS = 1_500;
 const FACTOR = Number(process.env.BENCH_CPU_FACTOR ?? 4);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
 const appDist = join(import.meta.dirname, '..', '..', 'app', 'dist');
 const POSITION = { latitude: 8.051, longitude: 124.922 };
 
@@ -44,22 +44,8 @@ interface Setup {
 
 let setup: Promise<Setup> | undefined;
 
-async function launch(
-  profile: string,
-  executablePath: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    args: ARGS,
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    geolocation: POSITION,
-    permissions: ['geolocation'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page };
+function launch(profile: string, executablePath: string): Promise<{ context: BrowserContext; page: Page }> {
+  return launchPhoneBrowser(profile, executablePath, POSITION);
 }
 
 async function calibrate(s: { workDir: string; origin: string }, executablePath: string, rounds: number) {

@@ -14,7 +14,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { type RunningServer, startServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
 import { keyUntil, tapUntil, timeOf } from '../real-app/app-timing';
@@ -27,11 +27,11 @@ import {
   fastest,
 } from '../real-app/calibration-page';
 import { type CpuQuota, createCpuQuota } from '../real-app/cpu-quota';
+import { launchPhoneBrowser } from '../real-app/phone-browser';
 
 const FACTOR = Number(process.env.BENCH_CPU_FACTOR ?? 4);
 const SIZES = [20_000, 50_000] as const;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
 const CENTRE = { latitude: 8.0515, longitude: 124.9232 };
 const collector = { login: 'maria', password: 'collect123' };
 const appDist = join(import.meta.dirname, '..', '..', 'app', 'dist');
@@ -51,22 +51,8 @@ interface Setup {
 
 let setup: Promise<Setup> | undefined;
 
-async function launch(
-  profile: string,
-  executablePath: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    args: ARGS,
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    geolocation: CENTRE,
-    permissions: ['geolocation'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page };
+function launch(profile: string, executablePath: string): Promise<{ context: BrowserContext; page: Page }> {
+  return launchPhoneBrowser(profile, executablePath, CENTRE);
 }
 
 async function calibrate(url: string, executablePath: string, profile: string, rounds: number) {
