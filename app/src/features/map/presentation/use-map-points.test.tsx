@@ -51,8 +51,7 @@ function gatedDriver() {
         run: (sql, params) => connection.run(sql, params),
         all: async (sql, params) => {
           if (sql.includes('json_group_array')) await wait(held.points);
-          else if (sql.startsWith('SELECT * FROM ostrels WHERE (created_at, id) <'))
-            await wait(held.stretches);
+          else if (sql.startsWith('SELECT * FROM ostrels WHERE (created_at, id) <')) await wait(held.stretches);
           return connection.all(sql, params);
         },
         batch: (statements) => connection.batch(statements),
