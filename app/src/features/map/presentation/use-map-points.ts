@@ -32,8 +32,7 @@ export interface MapPoints {
  * full record (the first stretch of the rows seldom has an outlet where the user stands). When no
  * screen reads the rows yet, they are followed (and so read) only once the points are drawn, so
  * that reading and building every record does not hold up the first markers; rows another screen
- * is reading are drawn as far as they had come when the map first saw them, until the points are
- * there and those rows are drawn. Once the rows were
+ * is reading are drawn as far as they have come until the points are there. Once the rows were
  * whole the map draws them, and they follow the store's change notices.
  */
 export function useMapPoints(): MapPoints {
@@ -51,13 +50,6 @@ export function useMapPoints(): MapPoints {
   const [quick, setQuick] = useState<QuickPoints>(() =>
     rowsTaken.current ? { state: 'dropped' } : { state: 'reading' },
   );
-  // Rows still coming in are drawn as they were when first seen, not stretch by stretch: each new
-  // list is a new cluster index, and one that changes every stretch keeps the index from ever
-  // answering. The points replace them only once they are drawn, for the same reason.
-  const held = useRef<Rows | null>(null);
-  if (rowsTaken.current) held.current = null;
-  else if (held.current === null && rows.state === 'data') held.current = rows;
-  const [heldDrawn, setHeldDrawn] = useState(false);
 
   useEffect(() => {
     if (quick.state !== 'reading') return undefined;
@@ -83,24 +75,17 @@ export function useMapPoints(): MapPoints {
   useEffect(() => {
     if (quick.state === 'failed') setFollowing(true);
   }, [quick.state]);
-  const onDrawn = useCallback(() => {
-    setFollowing(true);
-    setHeldDrawn(true);
-  }, []);
+  const onDrawn = useCallback(() => setFollowing(true), []);
 
-  return { value: shownValue(rows, rowsTaken.current, quick, held.current, heldDrawn), onDrawn };
+  return { value: shownValue(rows, rowsTaken.current, quick), onDrawn };
 }
 
 function shownValue(
   rows: Rows,
   rowsTaken: boolean,
   quick: QuickPoints,
-  held: Rows | null,
-  heldDrawn: boolean,
 ): AsyncValue<readonly OstrelMapPoint[]> {
   if (rowsTaken || quick.state === 'failed' || quick.state === 'dropped') return rows;
-  if (quick.state === 'read' && (held === null || heldDrawn))
-    return { state: 'data', value: quick.points, refreshing: true };
-  if (held !== null) return held;
-  return rows.state === 'error' ? rows : { state: 'loading' };
+  if (quick.state === 'read') return { state: 'data', value: quick.points, refreshing: true };
+  return rows.state === 'data' || rows.state === 'error' ? rows : { state: 'loading' };
 }
