@@ -19,6 +19,14 @@ function run(command, args, env = {}) {
   return result.status ?? 1;
 }
 
+function runAsync(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+    child.on('error', () => resolve(1));
+    child.on('close', (code) => resolve(code ?? 1));
+  });
+}
+
 /**
  * Runs checks that do not depend on each other at the same time (a type check keeps one core busy,
  * so three in a row waste the others); each one's output is printed whole, in order, once all end.
@@ -54,10 +62,11 @@ function readJson(path) {
   }
 }
 
-function vitest() {
+/** Runs the Vitest suite; resolves with what to add to the totals once the checks beside it are in. */
+async function vitest() {
   process.stdout.write('\n=== unit and integration tests (vitest) ===\n');
   const out = join(reports, 'vitest.json');
-  const status = run('npx', [
+  const status = await runAsync('npx', [
     'vitest',
     'run',
     '--reporter=default',
@@ -65,16 +74,18 @@ function vitest() {
     `--outputFile.json=${out}`,
   ]);
   const report = readJson(out);
-  if (!report) {
-    totals.failed += 1;
-    lines.push('vitest: no report (runner failed to start)');
-    return;
-  }
-  const failed = report.numFailedTests + (status !== 0 && report.numFailedTests === 0 ? 1 : 0);
-  totals.passed += report.numPassedTests;
-  totals.failed += failed;
-  totals.skipped += report.numPendingTests + report.numTodoTests;
-  lines.push(`vitest: ${report.numPassedTests} passed, ${failed} failed`);
+  return () => {
+    if (!report) {
+      totals.failed += 1;
+      lines.push('vitest: no report (runner failed to start)');
+      return;
+    }
+    const failed = report.numFailedTests + (status !== 0 && report.numFailedTests === 0 ? 1 : 0);
+    totals.passed += report.numPassedTests;
+    totals.failed += failed;
+    totals.skipped += report.numPendingTests + report.numTodoTests;
+    lines.push(`vitest: ${report.numPassedTests} passed, ${failed} failed`);
+  };
 }
 
 function playwright() {
@@ -100,15 +111,20 @@ function playwright() {
 }
 
 const browserTests = existsSync(join(root, 'e2e', 'playwright.config.ts'));
-const passed = await checksTogether([
-  ['typecheck app', 'npx', ['tsc', '-p', 'app', '--noEmit']],
-  ['typecheck service worker', 'npx', ['tsc', '-p', 'app/sw', '--noEmit']],
-  ['typecheck server', 'npx', ['tsc', '-p', 'server', '--noEmit']],
-  ['typecheck e2e and bench', 'npx', ['tsc', '-p', '.', '--noEmit']],
-  ['lint and format (biome)', 'npx', ['biome', 'check', '.']],
-  ...(browserTests ? [['build app', 'npm', ['run', 'build', '-w', 'app']]] : []),
+// The unit tests need no build: they run beside the checks (whose output is printed once they end),
+// and the browser tests start once both are over and the build passed.
+const [passed, countVitest] = await Promise.all([
+  checksTogether([
+    ['typecheck app', 'npx', ['tsc', '-p', 'app', '--noEmit']],
+    ['typecheck service worker', 'npx', ['tsc', '-p', 'app/sw', '--noEmit']],
+    ['typecheck server', 'npx', ['tsc', '-p', 'server', '--noEmit']],
+    ['typecheck e2e and bench', 'npx', ['tsc', '-p', '.', '--noEmit']],
+    ['lint and format (biome)', 'npx', ['biome', 'check', '.']],
+    ...(browserTests ? [['build app', 'npm', ['run', 'build', '-w', 'app']]] : []),
+  ]),
+  vitest(),
 ]);
-vitest();
+countVitest();
 if (browserTests && passed.get('build app')) playwright();
 
 process.stdout.write(`\n=== summary ===\n${lines.join('\n')}\n`);
