@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { type RunningServer, startServer } from '../server/src/server';
 
 /**
  * Builds a benchmark page (its folder's `vite.config.ts`) once per benchmark process: the first call
@@ -13,4 +14,15 @@ export function pageBuilder(pageDir: string): () => Promise<void> {
     })();
     return built;
   };
+}
+
+/** A stand-in server with no data that serves a built benchmark page (its `dist`) on loopback. */
+export function startPageServer(pageDir: string): Promise<RunningServer> {
+  return startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    seed: false,
+    appDir: join(pageDir, 'dist'),
+  });
 }

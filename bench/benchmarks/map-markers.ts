@@ -11,9 +11,8 @@
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
-import { startServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
-import { pageBuilder } from '../page-build';
+import { pageBuilder, startPageServer } from '../page-build';
 import { ms, ratioToBound } from '../report-format';
 
 const OUTLETS = 20_000;
@@ -143,13 +142,7 @@ const benchmark: BenchmarkModule = {
     'of the same run, give what the map itself costs in this headless Chromium without a GPU.',
   async run({ inBrowser }) {
     await build();
-    const server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dbPath: ':memory:',
-      seed: false,
-      appDir: join(pageDir, 'dist'),
-    });
+    const server = await startPageServer(pageDir);
     const openMap = async <T>(outlets: number, work: (page: Page) => Promise<T>): Promise<T> =>
       inBrowser('/harness/', async (page: Page) => {
         await page.goto(`${server.url}/`);

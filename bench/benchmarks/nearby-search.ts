@@ -5,10 +5,9 @@
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
 import type { NearbyBenchmarkFigures } from '../nearby-page/nearby-page-api';
-import { pageBuilder } from '../page-build';
+import { pageBuilder, startPageServer } from '../page-build';
 import { ms } from '../report-format';
 
 const BOUND_MS = 30;
@@ -25,13 +24,7 @@ const benchmark: BenchmarkModule = {
     `Bound: the median search takes at most ${BOUND_MS} ms.`,
   async run({ inBrowser }) {
     await build();
-    const server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dbPath: ':memory:',
-      seed: false,
-      appDir: join(pageDir, 'dist'),
-    });
+    const server = await startPageServer(pageDir);
     try {
       const figures = await inBrowser('/harness/', async (page: Page) => {
         await page.goto(`${server.url}/`);

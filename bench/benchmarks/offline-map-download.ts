@@ -5,10 +5,9 @@
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
 import type { OfflineMapBenchmarkFigures } from '../offline-map-page/offline-map-page-api';
-import { pageBuilder } from '../page-build';
+import { pageBuilder, startPageServer } from '../page-build';
 import { ms } from '../report-format';
 
 const BOUND = 1.3;
@@ -28,13 +27,7 @@ const benchmark: BenchmarkModule = {
     `Bound: the download takes at most ${BOUND}x the floor.`,
   async run({ inBrowser }) {
     await build();
-    const server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dbPath: ':memory:',
-      seed: false,
-      appDir: join(pageDir, 'dist'),
-    });
+    const server = await startPageServer(pageDir);
     try {
       const figures = await inBrowser(
         '/harness/',

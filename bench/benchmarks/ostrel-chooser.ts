@@ -4,10 +4,9 @@
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
 import type { OstrelChooserBenchmarkFigures } from '../ostrel-chooser-page/ostrel-chooser-page-api';
-import { pageBuilder } from '../page-build';
+import { pageBuilder, startPageServer } from '../page-build';
 import { ms, timeAgainstBound } from '../report-format';
 
 /** The list's budgets: the chooser is the same kind of list, opened where the collector waits. */
@@ -27,13 +26,7 @@ const benchmark: BenchmarkModule = {
     `open at most ${OPEN_BOUND_MS} ms, the slowest keystroke at most ${KEYSTROKE_BOUND_MS} ms.`,
   async run({ inBrowser }) {
     await build();
-    const server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dbPath: ':memory:',
-      seed: false,
-      appDir: join(pageDir, 'dist'),
-    });
+    const server = await startPageServer(pageDir);
     try {
       const figures = await inBrowser('/harness/', async (page: Page) => {
         await page.goto(`${server.url}/`);

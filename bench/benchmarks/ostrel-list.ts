@@ -6,10 +6,9 @@
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
 import type { OstrelListBenchmarkFigures } from '../ostrel-list-page/ostrel-list-page-api';
-import { pageBuilder } from '../page-build';
+import { pageBuilder, startPageServer } from '../page-build';
 import { ms, timeAgainstBound } from '../report-format';
 
 const FIRST_PAINT_BOUND_MS = 200;
@@ -29,13 +28,7 @@ const benchmark: BenchmarkModule = {
     'outlet is drawn there with its neighbours in place.',
   async run({ inBrowser }) {
     await build();
-    const server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dbPath: ':memory:',
-      seed: false,
-      appDir: join(pageDir, 'dist'),
-    });
+    const server = await startPageServer(pageDir);
     try {
       const figures = await inBrowser('/harness/', async (page: Page) => {
         await page.goto(`${server.url}/`);
