@@ -1,7 +1,6 @@
 import { FakeClock } from '../src/core/platform/clock/test/fake-clock';
 import { createMemorySecureStore } from '../src/core/platform/secure-store/test/memory-secure-store';
 import { createBetterSqliteDriver } from '../src/core/platform/sql/test/better-sqlite3-driver';
-import { createNativeTileKeeper } from '../src/core/platform/tile-store/native';
 import type { Platform } from '../src/core/platform/types';
 import { createSequenceUuidGenerator } from '../src/core/platform/uuid/test/sequence-uuid-generator';
 
@@ -43,8 +42,8 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): Platform 
     tileFetcher: absentSeam('tile fetcher'),
     // Real HTTP: tests talk to the stand-in server over loopback.
     http: (input, init) => fetch(input, init),
-    // Like a device without a service worker: nothing keeps tiles of other origins.
-    tileKeeper: createNativeTileKeeper(),
+    // Like a browser before its service worker runs: nothing keeps tiles of other origins.
+    tileKeeper: { follow: () => undefined, onStored: () => () => undefined },
     ...overrides,
   };
 }

@@ -8,7 +8,9 @@ import { startServerHarness } from '../../test/server-harness';
 // Compressed answers need nothing from the app but that no layer turns them off: on Android the
 // requests go through the WebView's own network stack (Chromium), which asks for gzip and brotli
 // and decodes them, exactly as in the browser build; Node's fetch does the same. Only the native
-// HTTP plugin, or a hand-set "Accept-Encoding", could change that, so neither may appear.
+// HTTP plugin, or a hand-set "Accept-Encoding", could change that, so neither may appear, except
+// the native tile fetcher: map tiles are compressed images, and that plugin is called directly
+// there (never switched on for the page's fetch), so the API's requests stay in the WebView.
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -28,16 +30,20 @@ describe('compressed answers on every platform', () => {
     expect(config.plugins?.CapacitorHttp?.enabled ?? false).toBe(false);
   });
 
-  it('never sets Accept-Encoding by hand, in the app or the Android project', () => {
+  it('never sets Accept-Encoding by hand, and calls the native HTTP plugin only for map tiles', () => {
     const files = [
       ...sourceFiles(join(appDir, 'src')),
       ...sourceFiles(join(appDir, 'android', 'app', 'src')),
     ];
     expect(files.length).toBeGreaterThan(50);
     const setters = files.filter((path) =>
-      /["']accept-encoding["']\s*[:,)\]]|CapacitorHttp/i.test(readFileSync(path, 'utf8')),
+      /["']accept-encoding["']\s*[:,)\]]/i.test(readFileSync(path, 'utf8')),
     );
     expect(setters).toEqual([]);
+    const nativeHttp = files.filter((path) => /CapacitorHttp/i.test(readFileSync(path, 'utf8')));
+    expect(nativeHttp).toEqual([
+      join(appDir, 'src', 'core', 'platform', 'tile-store', 'native-tile-fetcher.ts'),
+    ]);
   });
 
   it('asks for compressed answers from Node and reads them', async () => {

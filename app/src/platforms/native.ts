@@ -16,8 +16,8 @@ import { createNativeOrientationLock } from '../core/platform/orientation/native
 import { createNativePackageInfoSource } from '../core/platform/package-info/native';
 import { createNativeSecureStore } from '../core/platform/secure-store/native';
 import { createNativeSqlDriver } from '../core/platform/sql/native';
-import { createNativeTileKeeper } from '../core/platform/tile-store/native';
-import { createWebTileFetcher, createWebTileStorage } from '../core/platform/tile-store/web';
+import { createNativeTiles } from '../core/platform/tile-store/native';
+import { createWebTileStorage } from '../core/platform/tile-store/web';
 import type { Platform } from '../core/platform/types';
 import { createNativeUuidGenerator } from '../core/platform/uuid/native';
 
@@ -26,6 +26,9 @@ import { createNativeUuidGenerator } from '../core/platform/uuid/native';
  * what the device clock is on Android too.
  */
 export function createNativePlatform(settings: BuildSettings): Platform {
+  // No service worker runs in the package: the native HTTP fetches tiles of every origin, and the
+  // page keeps them in the same bounded cache as on the web.
+  const tiles = createNativeTiles({ memory: window.localStorage, userAgent: navigator.userAgent });
   return {
     sql: createNativeSqlDriver(),
     secureStore: createNativeSecureStore(),
@@ -45,10 +48,10 @@ export function createNativePlatform(settings: BuildSettings): Platform {
     orientation: createNativeOrientationLock(),
     installer: createNativeInstaller({ applicationId: settings.applicationId }),
     appShell: createNativeAppShell(),
-    // The WebView has Cache Storage and IndexedDB like a browser: tiles need no plugin.
+    // The WebView has Cache Storage and IndexedDB like a browser: stored tiles need no plugin.
     tileStorage: createWebTileStorage(),
-    tileFetcher: createWebTileFetcher(),
+    tileFetcher: tiles.tileFetcher,
     http: createWebFetch(),
-    tileKeeper: createNativeTileKeeper(),
+    tileKeeper: tiles.tileKeeper,
   };
 }

@@ -70,11 +70,18 @@ export interface TileSource {
 
 /**
  * Keeps the tiles the page may not fetch itself (another origin than the ones its policy lets it
- * connect to): on the web the service worker stores them as the map's plain image requests pass.
+ * connect to): on the web the service worker stores them as the map's plain image requests pass;
+ * in the Android package the native tile fetcher reaches them, so the page keeps them itself.
  */
 export interface TileKeeper {
   /** Names the tile source the maps draw now; only its tiles are kept. */
   follow(source: TileSource): void;
   /** Called with each tile the keeper stored, so the page's book counts it within the bound. */
   onStored(listener: (entry: StoredTileEntry) => void): Unsubscribe;
+  /**
+   * Whether the platform's `TileFetcher` reaches this address whatever the page's policy (the
+   * Android package's native HTTP): the page then fetches and keeps such tiles itself, as it does
+   * those of its own origins. Absent on the web, where the service worker keeps them instead.
+   */
+  fetchesNatively?(url: string): boolean;
 }

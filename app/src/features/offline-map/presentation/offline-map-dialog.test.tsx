@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../../../test/test-platform';
 import { AppSettings } from '../../../core/models/app-settings';
 import { OstrelModel } from '../../../core/models/ostrel-model';
+import { createNativeTiles } from '../../../core/platform/tile-store/native';
 import { MemoryTileStorage } from '../../../core/platform/tile-store/test/memory-tile-storage';
+import type { TileKeeper } from '../../../core/platform/tile-store/types';
 import { createAppStore } from '../../../providers/app-store';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
 import { OfflineMapDialog } from './offline-map-dialog';
@@ -25,9 +27,13 @@ function outletAt(latitude: number, longitude: number, n: number): OstrelModel {
   });
 }
 
-function renderDialog(settings: AppSettings, ostrels: readonly OstrelModel[]) {
+function renderDialog(settings: AppSettings, ostrels: readonly OstrelModel[], tileKeeper?: TileKeeper) {
   const onStart = vi.fn();
-  const store = createAppStore(createTestPlatform({ tileStorage: new MemoryTileStorage() }), {
+  const platform = createTestPlatform({
+    tileStorage: new MemoryTileStorage(),
+    ...(tileKeeper && { tileKeeper }),
+  });
+  const store = createAppStore(platform, {
     apiBaseUrl: 'http://127.0.0.1:1/api/v1',
     updateOrigin: 'http://127.0.0.1:1',
     applicationId: 'com.vantoro.field',
@@ -83,5 +89,29 @@ describe('OfflineMapDialog', () => {
     const download = screen.getByRole('button', { name: 'Download' });
     expect(download.hasAttribute('disabled')).toBe(true);
     expect(onStart).not.toHaveBeenCalled();
+  });
+
+  describe('in the Android package, whose native HTTP reaches any tile server', () => {
+    const nativeKeeper = () =>
+      createNativeTiles({ memory: { getItem: () => null, setItem: () => undefined } }).tileKeeper;
+
+    it('offers a team tile server on another origin', async () => {
+      const onStart = renderDialog(
+        new AppSettings({ osmTileUrl: 'https://tiles.team.example.org/{z}/{x}/{y}.png' }),
+        [outletAt(8.05, 124.92, 1), outletAt(8.055, 124.925, 2)],
+        nativeKeeper(),
+      );
+      await screen.findByTestId('offline-map-estimate');
+      fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+      expect(onStart).toHaveBeenCalledWith(
+        expect.objectContaining({ template: 'https://tiles.team.example.org/{z}/{x}/{y}.png' }),
+      );
+    });
+
+    it('still refuses the public OpenStreetMap servers', () => {
+      renderDialog(new AppSettings(), [outletAt(8.05, 124.92, 1)], nativeKeeper());
+      expect(screen.getByText(/public OpenStreetMap servers do not allow bulk downloads/)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
+    });
   });
 });

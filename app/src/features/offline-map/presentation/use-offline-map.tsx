@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import type { OfflineMapDownloadState } from '../../../core/map/tiles/offline-map-downloader';
+import { platformProvider } from '../../../providers/app-store';
 import {
   offlineMapDownloaderProvider,
   offlineMapDownloadStateProvider,
@@ -26,10 +27,13 @@ export function useOfflineMap(): OfflineMapControls {
   const settings = useAtomValue(appSettingsProvider);
   const ostrels = useAtomValue(ostrelsListProvider);
   const [open, setOpen] = useState(false);
+  const { tileKeeper } = useAtomValue(platformProvider);
 
   const start = (request: OfflineMapRequest) => {
     setOpen(false);
     const { bounds } = request;
+    // Where a native fetcher takes only the named source, the download's source is named first.
+    tileKeeper.follow({ template: request.template, subdomains: request.subdomains });
     void downloader
       .start({
         template: request.template,
