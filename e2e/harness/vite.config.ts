@@ -23,6 +23,7 @@ export default defineConfig({
         map: fileURLToPath(new URL('center-pin-map.html', import.meta.url)),
         update: fileURLToPath(new URL('app-update.html', import.meta.url)),
         qr: fileURLToPath(new URL('qr.html', import.meta.url)),
+        androidTiles: fileURLToPath(new URL('android-tiles.html', import.meta.url)),
       },
     },
   },
