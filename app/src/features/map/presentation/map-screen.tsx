@@ -127,13 +127,15 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
     [store, isShown],
   );
 
-  const moveView = useCallback(
-    (position: LatLng, zoom: number) => {
-      if (view !== null) view.moveTo(position, zoom);
-      else pendingMove.current = { position, zoom };
-    },
-    [view],
-  );
+  // Moves are asked for from promises that settle after their render: they read the view as it is
+  // then, or a view created after the ask would never make the move waiting for it.
+  const currentView = useRef<MapViewHandle | null>(null);
+  currentView.current = view;
+  const moveView = useCallback((position: LatLng, zoom: number) => {
+    const shown = currentView.current;
+    if (shown !== null) shown.moveTo(position, zoom);
+    else pendingMove.current = { position, zoom };
+  }, []);
 
   useEffect(() => {
     const move = pendingMove.current;
