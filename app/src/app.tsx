@@ -112,7 +112,8 @@ const ROW_SCREENS: ReadonlySet<string> = new Set(['/ostrels']);
 /**
  * A returning user's store starts opening, and the shell's code and that of the tab being opened
  * load (with the rows for a tab of rows, the map points and their index for the Map tab), while
- * the router's code loads and its redirect waits for the store's engine to start. Nothing of it happens without a session.
+ * the router's code loads and its redirect waits for the store's engine to start. Nothing of it
+ * happens without a session.
  */
 function useWarmUpForReturningUser(store: AppStore): void {
   useEffect(() => {
