@@ -101,8 +101,15 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
   const pendingMove = useRef<{ position: LatLng; zoom: number } | null>(null);
   const firstOpenDone = useRef(false);
   // Asked for while the screen is first drawn, not after: the fix is on its way while the map is
-  // set up, and the stored tiles where the user stands are the first ones it reads.
-  const [standing] = useState(() => whereUserStands(location, clock));
+  // set up, and a map created once it is known opens there, so the tiles and markers where the
+  // user stands are the first ones it draws.
+  const knownFix = useRef<LatLng | null>(null);
+  const [standing] = useState(() =>
+    whereUserStands(location, clock).then((position) => {
+      knownFix.current = position;
+      return position;
+    }),
+  );
   const handledFocus = useRef<string | null>(null);
   const snacks = useSnackQueue(SNACK_ABOVE_ADD_BUTTON_PX);
   const offlineMap = useOfflineMap();
@@ -268,6 +275,7 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
             }}
             device={device}
             viewRef={setView}
+            openAt={focusRequest === undefined ? knownFix.current : null}
             onDrawn={onDrawn}
           />
         )}
@@ -351,6 +359,8 @@ interface MapAreaProps {
   readonly onPreview: (ostrel: OstrelMapPoint) => void;
   readonly onShowAll: () => void;
   readonly device: DevicePosition | null;
+  /** Where the user stands, when known before the map is created. */
+  readonly openAt: LatLng | null;
   readonly viewRef: React.Ref<MapViewHandle | null>;
   readonly onDrawn: () => void;
 }
@@ -393,6 +403,7 @@ function MapArea(props: MapAreaProps) {
             settings={settings}
             onPreview={onPreview}
             device={props.device}
+            openAt={props.openAt}
             onDrawn={records === null ? undefined : props.onDrawn}
           />
         )}
