@@ -107,12 +107,13 @@ function useOfflineMapResume(store: AppStore): void {
 }
 
 /** The tabs that show the outlet rows themselves (the dashboard starts from a count). */
-const ROW_SCREENS: ReadonlySet<string> = new Set(['/ostrels', '/map']);
+const ROW_SCREENS: ReadonlySet<string> = new Set(['/ostrels']);
 
 /**
  * A returning user's store starts opening, and the shell's code and that of the tab being opened
- * load (with the rows for a tab of rows), while the router's code loads and its redirect waits for
- * the store's engine to start. Nothing of it happens without a session.
+ * load (with the rows for a tab of rows, the map points and their index for the Map tab), while
+ * the router's code loads and its redirect waits for the store's engine to start. Nothing of it
+ * happens without a session.
  */
 function useWarmUpForReturningUser(store: AppStore): void {
   useEffect(() => {
@@ -120,6 +121,11 @@ function useWarmUpForReturningUser(store: AppStore): void {
     openLocalStoreEarly(store)
       .then(async (returning) => {
         if (!returning) return;
+        if (path === '/map') {
+          import('./features/map/presentation/map-ahead')
+            .then(({ prepareMapAhead }) => prepareMapAhead(store))
+            .catch(() => undefined);
+        }
         if (ROW_SCREENS.has(path)) {
           import('./providers/store-warm-up')
             .then(({ readRowsAhead }) => readRowsAhead(store))

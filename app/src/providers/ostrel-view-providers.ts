@@ -12,6 +12,7 @@ import type { RecordChange } from '../core/storage/record-change';
 import type { AppStore } from './app-store-types';
 import { type AsyncCell, type AsyncValue, asyncCell } from './async-cell';
 import { localDatabaseProvider } from './local-database-provider';
+import { mapPointsAheadProvider } from './map-point-providers';
 import { appSettingsProvider } from './settings-providers';
 import { deviceProfileProvider, userNameProvider } from './shell-providers';
 
@@ -85,9 +86,11 @@ rowsFuture.onMount = (follow) => follow();
 export const ostrelsListProvider: OstrelsListCell = Object.assign(listShown, {
   future: rowsFuture,
   invalidate: atom(null, (get, _set, options?: { keepPrevious?: boolean }) => {
+    get(mapPointsAheadProvider).drop();
     void get(ostrelRowsFollowerProvider).reload({ keepShown: options?.keepPrevious ?? true });
   }),
   refresh: atom(null, (get, _set, options?: OstrelsListRefreshOptions) => {
+    get(mapPointsAheadProvider).drop();
     const follower = get(ostrelRowsFollowerProvider);
     const keepShown = options?.silent === true && shownRows(follower.snapshot).state === 'data';
     return follower.reload({ keepShown });
@@ -99,6 +102,7 @@ export const ostrelsListProvider: OstrelsListCell = Object.assign(listShown, {
  * the map and the dashboard counts, coalesced with every other notice of the moment.
  */
 export function noticeRecordChange(ref: Pick<AppStore, 'get'>, change: RecordChange): void {
+  ref.get(mapPointsAheadProvider).drop();
   ref.get(ostrelRowsFollowerProvider).notice(change);
 }
 

@@ -1,4 +1,5 @@
 import { useLocation, useNavigate } from '@tanstack/react-router';
+import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { mapFocusSearch } from '../core/navigation/route-params';
 import { AdminMenuButton } from '../features/admin/presentation/admin-menu-button';
@@ -103,12 +104,17 @@ const branches: ShellBranchScreens = [
 
 /** The tab shell with the screen of each branch; pages pushed over it come through its outlet. */
 export default function ShellLayout() {
+  const store = useStore();
   useEffect(() => {
     const handle = window.setTimeout(() => {
       for (const screen of aheadOfUse) screen.preload();
+      import('../features/map/presentation/map-ahead').then(
+        (m) => m.prepareMapAhead(store),
+        () => undefined,
+      );
     }, 0);
     return () => window.clearTimeout(handle);
-  }, []);
+  }, [store]);
   return (
     <>
       <MainShell

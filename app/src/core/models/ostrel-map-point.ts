@@ -1,7 +1,7 @@
 import { jsonValueText, readField, requireJsonObject } from '../utils/json-parse';
 import { DEFAULT_COLLECTION_STATUS, OstrelModel } from './ostrel-model';
 import { OstrelSyncStatus } from './ostrel-sync-status';
-import { RecordTypeError } from './record-errors';
+import { RecordFormatError, RecordTypeError } from './record-errors';
 import { optionalText, requiredNumber, requiredText, textOrDefault } from './record-fields';
 
 /**
@@ -50,14 +50,55 @@ export function ostrelMapPointFromRow(value: unknown): OstrelMapPoint {
   };
 }
 
-/** A map point from the values of `OSTREL_MAP_POINT_COLUMNS` in that order (one packed row). */
+/**
+ * A map point from the values of `OSTREL_MAP_POINT_COLUMNS` in that order (one packed row), read
+ * as `ostrelMapPointFromRow` reads the same columns. A team's catalog is tens of thousands of
+ * these on the UI thread, so each value is checked where it stands instead of through a row
+ * object built for it.
+ */
 export function ostrelMapPointFromColumns(values: unknown): OstrelMapPoint {
   if (!Array.isArray(values) || values.length !== OSTREL_MAP_POINT_COLUMNS.length) {
     throw new RecordTypeError(`Expected an ostrel map point, got: ${jsonValueText(values)}`);
   }
-  const row: Record<string, unknown> = {};
-  for (const [i, column] of OSTREL_MAP_POINT_COLUMNS.entries()) row[column] = values[i];
-  return ostrelMapPointFromRow(row);
+  const status: unknown = values[5];
+  return {
+    recordUuid: textAt(values, 0),
+    name: textAt(values, 1),
+    type: textAt(values, 2),
+    latitude: numberAt(values, 3),
+    longitude: numberAt(values, 4),
+    collectionStatus: status === null || status === undefined ? DEFAULT_COLLECTION_STATUS : textAt(values, 5),
+    syncStatus: OstrelSyncStatus.fromString(values[6]),
+    createdByDeviceUuid: optionalTextAt(values, 7),
+    creatorNameSnapshot: optionalTextAt(values, 8),
+  };
+}
+
+function columnTypeError(column: number, expected: string, value: unknown): RecordTypeError {
+  const key = OSTREL_MAP_POINT_COLUMNS[column] ?? String(column);
+  return new RecordTypeError(`Expected "${key}" to be ${expected}, got: ${jsonValueText(value)}`);
+}
+
+function textAt(values: readonly unknown[], column: number): string {
+  const value = values[column];
+  if (typeof value !== 'string') throw columnTypeError(column, 'text', value);
+  return value;
+}
+
+function optionalTextAt(values: readonly unknown[], column: number): string | null {
+  const value = values[column];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw columnTypeError(column, 'text', value);
+  return value;
+}
+
+function numberAt(values: readonly unknown[], column: number): number {
+  const value = values[column];
+  if (typeof value !== 'number') throw columnTypeError(column, 'a number', value);
+  if (!Number.isFinite(value)) {
+    throw new RecordFormatError(`Expected "${OSTREL_MAP_POINT_COLUMNS[column]}" to be finite, got: ${value}`);
+  }
+  return value;
 }
 
 /** The whole record behind a point, when the point is one; otherwise it has to be read. */

@@ -207,6 +207,20 @@ describe('outlet rows', () => {
         })),
       );
       expect(points.map((p) => p.recordUuid)).toEqual(['b', 'c', 'a']);
+
+      // Read in stretches, ties on the creation time included, the points come whole and in order.
+      await db.upsertOstrels([ostrel('d', { createdAt: DateTimeValue.local(2026, 2, 1) })]);
+      const whole = await reader().getOstrelMapPoints();
+      const stretches: string[][] = [];
+      let page = await reader().getOstrelMapPointsPage({ limit: 2 });
+      stretches.push(page.points.map((p) => p.recordUuid));
+      while (page.next !== null) {
+        page = await reader().getOstrelMapPointsPage({ after: page.next, limit: 2 });
+        stretches.push(page.points.map((p) => p.recordUuid));
+      }
+      expect(stretches.flat()).toEqual(whole.map((p) => p.recordUuid));
+      expect(stretches.flat()).toHaveLength(4);
+      expect(stretches.at(-1)).toEqual([]);
     },
   );
 

@@ -20,6 +20,7 @@ import {
   SqlDriverError,
   type SqlRow,
   type SqlStatement,
+  type SqlValue,
 } from '../platform/sql/types';
 import { DateTimeValue } from '../utils/date-time';
 import type { JsonValue } from '../utils/json-parse';
@@ -102,6 +103,21 @@ export interface CatalogPageWrite {
 export interface OstrelListCursor {
   readonly createdAt: string;
   readonly id: number;
+}
+
+export interface OstrelMapPointsPage {
+  readonly points: OstrelMapPoint[];
+  readonly next: OstrelListCursor | null;
+}
+
+/** Where the stretch after a read one starts: at its last row, unless it was the end. */
+function nextCursor(last: unknown, count: number, limit: number | undefined): OstrelListCursor | null {
+  if (limit === undefined || count < limit || !Array.isArray(last)) return null;
+  const [createdAt, id] = last as unknown[];
+  if (typeof createdAt !== 'string' || typeof id !== 'number') {
+    throw new RecordFormatError('The stored map points could not be read.');
+  }
+  return { createdAt, id };
 }
 
 export interface OstrelsPage {
@@ -221,20 +237,64 @@ export class LocalDatabase {
    * without JSON functions answers the same columns as rows.
    */
   async getOstrelMapPoints(): Promise<OstrelMapPoint[]> {
+    return (await this._mapPoints(undefined, undefined)).points;
+  }
+
+  /**
+   * One stretch of the map points in list order, after the row `after` points at; `next` points
+   * at the stretch's last row, or is null at the end. Read ahead of the map while other screens
+   * use the store, stretch by stretch, so that neither the engine nor the UI thread is held up
+   * long by one read of a team's catalog.
+   */
+  async getOstrelMapPointsPage(options: {
+    readonly after?: OstrelListCursor;
+    readonly limit: number;
+  }): Promise<OstrelMapPointsPage> {
+    return this._mapPoints(options.after, options.limit);
+  }
+
+  private async _mapPoints(
+    after: OstrelListCursor | undefined,
+    limit: number | undefined,
+  ): Promise<OstrelMapPointsPage> {
     const db = await this._db();
     const columns = OSTREL_MAP_POINT_COLUMNS.join(', ');
-    const inOrder = `SELECT ${columns} FROM ostrels ORDER BY created_at DESC, id DESC`;
+    const where = after === undefined ? '' : 'WHERE (created_at, id) < (?, ?)';
+    const params: SqlValue[] = after === undefined ? [] : [after.createdAt, after.id];
+    if (limit !== undefined) params.push(limit);
+    const inOrder = `SELECT ${columns}, created_at, id FROM ostrels ${where}
+      ORDER BY created_at DESC, id DESC ${limit === undefined ? '' : 'LIMIT ?'}`;
     let packed: SqlRow[];
     try {
-      packed = await db.all(`SELECT json_group_array(json_array(${columns})) AS points FROM (${inOrder})`);
+      // A stretch also says where it ended; a whole read needs no such second pass over its rows.
+      const last =
+        limit === undefined
+          ? 'NULL'
+          : '(SELECT json_array(created_at, id) FROM stretch ORDER BY created_at, id LIMIT 1)';
+      packed = await db.all(
+        `WITH stretch AS (${inOrder})
+         SELECT json_group_array(json_array(${columns})) AS points, ${last} AS last FROM stretch`,
+        params,
+      );
     } catch (error) {
       if (!(error instanceof SqlDriverError) || error.kind !== 'sql') throw error;
-      return (await db.all(inOrder)).map((row) => ostrelMapPointFromRow(row));
+      const rows = await db.all(inOrder, params);
+      const lastRow = rows.at(-1);
+      const last = lastRow === undefined ? undefined : [lastRow.created_at, lastRow.id];
+      return {
+        points: rows.map((row) => ostrelMapPointFromRow(row)),
+        next: nextCursor(last, rows.length, limit),
+      };
     }
     const text = packed[0]?.points;
     const values: unknown = typeof text === 'string' ? JSON.parse(text) : [];
     if (!Array.isArray(values)) throw new RecordFormatError('The stored map points could not be read.');
-    return values.map((value) => ostrelMapPointFromColumns(value));
+    const lastText = packed[0]?.last;
+    const last: unknown = typeof lastText === 'string' ? JSON.parse(lastText) : undefined;
+    return {
+      points: values.map((value) => ostrelMapPointFromColumns(value)),
+      next: nextCursor(last, values.length, limit),
+    };
   }
 
   /** Outlets of the type in the circle's bounding box (a superset of those within the radius). */

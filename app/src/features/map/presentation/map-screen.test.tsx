@@ -63,7 +63,7 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-// The map modules load lazily, as in the app; the first load in a test run takes a while.
+// Leaflet's first load in a test run takes a while.
 const loaded = { timeout: 8000 };
 
 function show(props: Partial<MapScreenProps> = {}) {
@@ -120,6 +120,17 @@ describe('MapScreen', () => {
     const map = await screen.findByTestId('main-osm-map', {}, loaded);
     await waitFor(() => expect(map.getAttribute('data-center')).toBe('8.400000,125.100000'));
     expect(map.getAttribute('data-zoom')).toBe('15');
+  });
+
+  it('moves to where the user stands when the fix comes only after the map was set up', async () => {
+    const fix = Promise.withResolvers<Awaited<ReturnType<TestLocationService['getCurrentPosition']>>>();
+    vi.spyOn(location, 'getCurrentPosition').mockReturnValue(fix.promise);
+    show();
+    const map = await screen.findByTestId('main-osm-map', {}, loaded);
+    await waitFor(() => expect(map.getAttribute('data-zoom')).not.toBeNull());
+    fix.resolve({ latitude: 8.4, longitude: 125.1, accuracy: 5, timestamp: new Date(0) });
+    await waitFor(() => expect(map.getAttribute('data-zoom')).toBe('15'));
+    expect(map.getAttribute('data-center')).toBe('8.400000,125.100000');
   });
 
   it('an outlet asked for by another screen: centred at zoom 17 with its preview, over the user position', async () => {

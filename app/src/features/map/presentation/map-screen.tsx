@@ -45,13 +45,13 @@ import { useSnackQueue } from '../../shell/presentation/snack-queue';
 import { _filterOstrels, mapTypeFilters } from '../services/filter-ostrels';
 import { MapLegend } from './map-legend';
 import { MAP_FOCUS_ZOOM, MAP_OSTREL_ZOOM, type MapViewHandle } from './map-view-handle';
+import { OsmMapView } from './osm-map-view';
 import { OstrelPreviewSheet } from './ostrel-preview-sheet';
 import { useClusterIndex } from './use-cluster-index';
 import { useMapPoints } from './use-map-points';
 
-// Leaflet and the Google loader load with the map tab, not with the app's first screen.
-const loadOsmMapView = () => import('./osm-map-view');
-const OsmMapView = lazy(() => loadOsmMapView().then((m) => ({ default: m.OsmMapView })));
+// Leaflet comes in this screen's own chunk, which the shell fetches ahead of the first tap, so
+// the map is set up as soon as the screen is drawn. The Google loader loads only when it is used.
 const GoogleMapView = lazy(() => import('./google-map-view').then((m) => ({ default: m.GoogleMapView })));
 
 export const mapRefreshedText = 'Map data refreshed.';
@@ -100,16 +100,21 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
   const [view, setView] = useState<MapViewHandle | null>(null);
   const pendingMove = useRef<{ position: LatLng; zoom: number } | null>(null);
   const firstOpenDone = useRef(false);
+  // Asked for while the screen is first drawn, not after: the fix is on its way while the map is
+  // set up, and a map created once it is known opens there, so the tiles and markers where the
+  // user stands are the first ones it draws.
+  const knownFix = useRef<LatLng | null>(null);
+  const [standing] = useState(() =>
+    whereUserStands(location, clock).then((position) => {
+      knownFix.current = position;
+      return position;
+    }),
+  );
   const handledFocus = useRef<string | null>(null);
   const snacks = useSnackQueue(SNACK_ABOVE_ADD_BUTTON_PX);
   const offlineMap = useOfflineMap();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const menuButton = useRef<HTMLSpanElement>(null);
-
-  // Leaflet's code loads while the outlets are read, instead of after them.
-  useEffect(() => {
-    loadOsmMapView().catch(() => undefined);
-  }, []);
 
   // A pin drawn before the full rows were in stands for its outlet: the preview reads the record.
   const preview = useCallback(
@@ -129,13 +134,15 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
     [store, isShown],
   );
 
-  const moveView = useCallback(
-    (position: LatLng, zoom: number) => {
-      if (view !== null) view.moveTo(position, zoom);
-      else pendingMove.current = { position, zoom };
-    },
-    [view],
-  );
+  // Moves are asked for from promises that settle after their render: they read the view as it is
+  // then, or a view created after the ask would never make the move waiting for it.
+  const currentView = useRef<MapViewHandle | null>(null);
+  currentView.current = view;
+  const moveView = useCallback((position: LatLng, zoom: number) => {
+    const shown = currentView.current;
+    if (shown !== null) shown.moveTo(position, zoom);
+    else pendingMove.current = { position, zoom };
+  }, []);
 
   useEffect(() => {
     const move = pendingMove.current;
@@ -160,12 +167,12 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
   useEffect(() => {
     if (firstOpenDone.current) return;
     firstOpenDone.current = true;
-    void whereUserStands(location, clock).then((position) => {
+    void standing.then((position) => {
       // An outlet asked for by another screen wins over the user's own position.
       if (position === null || !isShown() || handledFocus.current !== null) return;
       moveView(position, MAP_FOCUS_ZOOM);
     });
-  }, [location, clock, isShown, moveView]);
+  }, [standing, isShown, moveView]);
 
   const focusKey = focusRequest?.key;
   const focusUuid = focusRequest?.recordUuid;
@@ -268,6 +275,7 @@ export function MapScreen({ focusRequest, onOpenOstrel, adminMenuButton }: MapSc
             }}
             device={device}
             viewRef={setView}
+            openAt={focusRequest === undefined ? knownFix.current : null}
             onDrawn={onDrawn}
           />
         )}
@@ -351,6 +359,8 @@ interface MapAreaProps {
   readonly onPreview: (ostrel: OstrelMapPoint) => void;
   readonly onShowAll: () => void;
   readonly device: DevicePosition | null;
+  /** Where the user stands, when known before the map is created. */
+  readonly openAt: LatLng | null;
   readonly viewRef: React.Ref<MapViewHandle | null>;
   readonly onDrawn: () => void;
 }
@@ -393,6 +403,7 @@ function MapArea(props: MapAreaProps) {
             settings={settings}
             onPreview={onPreview}
             device={props.device}
+            openAt={props.openAt}
             onDrawn={records === null ? undefined : props.onDrawn}
           />
         )}

@@ -3,6 +3,7 @@ import { useSetAtom } from 'jotai';
 import type { Map as LeafletMap } from 'leaflet';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { AttributionControl, MapContainer } from 'react-leaflet';
+import type { LatLng } from '../../../core/map/lat-lng';
 import { MAX_PIN_MAP_ZOOM, MIN_PIN_MAP_ZOOM } from '../../../core/map/map-zoom';
 import type { AppSettings } from '../../../core/models/app-settings';
 import type { OstrelMapPoint } from '../../../core/models/ostrel-map-point';
@@ -26,6 +27,8 @@ export interface OsmMapViewProps {
   readonly onDrawn?: () => void;
   /** The "you are here" dot; none until a fix is known. */
   readonly device?: DevicePosition | null;
+  /** Where the user stands, when known as the map is created: it opens there at street zoom. */
+  readonly openAt?: LatLng | null;
   /** Set once the map exists, so moves asked for earlier can be made. */
   readonly ref?: Ref<MapViewHandle | null>;
 }
@@ -54,11 +57,16 @@ export function OsmMapView({
   onPreview,
   onDrawn,
   device = null,
+  openAt = null,
   ref,
 }: OsmMapViewProps) {
   const [map, setMap] = useState<LeafletMap | null>(null);
-  const opening = useRef({ center: initialMapCenter(ostrels, settings), zoom: settings.defaultMapZoom });
-  const openedAtOutlet = useRef(ostrels.length > 0);
+  const opening = useRef(
+    openAt
+      ? { center: openAt, zoom: MAP_FOCUS_ZOOM }
+      : { center: initialMapCenter(ostrels, settings), zoom: settings.defaultMapZoom },
+  );
+  const openedAtOutlet = useRef(ostrels.length > 0 || openAt !== null);
   const moved = useRef(false);
   const frame = useRef<HTMLDivElement>(null);
   // The offline map download may cover what the user looked at last.

@@ -2,15 +2,23 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fullOstrelOf } from '../../../core/models/ostrel-map-point';
 import { OstrelModel } from '../../../core/models/ostrel-model';
 import { createTestConnectivitySource } from '../../../core/platform/connectivity/test/test-connectivity-source';
+import { RecordChange } from '../../../core/storage/record-change';
 import { DateTimeValue } from '../../../core/utils/date-time';
 import { readCell } from '../../../providers/async-cell';
 import { localDatabaseProvider } from '../../../providers/local-database-provider';
-import { ostrelRowsFollowerProvider, ostrelsListProvider } from '../../../providers/ostrel-view-providers';
+import { mapPointsAheadProvider } from '../../../providers/map-point-providers';
+import {
+  noticeRecordChange,
+  ostrelRowsFollowerProvider,
+  ostrelsListProvider,
+} from '../../../providers/ostrel-view-providers';
 import { photoTestStore } from '../../ostrels/presentation/ostrel-photo-test-support';
+import { clusterIndexCacheProvider } from './cluster-index-cache';
+import { prepareMapAhead } from './map-ahead';
 import { useMapPoints } from './use-map-points';
 
 const outlet = (uuid: string, month: number) =>
@@ -50,6 +58,42 @@ describe('useMapPoints', () => {
     await waitFor(() => expect(result.current.value).toMatchObject({ state: 'data', refreshing: false }));
     const rows = result.current.value.state === 'data' ? result.current.value.value : [];
     expect(rows.map((row) => fullOstrelOf(row)?.recordUuid)).toEqual(['newer', 'older']);
+  });
+
+  it('takes the points and their index read ahead of the map, and lets them go once the rows are whole', async () => {
+    const { store, wrapper } = await storeWithTwo();
+    const database = store.get(localDatabaseProvider);
+    const readWhole = vi.spyOn(database, 'getOstrelMapPoints');
+    const readStretch = vi.spyOn(database, 'getOstrelMapPointsPage');
+    const reads = () => readWhole.mock.calls.length + readStretch.mock.calls.length;
+    prepareMapAhead(store);
+    prepareMapAhead(store);
+    const ahead = await store.get(mapPointsAheadProvider).reading;
+    const index = store.get(clusterIndexCacheProvider).indexFor(ahead ?? []);
+
+    const { result } = renderHook(() => useMapPoints(), { wrapper });
+    expect(result.current.value).toMatchObject({ state: 'data', value: ahead, refreshing: true });
+    expect(reads()).toBe(1);
+
+    act(() => result.current.onDrawn());
+    await waitFor(() => expect(result.current.value).toMatchObject({ state: 'data', refreshing: false }));
+    expect(store.get(mapPointsAheadProvider).points).toBeNull();
+    // The rows stand in the same places: the index built ahead serves them too.
+    const rows = result.current.value.state === 'data' ? result.current.value.value : [];
+    expect(store.get(clusterIndexCacheProvider).indexFor(rows)).toBe(index);
+    prepareMapAhead(store);
+    expect(reads()).toBe(1);
+  });
+
+  it('reads the points again when the store changed after they were read ahead', async () => {
+    const { store, wrapper } = await storeWithTwo();
+    prepareMapAhead(store);
+    await store.get(mapPointsAheadProvider).reading;
+    await store.get(localDatabaseProvider).insertOstrel(outlet('saved', 5));
+    noticeRecordChange(store, RecordChange.ostrel('saved'));
+
+    const { result } = renderHook(() => useMapPoints(), { wrapper });
+    await waitFor(() => expect(uuidsOf(result.current.value)).toEqual(['saved', 'newer', 'older']));
   });
 
   it('draws rows another screen has read whole at once, with no read of its own', async () => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { OstrelMapPoint } from '../../../core/models/ostrel-map-point';
 import type { OstrelModel } from '../../../core/models/ostrel-model';
 import type { AsyncValue } from '../../../providers/async-cell';
-import { readVisibleMapPoints } from '../../../providers/map-point-providers';
+import { mapPointsAheadProvider, readVisibleMapPoints } from '../../../providers/map-point-providers';
 import { ostrelRowsFollowerProvider, visibleOstrelsProvider } from '../../../providers/ostrel-view-providers';
 import { useValueWhileShown } from '../../../shared/widgets/branch-shown';
 
@@ -33,7 +33,8 @@ export interface MapPoints {
  * screen reads the rows yet, they are followed (and so read) only once the points are drawn, so
  * that reading and building every record does not hold up the first markers; rows another screen
  * is reading are drawn as far as they have come until the points are there. Once the rows were
- * whole the map draws them, and they follow the store's change notices.
+ * whole the map draws them, and they follow the store's change notices. Points read ahead of the
+ * map (`prepareMapAhead`) are taken instead of a read of its own.
  */
 export function useMapPoints(): MapPoints {
   const store = useStore();
@@ -47,14 +48,17 @@ export function useMapPoints(): MapPoints {
   // Once the rows were whole they stay the source, also while a later reload shows them partly.
   const rowsTaken = useRef(rowsComplete);
   if (rowsComplete) rowsTaken.current = true;
-  const [quick, setQuick] = useState<QuickPoints>(() =>
-    rowsTaken.current ? { state: 'dropped' } : { state: 'reading' },
-  );
+  const ahead = store.get(mapPointsAheadProvider);
+  const [quick, setQuick] = useState<QuickPoints>(() => {
+    if (rowsTaken.current) return { state: 'dropped' };
+    const points = ahead.points;
+    return points === null ? { state: 'reading' } : { state: 'read', points };
+  });
 
   useEffect(() => {
     if (quick.state !== 'reading') return undefined;
     let live = true;
-    readVisibleMapPoints(store).then(
+    (ahead.reading ?? readVisibleMapPoints(store)).then(
       (points) => {
         if (live) setQuick({ state: 'read', points });
       },
@@ -65,12 +69,14 @@ export function useMapPoints(): MapPoints {
     return () => {
       live = false;
     };
-  }, [store, quick.state]);
+  }, [store, ahead, quick.state]);
 
   // The stand-in points are let go once the rows have replaced them.
   useEffect(() => {
-    if (rowsComplete) setQuick((current) => (current.state === 'dropped' ? current : { state: 'dropped' }));
-  }, [rowsComplete]);
+    if (!rowsComplete) return;
+    ahead.release();
+    setQuick((current) => (current.state === 'dropped' ? current : { state: 'dropped' }));
+  }, [ahead, rowsComplete]);
 
   useEffect(() => {
     if (quick.state === 'failed') setFollowing(true);
