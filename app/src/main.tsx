@@ -3,13 +3,20 @@ import { createRoot } from 'react-dom/client';
 import { readBuildSettings } from './config';
 import { createWebTabLock } from './core/platform/tab-lock/web';
 import { AlreadyOpenScreen } from './features/shell/presentation/already-open-screen';
-import { selectPlatform } from './platforms/select-platform';
+import { loadPlatformFactory } from './platforms/select-platform';
 import { createAppStore } from './providers/app-store';
+import { readSignedInHint } from './signed-in-hint';
 
 async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   const root = createRoot(container);
+  // The platform's and the app's code load while the tab lock is asked for: loading them only
+  // defines modules, and nothing is built or rendered from them unless the lock is this tab's.
+  const platformCode = loadPlatformFactory();
+  const appCode = import('./app');
+  const warmUpCode = import('./returning-user-warm-up');
+  for (const code of [platformCode, appCode, warmUpCode]) code.catch(() => undefined);
   // The tab lock decides before anything touches storage: a second tab must not even open the database.
   const tabLock = createWebTabLock();
   if (!(await tabLock.acquire())) {
@@ -21,13 +28,21 @@ async function start(): Promise<void> {
     return;
   }
   const settings = readBuildSettings();
-  const platform = await selectPlatform(settings, tabLock);
+  const platform = (await platformCode)(settings, tabLock);
+  const store = createAppStore(platform, settings);
+  // A returning user's store opens while the app's first screen is still being drawn.
+  const signedInHint = readSignedInHint();
+  warmUpCode
+    .then(({ warmUpForReturningUser }) =>
+      warmUpForReturningUser(store, window.location.pathname, signedInHint),
+    )
+    .catch(() => undefined);
   // Never rejects and may be refused (a desktop browser); the app runs in either case.
   await platform.orientation.lockPortrait();
-  const { OstrelApp } = await import('./app');
+  const { OstrelApp } = await appCode;
   root.render(
     <StrictMode>
-      <OstrelApp store={createAppStore(platform, settings)} />
+      <OstrelApp store={store} />
     </StrictMode>,
   );
 }

@@ -1,6 +1,6 @@
 import type { AppStore } from './app-store-types';
 import { localDatabaseProvider } from './local-database-provider';
-import { ostrelRowsFollowerProvider } from './ostrel-view-providers';
+import { countedOstrelsProvider, ostrelRowsFollowerProvider } from './ostrel-view-providers';
 
 /**
  * A returning user's start onto a screen that shows the outlet rows themselves reads them from
@@ -15,4 +15,14 @@ export async function readRowsAhead(store: Pick<AppStore, 'get'>): Promise<void>
     .open()
     .then(() => rows.current())
     .catch(() => undefined);
+}
+
+/**
+ * A returning user's start onto the dashboard asks the store for its grouped count as soon as it
+ * is open, while the router's and the dashboard's code still load, and ahead of the start-up's
+ * settings and sync reads. The dashboard's cell takes the same count when it mounts (nothing it
+ * depends on moved in between), so the store is counted once. A failure is left to the dashboard.
+ */
+export async function readCountsAhead(store: Pick<AppStore, 'get'>): Promise<void> {
+  await store.get(countedOstrelsProvider.future).catch(() => undefined);
 }
