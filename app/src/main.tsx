@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { readBuildSettings } from './config';
 import { createWebTabLock } from './core/platform/tab-lock/web';
 import { AlreadyOpenScreen } from './features/shell/presentation/already-open-screen';
-import { loadPlatformFactory } from './platforms/select-platform';
+import { loadPlatformCode } from './platforms/select-platform';
 import { createAppStore } from './providers/app-store';
 import { readSignedInHint } from './signed-in-hint';
 
@@ -13,10 +13,14 @@ async function start(): Promise<void> {
   const root = createRoot(container);
   // The platform's and the app's code load while the tab lock is asked for: loading them only
   // defines modules, and nothing is built or rendered from them unless the lock is this tab's.
-  const platformCode = loadPlatformFactory();
+  const platformCode = loadPlatformCode();
   const appCode = import('./app');
   const warmUpCode = import('./returning-user-warm-up');
   for (const code of [platformCode, appCode, warmUpCode]) code.catch(() => undefined);
+  // Somebody was signed in last time: the store's engine starts loading now (its worker touches no
+  // storage before the store is opened, under the lock below).
+  const signedInHint = readSignedInHint();
+  if (signedInHint) platformCode.then(({ warmUpStore }) => warmUpStore()).catch(() => undefined);
   // The tab lock decides before anything touches storage: a second tab must not even open the database.
   const tabLock = createWebTabLock();
   if (!(await tabLock.acquire())) {
@@ -28,10 +32,9 @@ async function start(): Promise<void> {
     return;
   }
   const settings = readBuildSettings();
-  const platform = (await platformCode)(settings, tabLock);
+  const platform = (await platformCode).create(settings, tabLock);
   const store = createAppStore(platform, settings);
   // A returning user's store opens while the app's first screen is still being drawn.
-  const signedInHint = readSignedInHint();
   warmUpCode
     .then(({ warmUpForReturningUser }) =>
       warmUpForReturningUser(store, window.location.pathname, signedInHint),
