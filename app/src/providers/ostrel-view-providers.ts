@@ -150,7 +150,7 @@ countedRows.onMount = (follow) => follow();
  * count in the store, so the counts show without waiting for 50,000 rows. Kept apart from the
  * settings, profile and name, so that their refreshes at start-up do not count the store again.
  */
-export const countedOstrelsProvider = asyncCell(
+const countedOstrelsProvider = asyncCell(
   async (
     get,
   ): Promise<

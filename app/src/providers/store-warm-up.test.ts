@@ -7,6 +7,8 @@ import { DateTimeValue } from '../core/utils/date-time';
 import { createAppStore } from './app-store';
 import { localDatabaseProvider } from './local-database-provider';
 import { dashboardStatsProvider, ostrelRowsFollowerProvider } from './ostrel-view-providers';
+import { appSettingsProvider } from './settings-providers';
+import { deviceProfileProvider, userNameProvider } from './shell-providers';
 import { readCountsAhead, readRowsAhead } from './store-warm-up';
 
 function newStore() {
@@ -30,11 +32,14 @@ const outlet = (n: number) =>
   });
 
 describe('readRowsAhead', () => {
-  it('opens the store and reads the rows before a screen asks', async () => {
+  it('opens the store and reads the rows, the profile and the name before a screen asks', async () => {
     const store = newStore();
     await store.get(localDatabaseProvider).insertOstrel(outlet(1));
+    await store.get(localDatabaseProvider).saveUserName('Ana');
     await readRowsAhead(store);
     expect(store.get(ostrelRowsFollowerProvider).snapshot.rows?.map((row) => row.name)).toEqual(['Outlet 1']);
+    expect(store.get(userNameProvider)).toMatchObject({ state: 'data', value: 'Ana' });
+    expect(store.get(deviceProfileProvider)).toMatchObject({ state: 'data', value: null });
   });
 });
 
@@ -46,10 +51,12 @@ describe('readCountsAhead', () => {
     const counts = vi.spyOn(database, 'getOstrelOwnershipCounts');
     await readCountsAhead(store);
     expect(counts).toHaveBeenCalledTimes(1);
+    // The dashboard's first render has the counts, not a loading state, even while the start-up's
+    // settings refresh moves them.
+    const refresh = store.set(appSettingsProvider.refresh);
     const stats = watchCell(store, dashboardStatsProvider);
-    await vi.waitFor(() =>
-      expect(stats.current).toMatchObject({ state: 'data', value: { total: 5, pending: 3 } }),
-    );
+    expect(stats.seen[0]).toMatchObject({ state: 'data', value: { total: 5, pending: 3 } });
+    await refresh;
     await store.get(ostrelRowsFollowerProvider).whenIdle();
     expect(counts).toHaveBeenCalledTimes(1);
     stats.unsubscribe();
