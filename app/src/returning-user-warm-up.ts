@@ -15,13 +15,11 @@ const DASHBOARD = '/home';
  * nothing waits for it: a failure is left to the screen that reads the data.
  */
 export function warmUpForReturningUser(store: AppStore, path: string, signedInHint: boolean): void {
-  if (signedInHint) {
-    warmUp(store, path);
-    return;
-  }
+  if (signedInHint) warmUp(store, path);
+  // Read on the hint too: the session, once read, is kept, and the redirect then finds it.
   openLocalStoreEarly(store)
     .then((returning) => {
-      if (returning) warmUp(store, path);
+      if (returning && !signedInHint) warmUp(store, path);
     })
     .catch(() => undefined);
 }
