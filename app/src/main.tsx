@@ -16,7 +16,10 @@ async function start(): Promise<void> {
   const platformCode = loadPlatformCode();
   const appCode = import('./app');
   const warmUpCode = import('./returning-user-warm-up');
-  for (const code of [platformCode, appCode, warmUpCode]) code.catch(() => undefined);
+  const checksCode = import('./early-checks');
+  // The router's code too, which the app root would ask for only once the location check is done.
+  const routerCode = import('./router/routed-screens');
+  for (const code of [platformCode, appCode, warmUpCode, checksCode, routerCode]) code.catch(() => undefined);
   // Somebody was signed in last time: the store's engine starts loading now (its worker touches no
   // storage before the store is opened, under the lock below).
   const signedInHint = readSignedInHint();
@@ -34,6 +37,7 @@ async function start(): Promise<void> {
   const settings = readBuildSettings();
   const platform = (await platformCode).create(settings, tabLock);
   const store = createAppStore(platform, settings);
+  checksCode.then(({ startLocationCheckEarly }) => startLocationCheckEarly(store)).catch(() => undefined);
   // A returning user's store opens while the app's first screen is still being drawn.
   warmUpCode
     .then(({ warmUpForReturningUser }) =>
