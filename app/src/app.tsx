@@ -6,7 +6,6 @@ import { LocationGate, UpdateGate } from './app-gates';
 import { AppLifecycleReactions } from './providers/app-lifecycle-reactions';
 import { platformProvider } from './providers/app-store';
 import type { AppStore } from './providers/app-store-types';
-import { openLocalStoreEarly } from './providers/local-store-warm-up';
 import {
   deviceLocationReporterProvider,
   locationGuardProvider,
@@ -16,6 +15,7 @@ import { onceSignedIn } from './providers/once-signed-in';
 import { createOstrelTheme } from './shared/theme/ostrel-theme';
 import { DialogHost } from './shared/widgets/dialog-host';
 import { NewVersionPromptSlot } from './shared/widgets/new-version-prompt-slot';
+import { keepSignedInHint } from './signed-in-hint';
 
 /**
  * Starts the location listener and the life-cycle reactions when the root is created and tears
@@ -106,43 +106,12 @@ function useOfflineMapResume(store: AppStore): void {
   );
 }
 
-/** The tabs that show the outlet rows themselves (the dashboard starts from a count). */
-const ROW_SCREENS: ReadonlySet<string> = new Set(['/ostrels']);
-
-/**
- * A returning user's store starts opening, and the shell's code and that of the tab being opened
- * load (with the rows for a tab of rows, the map points and their index for the Map tab), while
- * the router's code loads and its redirect waits for the store's engine to start. Nothing of it
- * happens without a session.
- */
-function useWarmUpForReturningUser(store: AppStore): void {
-  useEffect(() => {
-    const path = window.location.pathname;
-    openLocalStoreEarly(store)
-      .then(async (returning) => {
-        if (!returning) return;
-        if (path === '/map') {
-          import('./features/map/presentation/map-ahead')
-            .then(({ prepareMapAhead }) => prepareMapAhead(store))
-            .catch(() => undefined);
-        }
-        if (ROW_SCREENS.has(path)) {
-          import('./providers/store-warm-up')
-            .then(({ readRowsAhead }) => readRowsAhead(store))
-            .catch(() => undefined);
-        }
-        (await import('./router/shell-layout')).preloadScreenAt(path);
-      })
-      .catch(() => undefined);
-  }, [store]);
-}
-
 /** The app root: one theme, the state graph, the two gates and the router inside them. */
 export function OstrelApp({ store }: { readonly store: AppStore }) {
   const theme = useMemo(() => createOstrelTheme(), []);
   useLifecycleReactions(store);
-  useWarmUpForReturningUser(store);
   useOfflineMapResume(store);
+  useEffect(() => keepSignedInHint(store), [store]);
   return (
     <Provider store={store}>
       <ThemeProvider theme={theme}>

@@ -3,13 +3,27 @@ import { createRoot } from 'react-dom/client';
 import { readBuildSettings } from './config';
 import { createWebTabLock } from './core/platform/tab-lock/web';
 import { AlreadyOpenScreen } from './features/shell/presentation/already-open-screen';
-import { selectPlatform } from './platforms/select-platform';
+import { loadPlatformCode } from './platforms/select-platform';
 import { createAppStore } from './providers/app-store';
+import { readSignedInHint } from './signed-in-hint';
 
 async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   const root = createRoot(container);
+  // The platform's and the app's code load while the tab lock is asked for: loading them only
+  // defines modules, and nothing is built or rendered from them unless the lock is this tab's.
+  const platformCode = loadPlatformCode();
+  const appCode = import('./app');
+  const warmUpCode = import('./returning-user-warm-up');
+  const checksCode = import('./early-checks');
+  // The router's code too, which the app root would ask for only once the location check is done.
+  const routerCode = import('./router/routed-screens');
+  for (const code of [platformCode, appCode, warmUpCode, checksCode, routerCode]) code.catch(() => undefined);
+  // Somebody was signed in last time: the store's engine starts loading now (its worker touches no
+  // storage before the store is opened, under the lock below).
+  const signedInHint = readSignedInHint();
+  if (signedInHint) platformCode.then(({ warmUpStore }) => warmUpStore()).catch(() => undefined);
   // The tab lock decides before anything touches storage: a second tab must not even open the database.
   const tabLock = createWebTabLock();
   if (!(await tabLock.acquire())) {
@@ -21,13 +35,21 @@ async function start(): Promise<void> {
     return;
   }
   const settings = readBuildSettings();
-  const platform = await selectPlatform(settings, tabLock);
+  const platform = (await platformCode).create(settings, tabLock);
+  const store = createAppStore(platform, settings);
+  checksCode.then(({ startLocationCheckEarly }) => startLocationCheckEarly(store)).catch(() => undefined);
+  // A returning user's store opens while the app's first screen is still being drawn.
+  warmUpCode
+    .then(({ warmUpForReturningUser }) =>
+      warmUpForReturningUser(store, window.location.pathname, signedInHint),
+    )
+    .catch(() => undefined);
   // Never rejects and may be refused (a desktop browser); the app runs in either case.
   await platform.orientation.lockPortrait();
-  const { OstrelApp } = await import('./app');
+  const { OstrelApp } = await appCode;
   root.render(
     <StrictMode>
-      <OstrelApp store={createAppStore(platform, settings)} />
+      <OstrelApp store={store} />
     </StrictMode>,
   );
 }

@@ -3,15 +3,30 @@ import type { BuildSettings } from '../core/config/build-settings';
 import type { TabLock } from '../core/platform/tab-lock/types';
 import type { Platform } from '../core/platform/types';
 
+/** Builds this platform's seams; building them touches no storage yet. */
+export type PlatformFactory = (settings: BuildSettings, tabLock: TabLock) => Platform;
+
+/** This platform's code, loaded. */
+export interface PlatformCode {
+  readonly create: PlatformFactory;
+  /**
+   * Starts loading the local store's engine (on the web its worker's script) ahead of the tab
+   * lock and the store's opening; it touches no storage.
+   */
+  readonly warmUpStore: () => void;
+}
+
 /**
  * The one place that asks which platform this is. Each set is its own chunk, so the browser
- * never loads the Capacitor plugins' Android glue and the phone never loads OPFS code.
+ * never loads the Capacitor plugins' Android glue and the phone never loads OPFS code. Loading the
+ * chunk runs nothing, so it may start before the tab lock is taken.
  */
-export async function selectPlatform(settings: BuildSettings, tabLock: TabLock): Promise<Platform> {
+export async function loadPlatformCode(): Promise<PlatformCode> {
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import('./native');
-    return createNativePlatform(settings);
+    // The native engine lives in the app's process and starts with the first open.
+    return { create: (settings) => createNativePlatform(settings), warmUpStore: () => undefined };
   }
-  const { createWebPlatform } = await import('./web');
-  return createWebPlatform(settings, tabLock);
+  const { createWebPlatform, warmUpWebPlatform } = await import('./web');
+  return { create: createWebPlatform, warmUpStore: warmUpWebPlatform };
 }

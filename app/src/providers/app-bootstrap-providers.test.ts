@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../test/test-platform';
 import { createTestConnectivitySource } from '../core/platform/connectivity/test/test-connectivity-source';
 import { createTestLocationService } from '../core/platform/location/test/test-location-service';
@@ -6,7 +6,7 @@ import { runAppBootstrap } from './app-bootstrap-providers';
 import { createAppStore } from './app-store';
 import { readCell } from './async-cell';
 import { collectorLoginRequiredProvider } from './collector-auth-providers';
-import { appSettingsProvider } from './settings-providers';
+import { appSettingsProvider, bootstrapServiceProvider } from './settings-providers';
 import { routerRefreshProvider } from './shell-providers';
 
 const settings = {
@@ -37,5 +37,21 @@ describe('runAppBootstrap on a state graph', () => {
     expect(routerRefreshes).toBe(0);
     // The slot is free again: a later trigger runs afresh.
     expect(runAppBootstrap(store)).not.toBe(first);
+  });
+
+  it('joins a first settings fetch in flight, and fetches anew once settings are shown', async () => {
+    const store = createAppStore(
+      createTestPlatform({
+        connectivity: createTestConnectivitySource(['none']),
+        location: createTestLocationService(),
+      }),
+      settings,
+    );
+    const fetches = vi.spyOn(store.get(bootstrapServiceProvider), 'fetchAndApply');
+    store.get(appSettingsProvider);
+    await runAppBootstrap(store);
+    expect(fetches).toHaveBeenCalledTimes(1);
+    await runAppBootstrap(store);
+    expect(fetches).toHaveBeenCalledTimes(2);
   });
 });

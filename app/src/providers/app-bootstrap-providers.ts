@@ -17,7 +17,15 @@ import { deviceProfileProvider, routerRefreshProvider, userNameProvider } from '
 /** The start-up sequence's operations over one state graph. */
 export function appBootstrapSteps(ref: StateRef): AppBootstrapSteps {
   return {
-    refreshSettings: () => ref.set(appSettingsProvider.refresh),
+    refreshSettings: async () => {
+      // A first fetch still in flight (a screen or the start's warm-up asked for the settings) is
+      // as fresh as a new one: a second fetch would only hold up what waits for the settings.
+      if (ref.get(appSettingsProvider).state === 'loading') {
+        await ref.get(appSettingsProvider.future).catch(() => undefined);
+        return;
+      }
+      await ref.set(appSettingsProvider.refresh);
+    },
     locationMayBeReady: async () => {
       const status = ref.get(locationGuardProvider);
       // Unknown (still checking, or a check that failed before any status) lets the run go on;

@@ -74,3 +74,23 @@ export function invalidateCell<T>(
 export function readCell<T>(store: AppStore, cell: AsyncCell<T>): Promise<T> {
   return store.get(cell.future);
 }
+
+/** More than the promise steps between a cell's load settling and the cell showing it. */
+const OUTCOME_STEPS = 10;
+
+/**
+ * Starts a cell's load and keeps its outcome for the screen's first read: a cell read for the
+ * first time on screen shows loading for one render even when its value is already known, and
+ * that second render of a whole screen costs a phone about as much as the first.
+ */
+export async function readCellAhead<T>(store: Pick<AppStore, 'get'>, cell: AsyncCell<T>): Promise<T> {
+  store.get(cell);
+  const value = await store.get(cell.future);
+  // Read again once the cell shows the outcome (a few promise steps after its load), so that a
+  // reload before the screen mounts (the start-up's settings refresh) shows these values meanwhile
+  // instead of loading.
+  for (let step = 0; step < OUTCOME_STEPS && store.get(cell).state === 'loading'; step += 1) {
+    await Promise.resolve();
+  }
+  return value;
+}

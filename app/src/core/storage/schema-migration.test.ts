@@ -17,7 +17,10 @@ const laterColumns = ['refused', 'last_attempt_at', 'next_attempt_at'];
 /** The version-1 schema: the current one without the columns and the table later versions added. */
 function versionOneSchema(): string[] {
   return CREATE_SCHEMA.filter((sql) => !sql.includes('catalog_pages')).map((sql) =>
-    sql
+    (sql.includes('idx_ostrels_sync_owner')
+      ? 'CREATE INDEX idx_ostrels_sync_status ON ostrels (sync_status)'
+      : sql
+    )
       .split('\n')
       .filter(
         (line) => ![...addedColumns, ...laterColumns].some((column) => line.trim().startsWith(`${column} `)),
@@ -55,7 +58,7 @@ describe('schema', () => {
       'device_info',
       'ostrels',
       'idx_ostrels_type',
-      'idx_ostrels_sync_status',
+      'idx_ostrels_sync_owner',
       'idx_ostrels_created_at',
       'ostrel_photos',
       'idx_ostrel_photos_ostrel',
@@ -120,6 +123,13 @@ describe('schema', () => {
     expect(columnsOf(file, 'ostrels').slice(-3)).toEqual(addedColumns);
     expect(columnsOf(file, 'sync_queue').slice(-3)).toEqual(laterColumns);
     expect(columnsOf(file, 'catalog_pages')).toEqual(['page', 'etag', 'last_page', 'record_uuids']);
+    // The state index gave way to the wider one the dashboard's grouped count reads alone.
+    const ostrelIndexes = file
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ostrels' ORDER BY name")
+      .all()
+      .map((row) => (row as { name: string }).name);
+    expect(ostrelIndexes).toContain('idx_ostrels_sync_owner');
+    expect(ostrelIndexes).not.toContain('idx_ostrels_sync_status');
     file.close();
 
     // A second opening of the upgraded file changes nothing.

@@ -2,7 +2,7 @@
  * The local database schema. A fresh install runs every statement of `CREATE_SCHEMA` in order; an
  * older file runs the upgrade steps of every version above its own.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /**
  * What the last catalog download was told about each page: its tag, the last page number the page
@@ -15,6 +15,13 @@ const CATALOG_PAGES_TABLE = `CREATE TABLE catalog_pages (
     last_page INTEGER NOT NULL,
     record_uuids TEXT NOT NULL
   )`;
+
+/**
+ * The outlets by state and owner: the dashboard's grouped count reads this index alone, in its
+ * order, instead of every outlet row (the state alone is a prefix of it, for the state look-ups).
+ */
+const OSTREL_OWNERSHIP_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_ostrels_sync_owner ON ostrels (sync_status, created_by_device_uuid, creator_name_snapshot)';
 
 export const CREATE_SCHEMA: readonly string[] = Object.freeze([
   `CREATE TABLE user_profile (
@@ -64,7 +71,7 @@ export const CREATE_SCHEMA: readonly string[] = Object.freeze([
     updated_at TEXT NOT NULL
   )`,
   'CREATE INDEX idx_ostrels_type ON ostrels (type)',
-  'CREATE INDEX idx_ostrels_sync_status ON ostrels (sync_status)',
+  OSTREL_OWNERSHIP_INDEX,
   'CREATE INDEX idx_ostrels_created_at ON ostrels (created_at)',
   `CREATE TABLE ostrel_photos (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -127,4 +134,5 @@ export const UPGRADE_STEPS: ReadonlyMap<number, readonly string[]> = new Map([
     ]),
   ],
   [5, Object.freeze([CATALOG_PAGES_TABLE])],
+  [6, Object.freeze(['DROP INDEX IF EXISTS idx_ostrels_sync_status', OSTREL_OWNERSHIP_INDEX])],
 ]);

@@ -23,8 +23,25 @@ export interface WebSqlDriverOptions {
 
 const DEFAULT_POOL_CAPACITY = 16;
 
-function startWorker(): Worker {
+let startedEarly: Worker | undefined;
+
+/**
+ * Starts the database worker before any driver exists, so its script loads and compiles while the
+ * app still starts; the first driver that opens a database takes it. The worker touches no storage
+ * until it is asked to open a database, which only a driver holding the tab lock does.
+ */
+export function startWebSqlWorkerEarly(): void {
+  startedEarly ??= newWorker();
+}
+
+function newWorker(): Worker {
   return new Worker(new URL('./web-sql-worker.ts', import.meta.url), { type: 'module', name: 'vantoro-sql' });
+}
+
+function startWorker(): Worker {
+  const early = startedEarly;
+  startedEarly = undefined;
+  return early ?? newWorker();
 }
 
 /** Request and reply over postMessage, matched by id. */
