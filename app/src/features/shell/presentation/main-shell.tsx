@@ -24,7 +24,13 @@ import { useSnackQueue } from './snack-queue';
 import { useRootBackHandling } from './use-root-back-handling';
 
 const NONE: readonly ShellBranchIndex[] = [];
-const branchSx = { position: 'absolute', inset: 0, overflow: 'auto', flexDirection: 'column' } as const;
+const branchSx = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
 
 /** The screen of each branch, by branch index (home, scan, outlets, map, options). */
 export type ShellBranchScreens = readonly [
@@ -132,10 +138,11 @@ export function MainShell({ branches, drawAhead = NONE, adminDrawer }: MainShell
           {branches.map((render, branch) => {
             if (branch === SCAN_BRANCH && !showScan) return null;
             const opened = visited.has(branch);
-            // A branch drawn ahead stays out of layout (display: none) and out of reach until its
-            // first visit, which then only reveals it. It is drawn in one pass at normal priority:
-            // an idle-priority draw (a hidden activity) is cut into slices that the rows' reads
-            // and the frames crowd out on a slow phone, and a tap before it is done starts over.
+            // A branch drawn ahead is kept like a visited one that is not shown: hidden, out of
+            // reach, but laid out, so that its list has measured its rows and its first visit
+            // only makes it visible. It is drawn in one pass at normal priority: an idle-priority
+            // draw (a hidden activity) is cut into slices that the rows' reads and the frames
+            // crowd out on a slow phone, and a tap before it is done starts it over.
             if (!opened && !(drawingAhead && drawAhead.includes(branch as ShellBranchIndex))) return null;
             const active = branch === activeBranch;
             // A page pushed over the shell covers the current branch too: keep it out of reach of
@@ -148,16 +155,13 @@ export function MainShell({ branches, drawAhead = NONE, adminDrawer }: MainShell
                 aria-hidden={reachable ? undefined : true}
                 inert={!reachable}
                 sx={branchSx}
-                // Set on the element, not through a class: a new class would add a style rule to
-                // the page, and the browser would then restyle every screen, on the tap's path.
-                style={{
-                  display: opened ? 'flex' : 'none',
-                  // Hidden rather than removed from layout, so maps keep their size and lists their scroll.
-                  visibility: active ? 'visible' : 'hidden',
-                }}
+                // Hidden rather than removed from layout, so maps keep their size and lists their
+                // scroll. Set on the element, not through a class: a class first used on a tap
+                // would add a style rule to the page, which then restyles every screen.
+                style={{ visibility: active ? 'visible' : 'hidden' }}
               >
                 {/* A branch drawn ahead follows its values like a shown one, so that its first
-                      visit finds the latest rows drawn rather than filtering them on the tap. */}
+                    visit finds the latest rows drawn rather than filtering them on the tap. */}
                 <BranchShownContext.Provider value={active || !opened}>
                   <ScreenShownContext.Provider value={reachable}>{render()}</ScreenShownContext.Provider>
                 </BranchShownContext.Provider>
