@@ -1,6 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { demoCollector, expectPath, faultClient, scriptLocation, signIn } from './support/app-page';
+import {
+  demoCollector,
+  expectPath,
+  faultClient,
+  scriptLocation,
+  shownBranch,
+  signIn,
+} from './support/app-page';
 import { artifactPath } from './support/artifacts';
 
 const faults = faultClient();
@@ -385,7 +392,9 @@ test.describe('pinning for a collector', () => {
     await signInAsAdmin(page);
     // Loaded first, then cut off: a page loaded offline from the service worker can report itself online.
     await context.setOffline(true);
-    await expect(page.getByText('You are offline. Changes will sync when connected.')).toBeVisible();
+    await expect(
+      shownBranch(page).getByText('You are offline. Changes will sync when connected.'),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Add Outlet' }).click();
     await expect(page.getByText('Internet required to choose a ostrel account.')).toBeVisible();
     await expect(page.getByText('Who is pinning this outlet?')).toHaveCount(0);

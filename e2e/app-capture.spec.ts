@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { expectPath, faultClient, signInToHome } from './support/app-page';
+import { expectPath, faultClient, shownBranch, signInToHome } from './support/app-page';
 import { artifactPath } from './support/artifacts';
 import { settledMapText } from './support/map-settle';
 
@@ -114,7 +114,9 @@ async function panPicker(page: Page, dx: number, dy: number): Promise<void> {
 
 async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
-  await expect(page.getByText('You are offline. Changes will sync when connected.')).toBeVisible();
+  await expect(
+    shownBranch(page).getByText('You are offline. Changes will sync when connected.'),
+  ).toBeVisible();
 }
 
 test('offline road of one outlet: pin, details, two photos, saved offline, synced once back online', async ({
@@ -172,10 +174,12 @@ test('offline road of one outlet: pin, details, two photos, saved offline, synce
   const uuid = /^\/ostrels\/([^/]+)\/photos$/.exec(new URL(page.url()).pathname)?.[1];
   expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
 
+  // Counted on the photos page: the outlet's row in the list under it says "Pending sync" too.
+  const photosPage = page.getByTestId('pushed-page');
   await addPhoto(page, await cameraJpeg(page, 4000, 3000, true), 'large.jpg');
-  await expect(page.getByText('Pending sync')).toHaveCount(1);
+  await expect(photosPage.getByText('Pending sync')).toHaveCount(1);
   await addPhoto(page, await cameraJpeg(page, 2400, 1800, false), 'second.jpg');
-  await expect(page.getByText('Pending sync')).toHaveCount(2);
+  await expect(photosPage.getByText('Pending sync')).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Add photo' })).toBeEnabled();
   await page.mouse.move(0, 0); // no hover shade on the button under the sheet's last tap
   // Save in the brand gold once the hover shade has faded.
@@ -407,7 +411,7 @@ test('editing an own synced outlet offline queues an update: one sync later the 
   await expect(photoStep(page)).toBeVisible();
   // A photo added to the edit must not turn the edited record into a synced one before Save.
   await addPhoto(page, await cameraJpeg(page, 1600, 1200, false), 'edit.jpg');
-  await expect(page.getByText('Pending sync')).toHaveCount(1);
+  await expect(page.getByTestId('pushed-page').getByText('Pending sync')).toHaveCount(1);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Saved offline.')).toBeVisible();
   expect(await serverOstrel(reader, uuid)).toMatchObject({ name: 'Edit Me Store', server_revision: 1 });

@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { demoCollector, expectPath, faultClient, scriptLocation, signIn } from './support/app-page';
+import {
+  demoCollector,
+  expectPath,
+  faultClient,
+  scriptLocation,
+  shownBranch,
+  signIn,
+} from './support/app-page';
 import { artifactPath } from './support/artifacts';
 
 const faults = faultClient();
@@ -106,7 +113,9 @@ test.describe('options and sync data export', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await tab(page, 'Home').click();
     await context.setOffline(true);
-    await expect(page.getByText('You are offline. Changes will sync when connected.')).toBeVisible();
+    await expect(
+      shownBranch(page).getByText('You are offline. Changes will sync when connected.'),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Add Outlet' }).click();
     await expect(page.getByTestId('form-pin')).toHaveText('8.051000, 124.922000');
     await page.getByLabel('Name', { exact: true }).fill('Kept Offline Store');

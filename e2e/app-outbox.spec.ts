@@ -26,8 +26,11 @@ function outletAt(spot: number, name: string, photos: number): CapturedOutlet {
 
 async function goOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
-  // The tab under a pushed page keeps its banner too; the one in front is the last.
-  await expect(page.getByText('You are offline. Changes will sync when connected.').last()).toBeVisible();
+  // The tab under a pushed page keeps its banner too; the one in front is the last shown one (the
+  // tabs kept or drawn ahead out of sight hold copies of their own).
+  await expect(
+    page.getByText('You are offline. Changes will sync when connected.').filter({ visible: true }).last(),
+  ).toBeVisible();
 }
 
 const openOutboxFromOptions = async (page: Page) => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectPath, faultClient, scriptLocation, signIn } from './support/app-page';
+import { expectPath, faultClient, scriptLocation, shownBranch, signIn } from './support/app-page';
 import { artifactPath } from './support/artifacts';
 
 const faults = faultClient();
@@ -56,7 +56,9 @@ test.describe('shell and home', () => {
     await page.clock.install();
     await signInToHome(page);
     await context.setOffline(true);
-    await expect(page.getByText('You are offline. Changes will sync when connected.')).toBeVisible();
+    await expect(
+      shownBranch(page).getByText('You are offline. Changes will sync when connected.'),
+    ).toBeVisible();
     const catalogMessage = page.getByText('Could not download team ostrels — No internet connection.');
     const syncMessage = page.getByRole('alert').filter({ hasText: /^No internet connection\.$/ });
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { expectPath, faultClient, signInToHome } from './support/app-page';
+import { expectPath, faultClient, shownBranch, signInToHome } from './support/app-page';
 import { artifactPath } from './support/artifacts';
 import { saveOutlet } from './support/outlet-capture';
 
@@ -83,7 +83,9 @@ for (const [spot, { held, path }] of heldRequests.entries()) {
     const before = await faults.counts();
     // Loaded online, then cut off: a page loaded offline from the service worker can read as online.
     await context.setOffline(true);
-    await expect(page.getByText('You are offline. Changes will sync when connected.')).toBeVisible();
+    await expect(
+      shownBranch(page).getByText('You are offline. Changes will sync when connected.'),
+    ).toBeVisible();
     const uuids: string[] = [];
     for (const outlet of outlets) uuids.push(await saveOutlet(page, context, outlet));
     expect(await faults.counts()).toMatchObject({ ostrels: before.ostrels, photos: before.photos });

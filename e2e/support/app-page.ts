@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 import { FaultClient } from '../../server/src/testing/fault-client';
 
 export type GeoPermissionState = 'granted' | 'prompt' | 'denied';
@@ -178,4 +178,13 @@ export function secureStoreKeys(page: Page): Promise<string[]> {
         };
       }),
   );
+}
+
+/**
+ * The tab branch on screen (also while a page pushed over the shell covers it). The shell keeps
+ * visited tabs, and draws the Outlets tab ahead, out of sight; their copies of shared texts (the
+ * offline banner) stay in the page beside the shown one.
+ */
+export function shownBranch(page: Page): Locator {
+  return page.locator('[data-testid^="shell-branch-"]').filter({ visible: true });
 }

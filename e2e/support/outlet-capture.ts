@@ -51,7 +51,8 @@ export async function saveOutlet(
     await page.getByText('Choose from gallery').click();
     const photo = await cameraJpeg(page, i + outlet.latitude * 100);
     await (await chooser).setFiles({ name: `photo-${i}.jpg`, mimeType: 'image/jpeg', buffer: photo });
-    await expect(page.getByText('Pending sync')).toHaveCount(i + 1);
+    // Counted on the photos page: the outlet's row in the list under it says "Pending sync" too.
+    await expect(page.getByTestId('pushed-page').getByText('Pending sync')).toHaveCount(i + 1);
   }
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText(saved)).toBeVisible();

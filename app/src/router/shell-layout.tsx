@@ -1,12 +1,15 @@
 import { useLocation, useNavigate } from '@tanstack/react-router';
-import { useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { memo, useEffect, useState } from 'react';
 import { mapFocusSearch } from '../core/navigation/route-params';
 import { AdminMenuButton } from '../features/admin/presentation/admin-menu-button';
 import { HomeScreen } from '../features/home/presentation/home-screen';
+import { useDrawAheadAfterPaint } from '../features/shell/presentation/draw-ahead';
 import { MainShell, type ShellBranchScreens } from '../features/shell/presentation/main-shell';
+import { OSTRELS_BRANCH, type ShellBranchIndex } from '../features/shell/services/shell-tabs';
+import { dashboardStatsProvider } from '../providers/ostrel-view-providers';
 import { CaptureFormKeeper } from './capture-layout';
-import { LazyBoundary, lazyScreen } from './lazy-screen';
+import { LazyBoundary, LazyScreenView, lazyScreen } from './lazy-screen';
 
 // Only the home dashboard comes with the shell; every other tab (and the admin menu) loads on its
 // first visit, or ahead of it once the first screen is up.
@@ -40,29 +43,68 @@ export function preloadScreenAt(pathname: string): void {
 /** What a tap is most likely to open next, fetched when the first screen has painted. */
 const aheadOfUse = [ostrelsScreen, mapScreen, optionsScreen];
 
-function HomeBranch() {
-  const navigate = useNavigate();
-  return (
-    <HomeScreen
-      onViewAll={() => void navigate({ to: '/ostrels', replace: true })}
-      onOpenOstrel={(uuid) => void navigate({ to: '/ostrels/$uuid', params: { uuid } })}
-      onOpenOutbox={() => void navigate({ to: '/outbox' })}
-      adminMenuButton={<AdminMenuButton />}
-    />
-  );
+/**
+ * The tabs drawn ahead, hidden, once the dashboard's counts are on screen: the Outlets list is the
+ * likeliest next tap, and drawing it first costs a quarter of a second on a slow phone.
+ */
+const drawnAhead: readonly ShellBranchIndex[] = [OSTRELS_BRANCH];
+
+/**
+ * Starts drawing ahead after the frame that first shows the counts, so they are not held up, and
+ * once the Outlets code is in, so that the list is drawn in one pass and not behind a fallback.
+ */
+function DrawAheadOnceCountsShown() {
+  const [codeLoaded, setCodeLoaded] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    ostrelsScreen.loaded().then(
+      () => {
+        if (mounted) setCodeLoaded(true);
+      },
+      () => {
+        // Not drawn ahead: the first tap loads the code again and shows its error.
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  const countsShown = useAtomValue(dashboardStatsProvider).state === 'data';
+  useDrawAheadAfterPaint(codeLoaded && countsShown);
+  return null;
 }
 
-function OstrelsBranch() {
+// The branches without props are memoised: a tab switch redraws the shell around them, and only
+// what reads whether its branch is shown is drawn again, not the whole dashboard or list.
+const HomeBranch = memo(function HomeBranch() {
+  const navigate = useNavigate();
+  return (
+    <>
+      <HomeScreen
+        onViewAll={() => void navigate({ to: '/ostrels', replace: true })}
+        onOpenOstrel={(uuid) => void navigate({ to: '/ostrels/$uuid', params: { uuid } })}
+        onOpenOutbox={() => void navigate({ to: '/outbox' })}
+        adminMenuButton={<AdminMenuButton />}
+      />
+      <DrawAheadOnceCountsShown />
+    </>
+  );
+});
+
+const OstrelsBranch = memo(function OstrelsBranch() {
   const navigate = useNavigate();
   return (
     <LazyBoundary>
-      <ostrelsScreen.Screen
-        onOpenOstrel={(uuid) => void navigate({ to: '/ostrels/$uuid', params: { uuid } })}
-        adminMenuButton={<AdminMenuButton />}
+      <LazyScreenView
+        screen={ostrelsScreen}
+        props={{
+          onOpenOstrel: (uuid) => void navigate({ to: '/ostrels/$uuid', params: { uuid } }),
+          adminMenuButton: <AdminMenuButton />,
+        }}
       />
     </LazyBoundary>
   );
-}
+});
 
 function MapBranch() {
   const navigate = useNavigate();
@@ -77,7 +119,7 @@ function MapBranch() {
   });
   return (
     <LazyBoundary>
-      <mapScreen.Screen
+      <mapScreen.lazyScreen
         focusRequest={focus}
         onOpenOstrel={(uuid) => void navigate({ to: '/ostrels/$uuid', params: { uuid } })}
         adminMenuButton={<AdminMenuButton />}
@@ -90,14 +132,14 @@ const branches: ShellBranchScreens = [
   () => <HomeBranch />,
   () => (
     <LazyBoundary>
-      <scanScreen.Screen />
+      <scanScreen.lazyScreen />
     </LazyBoundary>
   ),
   () => <OstrelsBranch />,
   () => <MapBranch />,
   () => (
     <LazyBoundary>
-      <optionsScreen.Screen />
+      <optionsScreen.lazyScreen />
     </LazyBoundary>
   ),
 ];
@@ -119,9 +161,10 @@ export default function ShellLayout() {
     <>
       <MainShell
         branches={branches}
+        drawAhead={drawnAhead}
         adminDrawer={(props) => (
           <LazyBoundary>
-            <adminDrawer.Screen {...props} />
+            <adminDrawer.lazyScreen {...props} />
           </LazyBoundary>
         )}
       />

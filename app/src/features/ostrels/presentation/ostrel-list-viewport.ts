@@ -49,7 +49,10 @@ export function useListViewport(
     if (element === null) return;
     const onScroll = () => setScrollTop(element.scrollTop);
     element.addEventListener('scroll', onScroll, { passive: true });
-    const resize = new ResizeObserver(() => setViewportHeight(element.clientHeight));
+    const resize = new ResizeObserver(() => {
+      // A list drawn ahead in a hidden tab has no height yet: it keeps drawing a window's worth.
+      if (element.clientHeight > 0) setViewportHeight(element.clientHeight);
+    });
     resize.observe(element);
     return () => {
       element.removeEventListener('scroll', onScroll);

@@ -7,6 +7,7 @@ import {
   RouterProvider,
 } from '@tanstack/react-router';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { atom, useAtomValue } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../../../test/test-platform';
 import { AppSettings } from '../../../core/models/app-settings';
@@ -19,6 +20,7 @@ import { secureStorageProvider } from '../../../providers/secure-storage-provide
 import { appSettingsProvider } from '../../../providers/settings-providers';
 import { shellTabIndexProvider } from '../../../providers/shell-providers';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
+import { useDrawAheadAfterPaint } from './draw-ahead';
 import { MainShell, type ShellBranchScreens } from './main-shell';
 
 afterEach(cleanup);
@@ -39,9 +41,18 @@ const branches: ShellBranchScreens = [
   field('Options field'),
 ];
 
+/** A home screen that asks for the next tabs once its content is in. */
+const homeContentIn = atom(false);
+function HomeAskingToDrawAhead() {
+  useDrawAheadAfterPaint(useAtomValue(homeContentIn));
+  return <input aria-label="Home field" />;
+}
+
 async function renderShell(options: {
   remittance: boolean;
   at: string;
+  branches?: ShellBranchScreens;
+  drawAhead?: readonly (0 | 1 | 2 | 3 | 4)[];
   role?: 'admin' | 'collector';
   /** Every navigation's check waits for this (a redirect check reading a busy store). */
   checked?: () => Promise<void>;
@@ -70,7 +81,12 @@ async function renderShell(options: {
   const shell = createRoute({
     getParentRoute: () => root,
     id: 'shell',
-    component: () => <MainShell branches={branches} />,
+    component: () => (
+      <MainShell
+        branches={options.branches ?? branches}
+        {...(options.drawAhead && { drawAhead: options.drawAhead })}
+      />
+    ),
   });
   const tabs = ['/home', '/scan', '/ostrels', '/map', '/options'].map((path) =>
     createRoute({ getParentRoute: () => shell, path, component: () => null }),
@@ -223,5 +239,41 @@ describe('MainShell', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Exit' }));
     await act(async () => undefined);
     expect(lifecycle.exitCount).toBe(1);
+  });
+
+  it('draws a listed branch ahead, hidden, once the shown screen asks after painting, and its tap only reveals it', async () => {
+    const withAskingHome: ShellBranchScreens = [
+      () => <HomeAskingToDrawAhead />,
+      ...branches.slice(1),
+    ] as unknown as ShellBranchScreens;
+    const { router, store } = await renderShell({
+      remittance: true,
+      at: '/home',
+      branches: withAskingHome,
+      drawAhead: [2],
+    });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('shell-branch-2')).toBeNull();
+
+    act(() => store.set(homeContentIn, true));
+    const ahead = await screen.findByTestId('shell-branch-2');
+    expect(ahead.style.visibility).toBe('hidden');
+    expect(ahead.getAttribute('aria-hidden')).toBe('true');
+    expect(ahead.inert).toBe(true);
+    expect(screen.queryByTestId('shell-branch-3')).toBeNull();
+    // Out of the accessibility tree while hidden.
+    expect(screen.queryByRole('textbox', { name: 'Outlets field' })).toBeNull();
+    fireEvent.change(screen.getByLabelText('Outlets field'), { target: { value: 'drawn ahead' } });
+
+    fireEvent.click(bar().getByRole('button', { name: 'Outlets' }));
+    await act(async () => undefined);
+    expect(router.state.location.pathname).toBe('/ostrels');
+    const shown = screen.getByTestId('shell-branch-2');
+    // The same element, revealed: nothing drawn again.
+    expect(shown).toBe(ahead);
+    expect(shown.style.visibility).toBe('visible');
+    expect((screen.getByRole('textbox', { name: 'Outlets field' }) as HTMLInputElement).value).toBe(
+      'drawn ahead',
+    );
   });
 });

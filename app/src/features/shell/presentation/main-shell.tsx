@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { Outlet, useLocation, useNavigate } from '@tanstack/react-router';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { isAdminProvider, remittanceEnabledProvider } from '../../../providers/collector-auth-providers';
 import { adminScaffoldKeyProvider, shellTabIndexProvider } from '../../../providers/shell-providers';
 import { BranchShownContext } from '../../../shared/widgets/branch-shown';
@@ -17,10 +17,20 @@ import {
   shellBranchPaths,
 } from '../services/shell-tabs';
 import { AddOstrelFab } from './add-ostrel-fab';
+import { DrawAheadContext } from './draw-ahead';
 import { useExitAppDialog } from './exit-app-dialog';
 import { ShellNavigationBar } from './shell-navigation-bar';
 import { useSnackQueue } from './snack-queue';
 import { useRootBackHandling } from './use-root-back-handling';
+
+const NONE: readonly ShellBranchIndex[] = [];
+const branchSx = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
 
 /** The screen of each branch, by branch index (home, scan, outlets, map, options). */
 export type ShellBranchScreens = readonly [
@@ -38,6 +48,11 @@ export interface AdminDrawerSlotProps {
 
 export interface MainShellProps {
   readonly branches: ShellBranchScreens;
+  /**
+   * Branches not opened yet that are drawn ahead, hidden, once a shown screen asks for it
+   * (`useDrawAheadAfterPaint`), so that their first tap only reveals them.
+   */
+  readonly drawAhead?: readonly ShellBranchIndex[];
   /** The admin side menu, drawn only for admin sessions. */
   readonly adminDrawer?: (props: AdminDrawerSlotProps) => ReactNode;
 }
@@ -48,7 +63,7 @@ export interface MainShellProps {
  * switches and pages pushed over the shell. Pushed pages are drawn over the shell, which keeps the
  * branch they were opened from underneath.
  */
-export function MainShell({ branches, adminDrawer }: MainShellProps) {
+export function MainShell({ branches, drawAhead = NONE, adminDrawer }: MainShellProps) {
   const pathname = useLocation({ select: (location) => location.pathname });
   const navigate = useNavigate();
   const store = useStore();
@@ -64,6 +79,8 @@ export function MainShell({ branches, adminDrawer }: MainShellProps) {
 
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([activeBranch]));
   if (!visited.has(activeBranch)) setVisited(new Set([...visited, activeBranch]));
+  const [drawingAhead, setDrawingAhead] = useState(false);
+  const startDrawingAhead = useCallback(() => setDrawingAhead(true), []);
 
   useEffect(() => {
     if (routeBranch === SCAN_BRANCH && !showScan) {
@@ -117,34 +134,41 @@ export function MainShell({ branches, adminDrawer }: MainShellProps) {
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {branches.map((render, branch) => {
-          if (!visited.has(branch) || (branch === SCAN_BRANCH && !showScan)) return null;
-          const active = branch === activeBranch;
-          // A page pushed over the shell covers the current branch too: keep it out of reach of
-          // touch, keyboard and screen readers until the page is closed.
-          const reachable = active && !pushed;
-          return (
-            <Box
-              key={shellBranchPaths[branch]}
-              data-testid={`shell-branch-${branch}`}
-              aria-hidden={reachable ? undefined : true}
-              inert={!reachable}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                overflow: 'auto',
-                display: 'flex',
-                flexDirection: 'column',
-                // Hidden rather than removed from layout, so maps keep their size and lists their scroll.
-                visibility: active ? 'visible' : 'hidden',
-              }}
-            >
-              <BranchShownContext.Provider value={active}>
-                <ScreenShownContext.Provider value={reachable}>{render()}</ScreenShownContext.Provider>
-              </BranchShownContext.Provider>
-            </Box>
-          );
-        })}
+        <DrawAheadContext.Provider value={startDrawingAhead}>
+          {branches.map((render, branch) => {
+            if (branch === SCAN_BRANCH && !showScan) return null;
+            const opened = visited.has(branch);
+            // A branch drawn ahead is kept like a visited one that is not shown: hidden, out of
+            // reach, but laid out, so that its list has measured its rows and its first visit
+            // only makes it visible. It is drawn in one pass at normal priority: an idle-priority
+            // draw (a hidden activity) is cut into slices that the rows' reads and the frames
+            // crowd out on a slow phone, and a tap before it is done starts it over.
+            if (!opened && !(drawingAhead && drawAhead.includes(branch as ShellBranchIndex))) return null;
+            const active = branch === activeBranch;
+            // A page pushed over the shell covers the current branch too: keep it out of reach of
+            // touch, keyboard and screen readers until the page is closed.
+            const reachable = active && !pushed;
+            return (
+              <Box
+                key={shellBranchPaths[branch]}
+                data-testid={`shell-branch-${branch}`}
+                aria-hidden={reachable ? undefined : true}
+                inert={!reachable}
+                sx={branchSx}
+                // Hidden rather than removed from layout, so maps keep their size and lists their
+                // scroll. Set on the element, not through a class: a class first used on a tap
+                // would add a style rule to the page, which then restyles every screen.
+                style={{ visibility: active ? 'visible' : 'hidden' }}
+              >
+                {/* A branch drawn ahead follows its values like a shown one, so that its first
+                    visit finds the latest rows drawn rather than filtering them on the tap. */}
+                <BranchShownContext.Provider value={active || !opened}>
+                  <ScreenShownContext.Provider value={reachable}>{render()}</ScreenShownContext.Provider>
+                </BranchShownContext.Provider>
+              </Box>
+            );
+          })}
+        </DrawAheadContext.Provider>
       </Box>
       <ShellNavigationBar
         activeBranch={activeBranch}

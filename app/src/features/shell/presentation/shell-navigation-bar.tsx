@@ -68,6 +68,9 @@ export function ShellNavigationBar({
             value={position}
             icon={<Icon />}
             aria-current={position === selected ? 'page' : undefined}
+            // The tab's own change (filled icon, colour, its screen) answers the touch. A ripple
+            // would measure the bar on touch-down, a forced layout of the page on the tap's path.
+            disableTouchRipple
             onClick={() => onTap(position)}
           />
         );

@@ -12,6 +12,7 @@ export const shellBranchPaths = [
 export type ShellBranchIndex = 0 | 1 | 2 | 3 | 4;
 
 export const SCAN_BRANCH: ShellBranchIndex = 1;
+export const OSTRELS_BRANCH: ShellBranchIndex = 2;
 
 /** The branch whose first page `pathname` is, or null for any other page (pushed pages included). */
 export function branchIndexOfPath(pathname: string): ShellBranchIndex | null {
