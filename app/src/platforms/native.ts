@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../core/config/build-settings';
+import { pageFetchableOrigins } from '../core/map/tiles/page-fetchable-origins';
 import { createNativeAppLifecycle } from '../core/platform/app-lifecycle/native';
 import { createNativeAppShell } from '../core/platform/app-shell/native';
 import { createNativeBarcodeScannerFactory } from '../core/platform/barcode/native';
@@ -18,6 +19,7 @@ import { createNativeSecureStore } from '../core/platform/secure-store/native';
 import { createNativeSqlDriver } from '../core/platform/sql/native';
 import { createNativeTileKeeper } from '../core/platform/tile-store/native';
 import { createWebTileFetcher, createWebTileStorage } from '../core/platform/tile-store/web';
+import { createWebKeptTileFetcher } from '../core/platform/tile-store/web-kept-tile-fetcher';
 import type { Platform } from '../core/platform/types';
 import { createNativeUuidGenerator } from '../core/platform/uuid/native';
 
@@ -48,6 +50,9 @@ export function createNativePlatform(settings: BuildSettings): Platform {
     // The WebView has Cache Storage and IndexedDB like a browser: tiles need no plugin.
     tileStorage: createWebTileStorage(),
     tileFetcher: createWebTileFetcher(),
+    keptTileFetcher: createWebKeptTileFetcher({
+      mayFetch: pageFetchableOrigins(window.location.origin, settings.apiBaseUrl, settings.updateOrigin),
+    }),
     http: createWebFetch(),
     tileKeeper: createNativeTileKeeper(),
   };
