@@ -47,6 +47,7 @@ export interface OfflineMapDownloaderOptions {
   readonly isOnline: () => Promise<boolean>;
   /** Called on every change of the device's connections. */
   readonly onConnectivityChanged: (listener: () => void) => Unsubscribe;
+  /** Tiles handed to `fetchKeptTile` at once; by default what it asks for, else four. */
   readonly concurrency?: number;
 }
 
@@ -193,7 +194,8 @@ export class OfflineMapDownloader {
         }
       }
     };
-    await Promise.all(Array.from({ length: this._o.concurrency ?? OFFLINE_MAP_CONCURRENCY }, worker));
+    const lanes = this._o.concurrency ?? this._o.fetchKeptTile.tilesAtOnce ?? OFFLINE_MAP_CONCURRENCY;
+    await Promise.all(Array.from({ length: lanes }, worker));
     while (writes.size > 0) await Promise.all([...writes]);
     // Also after a cancel: the tiles stored so far stay, with their records.
     try {

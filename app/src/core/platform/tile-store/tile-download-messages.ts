@@ -1,3 +1,6 @@
+/** The worker fetches at most this many tiles at once; the rest of what the page sent waits. */
+export const MAX_TILE_REQUESTS = 4;
+
 /** The page asks the tile download worker to fetch and store one tile, or to give one up. */
 export type TileDownloadRequest =
   | { readonly type: 'fetch'; readonly id: number; readonly url: string }

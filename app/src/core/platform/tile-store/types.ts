@@ -67,7 +67,14 @@ export type TileFetcher = (url: string, signal?: AbortSignal) => Promise<Blob>;
  * resolving with its size in bytes; the image itself never has to pass through the caller. Throws
  * `TileFetchError` as `TileFetcher` does, and `TileStorageFullError` when storage refuses it.
  */
-export type KeptTileFetcher = (url: string, signal?: AbortSignal) => Promise<number>;
+export interface KeptTileFetcher {
+  (url: string, signal?: AbortSignal): Promise<number>;
+  /**
+   * How many tiles a download may hand it at once, when it keeps its own (lower) bound on open
+   * requests and stores beside the next one; without it, one tile per request.
+   */
+  readonly tilesAtOnce?: number;
+}
 
 /** The tile template the maps draw and the subdomains its `{s}` takes. */
 export interface TileSource {

@@ -1,5 +1,5 @@
 import { storingTileFetcher } from './storing-tile-fetcher';
-import { readTileDownloadReply, type TileDownloadRequest } from './tile-download-messages';
+import { MAX_TILE_REQUESTS, readTileDownloadReply, type TileDownloadRequest } from './tile-download-messages';
 import { type KeptTileFetcher, TileFetchError, TileStorageFullError } from './types';
 import { createWebTileFetcher, createWebTileStorage } from './web';
 
@@ -68,9 +68,11 @@ export function createWebKeptTileFetcher(options: WebKeptTileFetcherOptions): Ke
     return started;
   };
 
-  return (url, signal) => {
-    if (!options.mayFetch(url)) return Promise.reject(new TileFetchError('Blocked by the page policy'));
-    if (inPage) return inPage(url, signal);
+  const blocked = () => Promise.reject(new TileFetchError('Blocked by the page policy'));
+  if (inPage) return (url, signal) => (options.mayFetch(url) ? inPage(url, signal) : blocked());
+
+  const fetchKept = (url: string, signal?: AbortSignal): Promise<number> => {
+    if (!options.mayFetch(url)) return blocked();
     if (signal?.aborted) return Promise.reject(new TileFetchError('Aborted'));
     return new Promise<number>((resolve, reject) => {
       const id = nextId++;
@@ -97,4 +99,6 @@ export function createWebKeptTileFetcher(options: WebKeptTileFetcherOptions): Ke
       running.postMessage(request);
     });
   };
+  // Twice the worker's open requests: each slot has the next tile waiting when its image arrives.
+  return Object.assign(fetchKept, { tilesAtOnce: 2 * MAX_TILE_REQUESTS });
 }
