@@ -40,6 +40,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): Platform 
     appShell: absentSeam('app shell'),
     tileStorage: absentSeam('tile storage'),
     tileFetcher: absentSeam('tile fetcher'),
+    keptTileFetcher: absentSeam('kept tile fetcher'),
     // Real HTTP: tests talk to the stand-in server over loopback.
     http: (input, init) => fetch(input, init),
     // Like a browser before its service worker runs: nothing keeps tiles of other origins.

@@ -1,7 +1,10 @@
 /**
  * Downloading an offline map area of 2,039 tiles from the stand-in server's tile route with the
- * app's downloader (four at a time, each tile stored in Cache Storage with its record in IndexedDB),
- * next to the same number of tiles fetched and read with plain `fetch` at the same concurrency.
+ * app's downloader (four at a time, each tile fetched and stored in Cache Storage by the download
+ * worker, its record in IndexedDB), next to the same number of tiles fetched and read with plain
+ * `fetch` on the page at the same concurrency. The work is in a worker, which Chromium's throttling
+ * does not slow: run it also with `BENCH_CPU_QUOTA=1`, which slows every thread; the two write
+ * sections of their own.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -11,20 +14,26 @@ import { pageBuilder, startPageServer } from '../page-build';
 import { ms } from '../report-format';
 
 const BOUND = 1.3;
+const UNDER_QUOTA = process.env.BENCH_CPU_QUOTA === '1';
 const pageDir = join(import.meta.dirname, '..', 'offline-map-page');
 const build = pageBuilder(pageDir);
 
 const benchmark: BenchmarkModule = {
-  title: 'Offline map download: 2,039 tiles',
+  title: UNDER_QUOTA
+    ? 'Offline map download: 2,039 tiles (CPU quota on every browser thread)'
+    : 'Offline map download: 2,039 tiles',
   description:
     "The app's `OfflineMapDownloader` in Chromium fetching an area around the seeded team (zoom 10–17, " +
     '2,039 tiles) from the stand-in server on 127.0.0.1, at most four requests at once, storing each tile ' +
-    'through the web tile storage (Cache Storage for the image, IndexedDB for the records, 32 to a transaction). Floor, in the same ' +
+    'through the web tile storage: the download worker fetches each tile and puts it into Cache Storage, the page ' +
+    'books its size and writes the records to IndexedDB, 32 to a transaction. Floor, in the same ' +
     'page and run: the same tiles (other addresses, so no HTTP cache helps either) fetched with plain `fetch` ' +
     'and read, four at a time, once before and once after the download, averaged (100 tiles of their own ' +
     "warm the browser up first). Beside it, for reading only (no bound): the page main thread's busy time " +
     '(CDP `TaskDuration`) in the download and in one bare pass, which a loaded machine sways far less. ' +
-    `Bound: the download takes at most ${BOUND}x the floor.`,
+    `Bound: the download takes at most ${BOUND}x the floor. Chromium's throttling slows only the page's main ` +
+    'thread, so under it the worker runs at full speed; run with `BENCH_CPU_QUOTA=1` (a section of its own), ' +
+    'every browser thread, the worker included, gets a quarter of a CPU.',
   async run({ inBrowser }) {
     await build();
     const server = await startPageServer(pageDir);

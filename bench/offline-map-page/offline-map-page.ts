@@ -6,7 +6,8 @@ import { TileCache } from '../../app/src/core/map/tiles/tile-cache';
 import { tilesInArea, tileUrl } from '../../app/src/core/map/tiles/tile-math';
 import { createWebClock } from '../../app/src/core/platform/clock/web';
 import type { StoredOfflineMapJob } from '../../app/src/core/platform/tile-store/types';
-import { createWebTileFetcher, createWebTileStorage } from '../../app/src/core/platform/tile-store/web';
+import { createWebTileStorage } from '../../app/src/core/platform/tile-store/web';
+import { createWebKeptTileFetcher } from '../../app/src/core/platform/tile-store/web-kept-tile-fetcher';
 import type { OfflineMapPageApi } from './offline-map-page-api';
 
 // 2,039 tiles around the seeded team, zoom 10 to 17.
@@ -50,7 +51,7 @@ const api: OfflineMapPageApi = {
       cache,
       storage,
       clock,
-      fetchTile: createWebTileFetcher(),
+      fetchKeptTile: createWebKeptTileFetcher({ mayFetch: (url) => new URL(url).origin === location.origin }),
       isOnline: async () => true,
       onConnectivityChanged: () => () => undefined,
     });

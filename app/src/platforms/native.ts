@@ -17,6 +17,7 @@ import { createNativePackageInfoSource } from '../core/platform/package-info/nat
 import { createNativeSecureStore } from '../core/platform/secure-store/native';
 import { createNativeSqlDriver } from '../core/platform/sql/native';
 import { createNativeTiles } from '../core/platform/tile-store/native';
+import { storingTileFetcher } from '../core/platform/tile-store/storing-tile-fetcher';
 import { createWebTileStorage } from '../core/platform/tile-store/web';
 import type { Platform } from '../core/platform/types';
 import { createNativeUuidGenerator } from '../core/platform/uuid/native';
@@ -29,6 +30,7 @@ export function createNativePlatform(settings: BuildSettings): Platform {
   // No service worker runs in the package: the native HTTP fetches tiles of every origin, and the
   // page keeps them in the same bounded cache as on the web.
   const tiles = createNativeTiles({ memory: window.localStorage, userAgent: navigator.userAgent });
+  const tileStorage = createWebTileStorage();
   return {
     sql: createNativeSqlDriver(),
     secureStore: createNativeSecureStore(),
@@ -49,8 +51,11 @@ export function createNativePlatform(settings: BuildSettings): Platform {
     installer: createNativeInstaller({ applicationId: settings.applicationId }),
     appShell: createNativeAppShell(),
     // The WebView has Cache Storage and IndexedDB like a browser: stored tiles need no plugin.
-    tileStorage: createWebTileStorage(),
+    tileStorage,
     tileFetcher: tiles.tileFetcher,
+    // Offline-map tiles go through the same native fetch, stored on the page's side: a worker's
+    // requests would be bound by the WebView's cross-origin rules, which the native HTTP is not.
+    keptTileFetcher: storingTileFetcher(tiles.tileFetcher, tileStorage),
     http: createWebFetch(),
     tileKeeper: tiles.tileKeeper,
   };

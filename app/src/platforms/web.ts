@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../core/config/build-settings';
+import { pageFetchableOrigins } from '../core/map/tiles/page-fetchable-origins';
 import { createWebAppLifecycle } from '../core/platform/app-lifecycle/web';
 import { createWebAppShell } from '../core/platform/app-shell/web';
 import { createWebBarcodeScannerFactory } from '../core/platform/barcode/web';
@@ -18,6 +19,7 @@ import { createWebSecureStore } from '../core/platform/secure-store/web';
 import { createWebSqlDriver, startWebSqlWorkerEarly } from '../core/platform/sql/web';
 import type { TabLock } from '../core/platform/tab-lock/types';
 import { createWebTileFetcher, createWebTileStorage } from '../core/platform/tile-store/web';
+import { createWebKeptTileFetcher } from '../core/platform/tile-store/web-kept-tile-fetcher';
 import { createWebTileKeeper } from '../core/platform/tile-store/web-tile-keeper';
 import type { Platform } from '../core/platform/types';
 import { createWebUuidGenerator } from '../core/platform/uuid/web';
@@ -52,6 +54,9 @@ export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Pl
     appShell: createWebAppShell(),
     tileStorage: createWebTileStorage(),
     tileFetcher: createWebTileFetcher(),
+    keptTileFetcher: createWebKeptTileFetcher({
+      mayFetch: pageFetchableOrigins(window.location.origin, settings.apiBaseUrl, settings.updateOrigin),
+    }),
     http: createWebFetch(),
     tileKeeper: createWebTileKeeper(),
   };

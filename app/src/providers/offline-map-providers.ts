@@ -16,12 +16,12 @@ export const tileCacheProvider = atom((get) => {
 });
 
 export const offlineMapDownloaderProvider = atom((get) => {
-  const { tileStorage, tileFetcher, clock } = get(platformProvider);
+  const { tileStorage, keptTileFetcher, clock } = get(platformProvider);
   const connectivity = get(connectivityServiceProvider);
   return new OfflineMapDownloader({
     cache: get(tileCacheProvider),
     storage: tileStorage,
-    fetchTile: tileFetcher,
+    fetchKeptTile: keptTileFetcher,
     clock,
     isOnline: () => connectivity.isOnline(),
     onConnectivityChanged: (listener) => connectivity.onConnectivityChanged(() => listener()),

@@ -15,7 +15,7 @@ import type { OrientationLock } from './orientation/types';
 import type { PackageInfoSource } from './package-info/types';
 import type { SecureKeyValueStore } from './secure-store/types';
 import type { SqlDriver } from './sql/types';
-import type { TileFetcher, TileKeeper, TileStorage } from './tile-store/types';
+import type { KeptTileFetcher, TileFetcher, TileKeeper, TileStorage } from './tile-store/types';
 import type { UuidGenerator } from './uuid/types';
 
 /**
@@ -43,6 +43,8 @@ export interface Platform {
   readonly appShell: AppShell;
   readonly tileStorage: TileStorage;
   readonly tileFetcher: TileFetcher;
+  /** The offline map download's fetch-and-store of each tile. */
+  readonly keptTileFetcher: KeptTileFetcher;
   /** HTTP for the API and update clients. */
   readonly http: FetchFunction;
   readonly tileKeeper: TileKeeper;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/test/fake-clock';
+import { storingTileFetcher } from '../../platform/tile-store/storing-tile-fetcher';
 import { MemoryTileStorage } from '../../platform/tile-store/test/memory-tile-storage';
 import {
   type StoredOfflineMapJob,
@@ -68,7 +69,7 @@ function setUp(storage = new MemoryTileStorage(), network = new TestTileNetwork(
     cache,
     storage,
     clock,
-    fetchTile: network.fetch,
+    fetchKeptTile: storingTileFetcher(network.fetch, storage),
     isOnline: async () => network.online,
     onConnectivityChanged: network.onChange,
   });

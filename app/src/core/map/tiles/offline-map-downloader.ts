@@ -1,9 +1,9 @@
 import type { Clock } from '../../platform/clock/types';
 import type { Unsubscribe } from '../../platform/subscription';
 import {
+  type KeptTileFetcher,
   type StoredOfflineMapJob,
   TileFetchError,
-  type TileFetcher,
   type TileStorage,
   TileStorageFullError,
 } from '../../platform/tile-store/types';
@@ -18,8 +18,6 @@ const RETRIES = 2;
 const RETRY_DELAY_MS = 1_000;
 /** With the connection back in name only (a server still unreachable), try again this often. */
 const WAITING_RETRY_MS = 30_000;
-/** Fetched tiles whose write may still be running before a fetch waits for its own. */
-const MAX_WAITING_WRITES = 8;
 /**
  * Tile records written together: one transaction per tile costs more than storing its image. A
  * page closed in between leaves at most this many images unrecorded; a resumed download books them
@@ -43,11 +41,13 @@ export interface OfflineMapDownloaderOptions {
   readonly cache: TileCache;
   /** Holds the unfinished download, so it resumes after a reload. */
   readonly storage: TileStorage;
-  readonly fetchTile: TileFetcher;
+  /** Fetches and stores each image: on the web a worker does both, so no image passes the page. */
+  readonly fetchKeptTile: KeptTileFetcher;
   readonly clock: Clock;
   readonly isOnline: () => Promise<boolean>;
   /** Called on every change of the device's connections. */
   readonly onConnectivityChanged: (listener: () => void) => Unsubscribe;
+  /** Tiles handed to `fetchKeptTile` at once; by default what it asks for, else four. */
   readonly concurrency?: number;
 }
 
@@ -139,8 +139,8 @@ export class OfflineMapDownloader {
     };
     progress();
 
-    // Storing runs beside the next fetches (a few tiles at most wait for their write), so the
-    // download goes at the pace of the network rather than network plus storage.
+    // Records go in batches beside the next fetches, so the download goes at the pace of the
+    // network rather than network plus storage.
     const writes = new Set<Promise<void>>();
     const track = (write: Promise<void>) => {
       const settled = write.catch((error: unknown) => {
@@ -150,22 +150,8 @@ export class OfflineMapDownloader {
       });
       writes.add(settled);
       void settled.finally(() => writes.delete(settled));
-      return settled;
     };
     let unrecorded = 0;
-    const store = (url: string, image: Blob) =>
-      track(
-        this._o.cache.saveKeptImage(url, image).then(() => {
-          bytes += image.size;
-          done += 1;
-          progress();
-          unrecorded += 1;
-          if (unrecorded >= RECORD_BATCH) {
-            unrecorded = 0;
-            void track(this._o.cache.flushKept());
-          }
-        }),
-      );
 
     const worker = async () => {
       while (stop === undefined && !abort.signal.aborted) {
@@ -179,9 +165,9 @@ export class OfflineMapDownloader {
           progress();
           continue;
         }
-        let image: Blob;
+        let size: number;
         try {
-          image = await this._fetch(url, abort.signal);
+          size = await this._fetch(url, abort.signal);
         } catch (error) {
           if (abort.signal.aborted) return;
           const reason = stopReason(error);
@@ -195,12 +181,21 @@ export class OfflineMapDownloader {
           progress();
           continue;
         }
+        // Stored even when the run was stopped meanwhile: booked, so its record is written below.
+        await this._o.cache.bookKept(url, size);
         if (abort.signal.aborted) return;
-        const write = store(url, image);
-        if (writes.size > MAX_WAITING_WRITES) await write;
+        bytes += size;
+        done += 1;
+        progress();
+        unrecorded += 1;
+        if (unrecorded >= RECORD_BATCH) {
+          unrecorded = 0;
+          track(this._o.cache.flushKept());
+        }
       }
     };
-    await Promise.all(Array.from({ length: this._o.concurrency ?? OFFLINE_MAP_CONCURRENCY }, worker));
+    const lanes = this._o.concurrency ?? this._o.fetchKeptTile.tilesAtOnce ?? OFFLINE_MAP_CONCURRENCY;
+    await Promise.all(Array.from({ length: lanes }, worker));
     while (writes.size > 0) await Promise.all([...writes]);
     // Also after a cancel: the tiles stored so far stay, with their records.
     try {
@@ -225,10 +220,10 @@ export class OfflineMapDownloader {
     this._set({ phase: 'finished', tiles: total - failed, bytes, failed });
   }
 
-  private async _fetch(url: string, signal: AbortSignal): Promise<Blob> {
+  private async _fetch(url: string, signal: AbortSignal): Promise<number> {
     for (let attempt = 0; ; attempt += 1) {
       try {
-        return await this._o.fetchTile(url, signal);
+        return await this._o.fetchKeptTile(url, signal);
       } catch (error) {
         const status = error instanceof TileFetchError ? error.status : undefined;
         const passing = status !== undefined && (status >= 500 || status === 429);

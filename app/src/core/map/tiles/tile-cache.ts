@@ -105,13 +105,22 @@ export class TileCache {
    * `TileStorageFullError` when storage refuses the image.
    */
   async saveKeptImage(url: string, image: Blob): Promise<void> {
-    const index = await this.ready();
+    await this.ready();
     try {
       await this._storage.writeImage(url, image);
     } catch (error) {
       throw asFullError(error);
     }
-    const entry = { url, bytes: image.size, usedAt: this._now(), kept: true };
+    await this.bookKept(url, image.size);
+  }
+
+  /**
+   * Books an offline-map tile whose image is stored already (a worker fetched and stored it); its
+   * record waits for `flushKept` like the ones `saveKeptImage` stores.
+   */
+  async bookKept(url: string, bytes: number): Promise<void> {
+    const index = await this.ready();
+    const entry = { url, bytes, usedAt: this._now(), kept: true };
     index.upsert(entry);
     this._unflushedKept.set(url, entry);
   }

@@ -62,6 +62,20 @@ export class TileFetchError extends Error {
 /** Fetches one tile image, without credentials; throws `TileFetchError`. */
 export type TileFetcher = (url: string, signal?: AbortSignal) => Promise<Blob>;
 
+/**
+ * Fetches one tile of the offline map and stores its image (the key of `TileStorage.readImage`),
+ * resolving with its size in bytes; the image itself never has to pass through the caller. Throws
+ * `TileFetchError` as `TileFetcher` does, and `TileStorageFullError` when storage refuses it.
+ */
+export interface KeptTileFetcher {
+  (url: string, signal?: AbortSignal): Promise<number>;
+  /**
+   * How many tiles a download may hand it at once, when it keeps its own (lower) bound on open
+   * requests and stores beside the next one; without it, one tile per request.
+   */
+  readonly tilesAtOnce?: number;
+}
+
 /** The tile template the maps draw and the subdomains its `{s}` takes. */
 export interface TileSource {
   readonly template: string;
