@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { screenServerForFile } from '../../../../test/screen-server';
 import { createServerAppStore } from '../../../../test/server-app-store';
 import { createNativeTiles } from '../../../core/platform/tile-store/native';
+import { storingTileFetcher } from '../../../core/platform/tile-store/storing-tile-fetcher';
 import { MemoryTileStorage } from '../../../core/platform/tile-store/test/memory-tile-storage';
 import { lastMapViewProvider } from '../../../providers/offline-map-providers';
 import { renderWithTheme } from '../../../shared/theme/test/render-with-theme';
@@ -43,7 +44,9 @@ describe('useOfflineMap in the Android package', () => {
       },
     });
     const tileStorage = new MemoryTileStorage();
-    const store = createServerAppStore(server.harness, { tileStorage, ...tiles });
+    // Wired as the Android package does: the download's tiles through the same native fetch.
+    const keptTileFetcher = storingTileFetcher(tiles.tileFetcher, tileStorage);
+    const store = createServerAppStore(server.harness, { tileStorage, keptTileFetcher, ...tiles });
     // A small area: a handful of tiles from zoom 10 to 17.
     store.set(lastMapViewProvider, { south: 8.05, west: 124.92, north: 8.0505, east: 124.9205 });
     renderWithTheme(<OfflineMapHost />, store);
