@@ -17,7 +17,8 @@ export type ScreenState =
 
 /**
  * The check of a state, in the page's own JavaScript: a plain text, so that no transpiler helper
- * (which the page lacks) wraps the functions in it. `wanted` is a `ScreenState`.
+ * (which the page lacks) wraps the functions in it. `wanted` is a `ScreenState`. Only
+ * `page.evaluate` may run it: the app's policy refuses the string predicates of a wait.
  */
 const STATE_HOLDS = `(wanted) => {
   const branch = 'branch' in wanted
@@ -51,7 +52,13 @@ async function watchFor(page: Page, state: ScreenState): Promise<void> {
     const wanted = ${JSON.stringify(state)};
     window.benchStateAt = undefined;
     const frame = () => {
-      if (holds(wanted)) window.benchStateAt = performance.now();
+      let held = false;
+      try {
+        held = holds(wanted);
+      } catch {
+        // A document still being replaced: look again next frame.
+      }
+      if (held) window.benchStateAt = performance.now();
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -68,17 +75,10 @@ async function watchedTime(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/**
- * Resolves with `performance.now()` of the first frame in which `state` holds, for a state that
- * comes without input (a start): the wait outlives the page's own navigations.
- */
+/** Resolves with `performance.now()` of the first frame in which `state` holds. */
 export async function timeOf(page: Page, state: ScreenState): Promise<number> {
-  const handle = await page.waitForFunction(
-    `(${STATE_HOLDS})(${JSON.stringify(state)}) ? performance.now() : false`,
-    undefined,
-    { polling: 'raf', timeout: LONG_WAIT_MS },
-  );
-  return (await handle.jsonValue()) as number;
+  await watchFor(page, state);
+  return watchedTime(page);
 }
 
 /** Notes the time stamp of the next trusted pointer-down or key-down in the page. */
