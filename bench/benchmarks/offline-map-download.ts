@@ -31,7 +31,9 @@ const benchmark: BenchmarkModule = {
     'and read, four at a time, once before and once after the download, averaged (100 tiles of their own ' +
     "warm the browser up first). Beside it, for reading only (no bound): the page main thread's busy time " +
     '(CDP `TaskDuration`) in the download and in one bare pass, which a loaded machine sways far less. ' +
-    `Bound: the download takes at most ${BOUND}x the floor. Chromium's throttling slows only the page's main ` +
+    `Bound: the download takes at most ${BOUND}x the floor; the ratio is the median of each run's download ` +
+    'over the bare passes that bracket it in that run (a median download over a median bare pass can pair ' +
+    "runs minutes apart on a shared machine). Chromium's throttling slows only the page's main " +
     'thread, so under it the worker runs at full speed; run with `BENCH_CPU_QUOTA=1` (a section of its own), ' +
     'every browser thread, the worker included, gets a quarter of a CPU.',
   async run({ inBrowser }) {
@@ -84,13 +86,14 @@ const benchmark: BenchmarkModule = {
         downloadBusy: figures.downloadBusy,
         bareBusy: figures.bareBusy,
         tiles: figures.tiles,
+        pairedRatio: figures.download / figures.bare,
       };
     } finally {
       await server.close();
     }
   },
   rows(m) {
-    const ratio = m.download !== undefined && m.bare ? m.download / m.bare : undefined;
+    const ratio = m.pairedRatio;
     const busyRatio = m.downloadBusy !== undefined && m.bareBusy ? m.downloadBusy / m.bareBusy : undefined;
     return [
       {
