@@ -39,12 +39,17 @@ export async function readVisibleMapPoints(
   store: AppStore,
   options: MapPointsReadOptions = {},
 ): Promise<readonly OstrelMapPoint[]> {
-  const [points, settings, deviceProfile, userName] = await Promise.all([
-    readMapPoints(store.get(localDatabaseProvider), options.stretch),
+  const reading = Promise.all([
     readCell(store, appSettingsProvider),
     readCell(store, deviceProfileProvider).catch(() => null),
     readCell(store, userNameProvider).catch(() => null),
   ]);
+  // The settings' read goes to the one SQL worker ahead of the points: the map screen draws
+  // nothing, not even its stored tiles, before it knows them, and a stretch of points ahead of
+  // them in the worker's queue held it up by a stretch's read.
+  await reading.catch(() => undefined);
+  const points = await readMapPoints(store.get(localDatabaseProvider), options.stretch);
+  const [settings, deviceProfile, userName] = await reading;
   if (settings.pinsSharedWithAll) return points;
   return points.filter(visibleOstrelTest(settings, deviceProfile, userName));
 }

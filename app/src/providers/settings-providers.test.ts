@@ -79,6 +79,33 @@ describe('appSettingsProvider', () => {
     expect(harness.requestsTo('GET', '/bootstrap')).toHaveLength(0);
   });
 
+  it('starts from the kept copy while the fetch is out, then shows and hands out the fetched settings', async () => {
+    await store
+      .get(settingsRepositoryProvider)
+      .cacheSettings(new AppSettings({ mapProvider: 'openstreetmap', pinVisibility: 'device_only' }));
+    // Online as far as the device can tell, but the server does not answer yet.
+    const hold = harness.faults.addRule({ kind: 'hold', times: 1, path: '/api/v1/bootstrap' });
+    const watch = watchCell(store, appSettingsProvider);
+    await expect(store.get(appSettingsProvider.future)).resolves.toMatchObject({
+      mapProvider: 'openstreetmap',
+    });
+    expect(watch.current).toMatchObject({
+      state: 'data',
+      refreshing: true,
+      value: { pinVisibility: 'device_only' },
+    });
+    await vi.waitFor(() => expect(harness.faults.held()).toHaveLength(1));
+
+    harness.faults.releaseRule(hold);
+    await vi.waitFor(() => expect(watch.current).toMatchObject({ state: 'data', refreshing: false }));
+    expect(shownValue(watch.current)).toBe('shared');
+    await expect(store.get(appSettingsProvider.future)).resolves.toMatchObject({
+      mapProvider: 'google_maps',
+    });
+    expect(watch.seen.map(shownValue)).toEqual(['loading', 'device_only', 'shared']);
+    watch.unsubscribe();
+  });
+
   it('shows a cache that no longer reads as its error, and loading while a refresh retries it', async () => {
     connectivity.change(['none']);
     const database = store.get(localDatabaseProvider);

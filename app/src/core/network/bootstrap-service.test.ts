@@ -139,6 +139,7 @@ describe('BootstrapService.fetchAndApply', () => {
       apiClient: createClientTestBed(harness.apiUrl).client,
       settingsRepository: {
         getSettings: () => repository.getSettings(),
+        getStoredSettings: () => repository.getStoredSettings(),
         cacheSettings: () => Promise.reject(new Error('disk full')),
       },
       connectivity: new ConnectivityService({ source: connectivity }),
@@ -150,13 +151,18 @@ describe('BootstrapService.fetchAndApply', () => {
     const untouchable = () => Promise.reject(new Error('the local store must stay closed'));
     const signedOut = new BootstrapService({
       apiClient: createClientTestBed(harness.apiUrl).client,
-      settingsRepository: { getSettings: untouchable, cacheSettings: untouchable },
+      settingsRepository: {
+        getSettings: untouchable,
+        getStoredSettings: untouchable,
+        cacheSettings: untouchable,
+      },
       connectivity: new ConnectivityService({ source: connectivity }),
       cacheInUse: async () => false,
     });
     expect(serverView(await signedOut.fetchAndApply())).toEqual(published);
     connectivity.change(['none']);
     expect(await signedOut.fetchAndApply()).toEqual(AppSettings.defaults);
+    expect(await signedOut.storedSettings()).toBeNull();
   });
 });
 

@@ -12,7 +12,10 @@ export interface OnlineCheck {
 
 export interface BootstrapServiceOptions {
   readonly apiClient: BootstrapSource;
-  readonly settingsRepository: Pick<SettingsRepository, 'getSettings' | 'cacheSettings'>;
+  readonly settingsRepository: Pick<
+    SettingsRepository,
+    'getSettings' | 'getStoredSettings' | 'cacheSettings'
+  >;
   readonly connectivity: OnlineCheck;
   /**
    * False while nobody is signed in on this device. The cache lives in the local store, which a
@@ -34,6 +37,16 @@ export class BootstrapService {
     this._settingsRepository = options.settingsRepository;
     this._connectivity = options.connectivity;
     this._cacheInUse = options.cacheInUse ?? (() => Promise.resolve(true));
+  }
+
+  /**
+   * The copy kept from an earlier fetch, or null while none is kept or the cache is not in use.
+   * It asks nothing of the network, so a start answers from it at once while `fetchAndApply` is
+   * out (offline, a fetch can take a time-out to fail).
+   */
+  async storedSettings(): Promise<AppSettings | null> {
+    if (!(await this._cacheInUse())) return null;
+    return this._settingsRepository.getStoredSettings();
   }
 
   /**

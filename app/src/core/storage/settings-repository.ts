@@ -22,6 +22,11 @@ export class SettingsRepository {
     this._database = options.database;
   }
 
+  /** The cached copy, or null while nothing is cached; a cached copy that no longer reads fails. */
+  getStoredSettings(): Promise<AppSettings | null> {
+    return this._database.getCachedSettings();
+  }
+
   /** The cached copy, or the defaults; a cached copy that no longer reads fails. */
   async getSettings(): Promise<AppSettings> {
     return (await this._database.getCachedSettings()) ?? AppSettings.defaults;
