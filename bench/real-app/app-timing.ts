@@ -68,14 +68,28 @@ async function watchedTime(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** The check, installed as `window.benchHolds` in every document of the page (see `timeOf`). */
+const INSTALL_HOLDS = `window.benchHolds = ${STATE_HOLDS};`;
+const holdsInstalled = new WeakSet<Page>();
+
 /**
  * Resolves with `performance.now()` of the first frame in which `state` holds, for a state that
- * comes without input (a start): the wait outlives the page's own navigations.
+ * comes without input (a start): the wait outlives the page's own navigations. The check is
+ * installed by the driver rather than passed as a text to evaluate in the page, which the app's
+ * content security policy (no `unsafe-eval`) refuses.
  */
 export async function timeOf(page: Page, state: ScreenState): Promise<number> {
+  if (!holdsInstalled.has(page)) {
+    holdsInstalled.add(page);
+    await page.addInitScript(INSTALL_HOLDS);
+    await page.evaluate(INSTALL_HOLDS);
+  }
   const handle = await page.waitForFunction(
-    `(${STATE_HOLDS})(${JSON.stringify(state)}) ? performance.now() : false`,
-    undefined,
+    (wanted) => {
+      const holds = (window as unknown as { benchHolds?: (wanted: ScreenState) => boolean }).benchHolds;
+      return holds?.(wanted) === true ? performance.now() : false;
+    },
+    state,
     { polling: 'raf', timeout: LONG_WAIT_MS },
   );
   return (await handle.jsonValue()) as number;
