@@ -12,21 +12,23 @@ export const DrawAheadContext = createContext<() => void>(() => {});
  */
 export function useDrawAheadAfterPaint(ready: boolean): void {
   const start = useContext(DrawAheadContext);
-  useEffect(() => {
-    if (!ready) return undefined;
-    let cancelled = false;
-    const frame = requestAnimationFrame(() => {
-      // A message posted inside the frame is handled once the frame has been drawn.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        if (!cancelled) start();
-      };
-      channel.port2.postMessage(null);
-    });
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
+  useEffect(() => (ready ? afterNextPaint(start) : undefined), [ready, start]);
+}
+
+/** Runs `run` once the next frame has been drawn; the returned function cancels it. */
+export function afterNextPaint(run: () => void): () => void {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    // A message posted inside the frame is handled once the frame has been drawn.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!cancelled) run();
     };
-  }, [ready, start]);
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
 }

@@ -111,6 +111,22 @@ const tabLabels = () =>
     .getAllByRole('button')
     .map((button) => button.textContent);
 const selectedTab = () => bar().getByRole('button', { current: 'page' }).textContent;
+const tabPaths: Readonly<Record<string, string>> = {
+  Home: '/home',
+  Scan: '/scan',
+  Outlets: '/ostrels',
+  Map: '/map',
+  Options: '/options',
+};
+
+/** Taps a tab and waits for its navigation, which follows the frame that shows the tab. */
+async function tapTab(
+  router: { readonly state: { readonly location: { readonly pathname: string } } },
+  tab: string,
+) {
+  fireEvent.click(bar().getByRole('button', { name: tab }));
+  await vi.waitFor(() => expect(router.state.location.pathname).toBe(tabPaths[tab]));
+}
 
 describe('MainShell', () => {
   it.each([
@@ -128,13 +144,11 @@ describe('MainShell', () => {
 
   it('without the Scan tab, the second tab opens branch 2 and is marked', async () => {
     const { router, store } = await renderShell({ remittance: false, at: '/home' });
-    fireEvent.click(bar().getByRole('button', { name: 'Outlets' }));
-    await act(async () => undefined);
+    await tapTab(router, 'Outlets');
     expect(router.state.location.pathname).toBe('/ostrels');
     expect(store.get(shellTabIndexProvider)).toBe(2);
     expect(selectedTab()).toBe('Outlets');
-    fireEvent.click(bar().getByRole('button', { name: 'Options' }));
-    await act(async () => undefined);
+    await tapTab(router, 'Options');
     expect(router.state.location.pathname).toBe('/options');
     expect(selectedTab()).toBe('Options');
   });
@@ -152,8 +166,7 @@ describe('MainShell', () => {
   it('keeps what each branch holds across tab switches and pushed pages', async () => {
     const { router } = await renderShell({ remittance: true, at: '/home' });
     fireEvent.change(screen.getByLabelText('Home field'), { target: { value: 'typed on home' } });
-    fireEvent.click(bar().getByRole('button', { name: 'Map' }));
-    await act(async () => undefined);
+    await tapTab(router, 'Map');
     fireEvent.change(screen.getByLabelText('Map field'), { target: { value: 'map camera' } });
     await act(() => router.navigate({ to: '/ostrels/$uuid', params: { uuid: 'abc' } }));
     expect(screen.getByRole('heading', { name: 'Outlet detail' })).toBeTruthy();
@@ -188,6 +201,38 @@ describe('MainShell', () => {
     expect(screen.getByRole('textbox', { name: 'Outlets field' })).toBeTruthy();
   });
 
+  it('shows a tapped tab in the frame of the tap and navigates after it; a second tap before then wins', async () => {
+    const { router, store } = await renderShell({ remittance: true, at: '/home' });
+    fireEvent.click(bar().getByRole('button', { name: 'Outlets' }));
+    // Drawn, not navigated yet.
+    expect(router.state.location.pathname).toBe('/home');
+    expect(screen.getByRole('textbox', { name: 'Outlets field' })).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'Home field' })).toBeNull();
+    expect(selectedTab()).toBe('Outlets');
+    expect(store.get(shellTabIndexProvider)).toBe(2);
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/ostrels'));
+    expect(selectedTab()).toBe('Outlets');
+
+    const visited: string[] = [];
+    const stop = router.subscribe('onBeforeNavigate', (event) => visited.push(event.toLocation.pathname));
+    fireEvent.click(bar().getByRole('button', { name: 'Map' }));
+    fireEvent.click(bar().getByRole('button', { name: 'Options' }));
+    expect(screen.getByRole('textbox', { name: 'Options field' })).toBeTruthy();
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/options'));
+    stop();
+    expect(visited).toEqual(['/options']);
+    expect(selectedTab()).toBe('Options');
+
+    // A page opened while a tap waits for its frame is kept: the tap's navigation is dropped.
+    fireEvent.click(bar().getByRole('button', { name: 'Home' }));
+    await act(() => router.navigate({ to: '/ostrels/$uuid', params: { uuid: 'abc' } }));
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(router.state.location.pathname).toBe('/ostrels/abc');
+    expect(screen.getByRole('heading', { name: 'Outlet detail' })).toBeTruthy();
+    // Pushed over the tapped tab, as if its navigation had come first.
+    expect(selectedTab()).toBe('Home');
+  });
+
   it('tapping the active tab while one of its pushed pages is open returns to its first page', async () => {
     const { router } = await renderShell({ remittance: true, at: '/map' });
     await act(() => router.navigate({ to: '/ostrels/$uuid', params: { uuid: 'abc' } }));
@@ -205,8 +250,7 @@ describe('MainShell', () => {
       ['Outlets', true],
       ['Map', true],
     ] as const) {
-      fireEvent.click(bar().getByRole('button', { name: tab }));
-      await act(async () => undefined);
+      await tapTab(router, tab);
       expect(screen.queryByRole('button', { name: 'Add Outlet' }) !== null).toBe(hasButton);
     }
     fireEvent.click(screen.getByRole('button', { name: 'Add Outlet' }));
@@ -265,8 +309,7 @@ describe('MainShell', () => {
     expect(screen.queryByRole('textbox', { name: 'Outlets field' })).toBeNull();
     fireEvent.change(screen.getByLabelText('Outlets field'), { target: { value: 'drawn ahead' } });
 
-    fireEvent.click(bar().getByRole('button', { name: 'Outlets' }));
-    await act(async () => undefined);
+    await tapTab(router, 'Outlets');
     expect(router.state.location.pathname).toBe('/ostrels');
     const shown = screen.getByTestId('shell-branch-2');
     // The same element, revealed: nothing drawn again.

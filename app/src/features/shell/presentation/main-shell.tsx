@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Outlet, useLocation, useNavigate } from '@tanstack/react-router';
+import { Outlet, useLocation, useNavigate, useRouter } from '@tanstack/react-router';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { isAdminProvider, remittanceEnabledProvider } from '../../../providers/collector-auth-providers';
@@ -17,13 +17,18 @@ import {
   shellBranchPaths,
 } from '../services/shell-tabs';
 import { AddOstrelFab } from './add-ostrel-fab';
-import { DrawAheadContext } from './draw-ahead';
+import { afterNextPaint, DrawAheadContext } from './draw-ahead';
 import { useExitAppDialog } from './exit-app-dialog';
 import { ShellNavigationBar } from './shell-navigation-bar';
 import { useSnackQueue } from './snack-queue';
 import { useRootBackHandling } from './use-root-back-handling';
 
 const NONE: readonly ShellBranchIndex[] = [];
+
+interface TappedBranch {
+  readonly branch: ShellBranchIndex;
+  readonly fromPath: string;
+}
 const branchSx = {
   position: 'absolute',
   inset: 0,
@@ -66,6 +71,7 @@ export interface MainShellProps {
 export function MainShell({ branches, drawAhead = NONE, adminDrawer }: MainShellProps) {
   const pathname = useLocation({ select: (location) => location.pathname });
   const navigate = useNavigate();
+  const router = useRouter();
   const store = useStore();
   const isAdmin = useAtomValue(isAdminProvider);
   const remittanceEnabled = useAtomValue(remittanceEnabledProvider);
@@ -74,7 +80,12 @@ export function MainShell({ branches, drawAhead = NONE, adminDrawer }: MainShell
   const routeBranch = branchIndexOfPath(pathname);
   const pushed = routeBranch === null;
   const lastBranch = (tabIndex >= 0 && tabIndex <= 4 ? tabIndex : 0) as ShellBranchIndex;
-  const wanted = routeBranch ?? lastBranch;
+  // A tapped tab is shown before its navigation runs; it holds only while the path it was tapped
+  // on is still the current one, so any other way to another page (back, a link) wins over it.
+  const [tapped, setTapped] = useState<TappedBranch | null>(null);
+  if (tapped !== null && tapped.fromPath !== pathname) setTapped(null);
+  const tappedBranch = tapped !== null && tapped.fromPath === pathname ? tapped.branch : null;
+  const wanted = tappedBranch ?? routeBranch ?? lastBranch;
   const activeBranch: ShellBranchIndex = wanted === SCAN_BRANCH && !showScan ? 0 : wanted;
 
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([activeBranch]));
@@ -109,11 +120,28 @@ export function MainShell({ branches, drawAhead = NONE, adminDrawer }: MainShell
     return scaffold.attach({ openDrawer: () => setDrawerOpen(true) });
   }, [isAdmin, scaffold]);
 
+  const laterNavigation = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => laterNavigation.current?.(), []);
   const selectBranch = (branch: ShellBranchIndex) => {
     setTabIndex(branch);
+    laterNavigation.current?.();
+    laterNavigation.current = undefined;
     // Tab switches replace the entry: back goes to the page pushed before, not through the tabs.
     // The same call on the active tab brings its branch back to its first page.
-    void navigate({ to: shellBranchPaths[branch], replace: true });
+    const go = () => void navigate({ to: shellBranchPaths[branch], replace: true });
+    if (pushed || branch === activeBranch) {
+      go();
+      return;
+    }
+    // The branch is shown in the tap's own frame; the router's work (matching, loaders, history)
+    // follows that frame, so the touch is not answered behind it.
+    setTapped({ branch, fromPath: pathname });
+    const fromPath = pathname;
+    laterNavigation.current = afterNextPaint(() => {
+      laterNavigation.current = undefined;
+      // A page opened meanwhile (a link, back) is where the user went after the tap: kept.
+      if (router.state.location.pathname === fromPath) go();
+    });
   };
 
   const addOstrel = () => {
