@@ -7,9 +7,9 @@
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { type RunningServer, startServer } from '../../server/src/server';
+import type { RunningServer } from '../../server/src/server';
 import type { BenchmarkModule } from '../benchmark-module';
-import { pageBuilder } from '../page-build';
+import { pageBuilder, startPageServer } from '../page-build';
 import { ms } from '../report-format';
 import type { SyncPageFigures } from '../sync-page/sync-page-api';
 
@@ -17,16 +17,6 @@ const OUTLETS = 1_000;
 const BOUND = 1.5;
 const pageDir = join(import.meta.dirname, '..', 'sync-page');
 const buildPage = pageBuilder(pageDir);
-
-function pageServer(): Promise<RunningServer> {
-  return startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    seed: false,
-    appDir: join(pageDir, 'dist'),
-  });
-}
 
 async function onPage(page: Page, server: RunningServer, side: 'sync' | 'bare'): Promise<SyncPageFigures> {
   await page.goto(`${server.url}/`);
@@ -62,8 +52,8 @@ const benchmark: BenchmarkModule = {
     'three lanes save.',
   async run({ inBrowser }) {
     await buildPage();
-    const syncServer = await pageServer();
-    const bareServer = await pageServer();
+    const syncServer = await startPageServer(pageDir);
+    const bareServer = await startPageServer(pageDir);
     try {
       return await inBrowser('/harness/', async (page: Page) => {
         const run = await onPage(page, syncServer, 'sync');
