@@ -5,6 +5,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { connectOriginsCspPlugin } from './build/connect-origins-csp-plugin';
 import { googleMapsCspPlugin } from './build/google-maps-csp-plugin';
 import { offlineShellPlugin } from './build/offline-shell-plugin';
+import { startChunksPreloadPlugin } from './build/start-chunks-preload-plugin';
 
 const appPackage = JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -19,6 +20,13 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       offlineShellPlugin(),
+      // What the entry (src/main.tsx) imports on every start, web or Android.
+      startChunksPreloadPlugin([
+        'src/app.tsx',
+        'src/router/routed-screens.tsx',
+        'src/early-checks.ts',
+        'src/returning-user-warm-up.ts',
+      ]),
       connectOriginsCspPlugin({ apiBaseUrl: env.VITE_API_BASE_URL, updateOrigin: env.VITE_UPDATE_ORIGIN }),
       googleMapsCspPlugin(env.VITE_GOOGLE_MAPS_API_KEY),
     ],

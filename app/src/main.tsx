@@ -1,3 +1,5 @@
+// Must stay the first import: see the module.
+import './store-engine-early-start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { readBuildSettings } from './config';
@@ -19,11 +21,11 @@ async function start(): Promise<void> {
   const checksCode = import('./early-checks');
   // The router's code too, which the app root would ask for only once the location check is done.
   const routerCode = import('./router/routed-screens');
-  for (const code of [platformCode, appCode, warmUpCode, checksCode, routerCode]) code.catch(() => undefined);
-  // Somebody was signed in last time: the store's engine starts loading now (its worker touches no
-  // storage before the store is opened, under the lock below).
   const signedInHint = readSignedInHint();
-  if (signedInHint) platformCode.then(({ warmUpStore }) => warmUpStore()).catch(() => undefined);
+  for (const code of [platformCode, appCode, warmUpCode, checksCode, routerCode]) code.catch(() => undefined);
+  // Nobody signed in last time: the sign-in screen is the likely first screen, whose code the
+  // router would only ask for once it has read the (absent) session.
+  if (!signedInHint) routerCode.then(({ signInScreen }) => signInScreen.preload()).catch(() => undefined);
   // The tab lock decides before anything touches storage: a second tab must not even open the database.
   const tabLock = createWebTabLock();
   if (!(await tabLock.acquire())) {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { BuildSettings } from '../core/config/build-settings';
+import { startWebSqlWorkerEarly } from '../core/platform/sql/web-sql-worker-start';
 import type { TabLock } from '../core/platform/tab-lock/types';
 import type { Platform } from '../core/platform/types';
 
@@ -9,11 +10,6 @@ export type PlatformFactory = (settings: BuildSettings, tabLock: TabLock) => Pla
 /** This platform's code, loaded. */
 export interface PlatformCode {
   readonly create: PlatformFactory;
-  /**
-   * Starts loading the local store's engine (on the web its worker's script) ahead of the tab
-   * lock and the store's opening; it touches no storage.
-   */
-  readonly warmUpStore: () => void;
 }
 
 /**
@@ -25,8 +21,17 @@ export async function loadPlatformCode(): Promise<PlatformCode> {
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import('./native');
     // The native engine lives in the app's process and starts with the first open.
-    return { create: (settings) => createNativePlatform(settings), warmUpStore: () => undefined };
+    return { create: (settings) => createNativePlatform(settings) };
   }
-  const { createWebPlatform, warmUpWebPlatform } = await import('./web');
-  return { create: createWebPlatform, warmUpStore: warmUpWebPlatform };
+  const { createWebPlatform } = await import('./web');
+  return { create: createWebPlatform };
+}
+
+/**
+ * Starts the local store's engine ahead of the tab lock and the store's opening (on the web its
+ * worker, which loads and starts the engine but touches no storage). The native engine lives in
+ * the app's process and starts with the first open.
+ */
+export function startStoreEngineEarly(): void {
+  if (!Capacitor.isNativePlatform()) startWebSqlWorkerEarly();
 }

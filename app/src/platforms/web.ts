@@ -16,18 +16,13 @@ import { createWebLocationService } from '../core/platform/location/web';
 import { createWebOrientationLock } from '../core/platform/orientation/web';
 import { createWebPackageInfoSource } from '../core/platform/package-info/web';
 import { createWebSecureStore } from '../core/platform/secure-store/web';
-import { createWebSqlDriver, startWebSqlWorkerEarly } from '../core/platform/sql/web';
+import { createWebSqlDriver } from '../core/platform/sql/web';
 import type { TabLock } from '../core/platform/tab-lock/types';
 import { createWebTileFetcher, createWebTileStorage } from '../core/platform/tile-store/web';
 import { createWebKeptTileFetcher } from '../core/platform/tile-store/web-kept-tile-fetcher';
 import { createWebTileKeeper } from '../core/platform/tile-store/web-tile-keeper';
 import type { Platform } from '../core/platform/types';
 import { createWebUuidGenerator } from '../core/platform/uuid/web';
-
-/** Starts what takes longest to start for a returning user: the database worker's code. */
-export function warmUpWebPlatform(): void {
-  startWebSqlWorkerEarly();
-}
 
 /** The browser's seams. The tab lock is the one the entry point already took, so both agree. */
 export function createWebPlatform(settings: BuildSettings, tabLock: TabLock): Platform {

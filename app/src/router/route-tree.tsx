@@ -10,7 +10,7 @@ import { parseIdParam } from '../core/navigation/route-params';
 import { userFacingMessage } from '../core/network/user-facing-message';
 import type { AppStore } from '../providers/app-store-types';
 import { CaptureLayout, CapturePhotosPage } from './capture-layout';
-import { LazyBoundary } from './lazy-screen';
+import { LazyBoundary, LazyScreenView, lazyScreen } from './lazy-screen';
 import { notFoundDetail, PlaceholderPage } from './placeholder-page';
 import { redirectFor } from './redirect-for-store';
 
@@ -19,7 +19,8 @@ export interface AppRouterContext {
 }
 
 // Screens load on first visit, so the first screen's bundle carries only what it draws.
-const LoginRoute = lazy(() => import('./login-route'));
+/** The sign-in screen: fetched ahead on a start where nobody was signed in (see the entry). */
+export const signInScreen = lazyScreen(() => import('./login-route').then((module) => module.default));
 const NameRoute = lazy(() => import('./name-route'));
 const SyncDataExportRoute = lazy(() => import('../features/options/presentation/sync-data-export-route'));
 const OutboxRoute = lazy(() => import('../features/outbox/presentation/outbox-route'));
@@ -147,7 +148,7 @@ export const routeTree = rootRoute.addChildren([
   indexRoute,
   topPage('/login', () => (
     <LazyBoundary>
-      <LoginRoute />
+      <LazyScreenView screen={signInScreen} props={{}} />
     </LazyBoundary>
   )),
   topPage('/onboarding', () => (

@@ -3,6 +3,8 @@ import { useAtomValue } from 'jotai';
 import { AppSnackHost } from '../shared/widgets/app-snack-host';
 import { appRouterProvider } from './app-router';
 
+export { signInScreen } from './route-tree';
+
 /** The router's current screen, and the messages that outlive the screen that raised them. */
 export default function RoutedScreens() {
   const router = useAtomValue(appRouterProvider);

@@ -159,6 +159,21 @@ function delay(ms: number): Promise<void> {
 
 let enginePromise: Promise<Engine> | undefined;
 
+/**
+ * The engine's code is compiled and started as soon as this worker runs, before the first request:
+ * the page starts the worker early, and this touches no storage (the pool is installed on the
+ * first open). A failed start is not kept, so the first open tries again.
+ */
+let engineCode: Promise<Sqlite3Static> | undefined = startEngineCode();
+
+function startEngineCode(): Promise<Sqlite3Static> {
+  const started = sqlite3InitModule();
+  started.catch(() => {
+    if (engineCode === started) engineCode = undefined;
+  });
+  return started;
+}
+
 async function installPool(sqlite3: Sqlite3Static, capacity: number): Promise<SAHPoolUtil> {
   type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
     forceReinitIfPreviouslyFailed?: boolean;
@@ -180,7 +195,8 @@ async function installPool(sqlite3: Sqlite3Static, capacity: number): Promise<SA
 
 function engine(options: WebSqlOpenOptions): Promise<Engine> {
   enginePromise ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+    engineCode ??= startEngineCode();
+    const sqlite3 = await engineCode;
     const pool = await installPool(sqlite3, options.poolCapacity);
     return { sqlite3, pool };
   })();

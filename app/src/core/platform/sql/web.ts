@@ -12,6 +12,7 @@ import {
   type SqlStatement,
 } from './types';
 import type { WebSqlReplyMessage, WebSqlReplyValue, WebSqlRequest } from './web-sql-protocol';
+import { takeWebSqlWorker } from './web-sql-worker-start';
 
 export interface WebSqlDriverOptions {
   /** Who owns the database in this browser; the driver opens nothing unless this tab does. */
@@ -22,27 +23,6 @@ export interface WebSqlDriverOptions {
 }
 
 const DEFAULT_POOL_CAPACITY = 16;
-
-let startedEarly: Worker | undefined;
-
-/**
- * Starts the database worker before any driver exists, so its script loads and compiles while the
- * app still starts; the first driver that opens a database takes it. The worker touches no storage
- * until it is asked to open a database, which only a driver holding the tab lock does.
- */
-export function startWebSqlWorkerEarly(): void {
-  startedEarly ??= newWorker();
-}
-
-function newWorker(): Worker {
-  return new Worker(new URL('./web-sql-worker.ts', import.meta.url), { type: 'module', name: 'vantoro-sql' });
-}
-
-function startWorker(): Worker {
-  const early = startedEarly;
-  startedEarly = undefined;
-  return early ?? newWorker();
-}
 
 /** Request and reply over postMessage, matched by id. */
 class WorkerChannel {
@@ -202,7 +182,7 @@ class WebSqlConnection implements SqlConnection {
 export function createWebSqlDriver(options: WebSqlDriverOptions = {}): SqlDriver {
   const tabLock = options.tabLock ?? createWebTabLock();
   const poolCapacity = options.poolCapacity ?? DEFAULT_POOL_CAPACITY;
-  const createWorker = options.createWorker ?? startWorker;
+  const createWorker = options.createWorker ?? takeWebSqlWorker;
   const opened = new Map<string, Promise<SqlConnection>>();
   let channel: WorkerChannel | undefined;
   let persistenceAsked = false;

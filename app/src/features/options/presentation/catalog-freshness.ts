@@ -1,5 +1,6 @@
 import { catalogMaxAgeMs } from '../../../core/sync/ostrel-catalog-service';
 import type { DateTimeValue } from '../../../core/utils/date-time';
+import { formatDisplayDateTime } from '../../../core/utils/display-date-time';
 
 /** Stale when never downloaded, or when strictly more than 24 hours have passed since. */
 export function isCatalogStale(downloadedAt: DateTimeValue | null, now: Date): boolean {
@@ -7,13 +8,8 @@ export function isCatalogStale(downloadedAt: DateTimeValue | null, now: Date): b
   return now.getTime() - downloadedAt.epochMs > catalogMaxAgeMs;
 }
 
-// English (United States) is the app's one locale.
-const dateFormat = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' });
-const timeFormat = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
-
 /** The abbreviated local date and the hour and minute, as "Dec 20, 2026 3:04 PM". */
 export function _formatCatalogDownloadedAt(downloadedAt: DateTimeValue | null): string {
   if (downloadedAt === null) return 'Never downloaded';
-  const instant = downloadedAt.toDate();
-  return `${dateFormat.format(instant)} ${timeFormat.format(instant)}`;
+  return formatDisplayDateTime(downloadedAt.toDate());
 }
