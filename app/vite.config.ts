@@ -20,12 +20,14 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       offlineShellPlugin(),
-      // What the entry (src/main.tsx) imports on every start, web or Android.
+      // What the entry (src/main.tsx) imports on every start, and the web platform's code (on
+      // Android it is fetched from the app's own files and compiled, never run).
       startChunksPreloadPlugin([
         'src/app.tsx',
         'src/router/routed-screens.tsx',
         'src/early-checks.ts',
         'src/returning-user-warm-up.ts',
+        'src/platforms/web.ts',
       ]),
       connectOriginsCspPlugin({ apiBaseUrl: env.VITE_API_BASE_URL, updateOrigin: env.VITE_UPDATE_ORIGIN }),
       googleMapsCspPlugin(env.VITE_GOOGLE_MAPS_API_KEY),

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { posix } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startChunkFiles } from './start-chunks-preload-plugin';
 
@@ -37,14 +38,21 @@ describe('startChunkFiles', () => {
     expect(() => startChunkFiles(bundle, ['src/app.tsx', 'src/gone.ts'], root)).toThrow(/src\/gone\.ts/);
   });
 
-  it('lists only modules the entry imports itself', () => {
+  it('lists only modules the start path imports on every start', () => {
     const config = readFileSync(new URL('../vite.config.ts', import.meta.url), 'utf8');
-    const entry = readFileSync(new URL('../src/main.tsx', import.meta.url), 'utf8');
     const listed = config.slice(config.indexOf('startChunksPreloadPlugin(['));
-    const modules = [...listed.slice(0, listed.indexOf('])')).matchAll(/'src\/([^']+)\.tsx?'/g)].map(
-      (match) => match[1],
+    const modules = [...listed.slice(0, listed.indexOf('])')).matchAll(/'(src\/[^']+)\.tsx?'/g)].map(
+      (match) => match[1] ?? '',
     );
     expect(modules.length).toBeGreaterThan(0);
-    for (const module of modules) expect(entry).toContain(`import('./${module}')`);
+    // The entry imports them, or picks the platform's code (the web's is linked for both).
+    const importers = ['src/main.tsx', 'src/platforms/select-platform.ts'];
+    const imported = importers.flatMap((file) => {
+      const text = readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
+      return [...text.matchAll(/import\('(\.[^']+)'\)/g)].map((match) =>
+        posix.join(posix.dirname(file), match[1] ?? ''),
+      );
+    });
+    for (const module of modules) expect(imported).toContain(module);
   });
 });

@@ -37,8 +37,17 @@ describe('redirectFor over the state graph', () => {
     const store = await storeWithSession('  Ana Cruz ');
     expect(await readCell(store, userNameProvider)).toBeNull();
     expect(await redirectFor(store, '/home')).toBeNull();
-    expect(await store.get(localDatabaseProvider).getUserName()).toBe('Ana Cruz');
-    expect(await readCell(store, userNameProvider)).toBe('Ana Cruz');
+    await vi.waitFor(async () =>
+      expect(await store.get(localDatabaseProvider).getUserName()).toBe('Ana Cruz'),
+    );
+    await vi.waitFor(async () => expect(await readCell(store, userNameProvider)).toBe('Ana Cruz'));
+  });
+
+  it('lets a named session through while the local store is still opening', async () => {
+    const store = await storeWithSession('Ana Cruz');
+    vi.spyOn(store.get(platformProvider).sql, 'open').mockReturnValue(new Promise(() => {}));
+    expect(await redirectFor(store, '/home')).toBeNull();
+    expect(await redirectFor(store, '/onboarding')).toBe('/home');
   });
 
   it('reads the login-required flag at the moment of navigation', async () => {
