@@ -48,6 +48,9 @@ export const offlineMapDownloadStateProvider = atom(
         set(downloadVersion, (v) => v + 1);
       });
     });
+    // The download may have moved on between a screen's first read and this subscription (a
+    // resumed download starts while the screen mounts): the readers look again once.
+    set(downloadVersion, (v) => v + 1);
     return () => {
       unsubscribe();
       if (frame !== undefined) cancelAnimationFrame(frame);
