@@ -178,13 +178,14 @@ describe('collector session', () => {
       ['collector_user_id'],
     ],
     ['missing id', { ...storedSession, collector_user_id: '' }, ['collector_user_id']],
-    ['empty name', { ...storedSession, collector_name: '' }, ['collector_user_id', 'collector_name']],
+    // Past a usable id the other keys are read at once, so a missing one is found after all reads.
+    ['empty name', { ...storedSession, collector_name: '' }, collectorSessionKeys],
     [
       'missing password',
       { collector_user_id: '42', collector_name: 'A', collector_login: 'a' },
-      ['collector_user_id', 'collector_name', 'collector_login', 'collector_password'],
+      collectorSessionKeys,
     ],
-  ])('%s: no session, and no further keys read', async (_name, initial, reads) => {
+  ])('%s: no session, and only the keys listed read', async (_name, initial, reads) => {
     const { store, service } = setup(initial);
     expect(await service.getCollectorSession()).toBeNull();
     expect(store.calls).toEqual(reads.map((key) => `get:${key}`));

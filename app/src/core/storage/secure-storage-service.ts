@@ -104,16 +104,18 @@ export class SecureStorageService {
     const idText = (await this._read(Keys.collectorUserId)) ?? '';
     const id = decimalInteger.test(idText) ? Number(idText) : Number.NaN;
     if (!Number.isSafeInteger(id)) return null;
-    const name = await this._read(Keys.collectorName);
-    if (!name) return null;
-    const login = await this._read(Keys.collectorLogin);
-    if (!login) return null;
-    const password = await this._read(Keys.collectorPassword);
-    if (!password) return null;
+    // The rest is read at once: each read is a storage round trip and a decryption, and read one
+    // after the other they held a returning user's start up by a third of a second on a slow phone.
+    const [name, login, password, ...optionalValues] = await Promise.all([
+      this._read(Keys.collectorName),
+      this._read(Keys.collectorLogin),
+      this._read(Keys.collectorPassword),
+      ...optionalSessionKeys.map(([, key]) => this._read(key)),
+    ]);
+    if (!name || !login || !password) return null;
     const optional: { -readonly [K in OptionalSessionField]?: string | null } = {};
-    for (const [field, key] of optionalSessionKeys) {
-      optional[field] = await this._read(key);
-    }
+    for (const [index, [field]] of optionalSessionKeys.entries())
+      optional[field] = optionalValues[index] ?? null;
     return new CollectorSession({ id, name, login, password, ...optional });
   }
 
