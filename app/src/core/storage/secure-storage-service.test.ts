@@ -168,7 +168,7 @@ describe('collector session', () => {
     expect(store.calls).toEqual(collectorSessionKeys.map((key) => `get:${key}`));
   });
 
-  it.each<[string, Record<string, string>, string[]]>([
+  it.each<[string, Record<string, string>, readonly string[]]>([
     ['non-numeric id', { ...storedSession, collector_user_id: 'abc' }, ['collector_user_id']],
     ['fractional id', { ...storedSession, collector_user_id: '4.5' }, ['collector_user_id']],
     ['hex id', { ...storedSession, collector_user_id: '0x2a' }, ['collector_user_id']],
