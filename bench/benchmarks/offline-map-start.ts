@@ -24,6 +24,7 @@ import {
 } from '../real-app/calibration-page';
 import { type CpuQuota, createCpuQuota } from '../real-app/cpu-quota';
 import { launchPhoneBrowser } from '../real-app/phone-browser';
+import { signInAndDownloadCatalog } from '../real-app/sign-in-and-download';
 import { ms, ratioToBound } from '../report-format';
 
 const OUTLETS = 20_000;
@@ -94,11 +95,7 @@ function mapDrawnFromStore(outlets: number): boolean {
 async function storeEverything(profile: string, origin: string): Promise<void> {
   const { context, page } = await launch(profile, CHROMIUM);
   try {
-    await page.goto(`${origin}/login`);
-    await page.getByLabel('Email or username').fill('maria');
-    await page.getByLabel('Password', { exact: true }).fill('collect123');
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByText(/^Catalog downloaded: /).waitFor({ timeout: 240_000 });
+    await signInAndDownloadCatalog(page, origin, 240_000);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.getByRole('button', { name: 'Map', exact: true }).click();
     await page.getByTestId('main-osm-map').waitFor();

@@ -28,12 +28,12 @@ import {
 } from '../real-app/calibration-page';
 import { type CpuQuota, createCpuQuota } from '../real-app/cpu-quota';
 import { launchPhoneBrowser } from '../real-app/phone-browser';
+import { signInAndDownloadCatalog } from '../real-app/sign-in-and-download';
 
 const FACTOR = Number(process.env.BENCH_CPU_FACTOR ?? 4);
 const SIZES = [20_000, 50_000] as const;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const CENTRE = { latitude: 8.0515, longitude: 124.9232 };
-const collector = { login: 'maria', password: 'collect123' };
 const appDist = join(import.meta.dirname, '..', '..', 'app', 'dist');
 
 interface Store {
@@ -69,11 +69,7 @@ async function calibrate(url: string, executablePath: string, profile: string, r
 async function storeCatalog(store: Store): Promise<void> {
   const { context, page } = await launch(store.profile, CHROMIUM);
   try {
-    await page.goto(`${store.server.url}/login`);
-    await page.getByLabel('Email or username').fill(collector.login);
-    await page.getByLabel('Password', { exact: true }).fill(collector.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByText(/^Catalog downloaded: /).waitFor({ timeout: 900_000 });
+    await signInAndDownloadCatalog(page, store.server.url, 900_000);
     await timeOf(page, { kind: 'count-at-least', group: 'Total', count: store.size });
   } finally {
     await context.close();

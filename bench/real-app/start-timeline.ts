@@ -22,6 +22,7 @@ import { startServer } from '../../server/src/server';
 import { type ScreenState, timeOf } from './app-timing';
 import { createCpuQuota } from './cpu-quota';
 import { launchPhoneBrowser } from './phone-browser';
+import { signInAndDownloadCatalog } from './sign-in-and-download';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const CENTRE = { latitude: 8.0515, longitude: 124.9232 };
@@ -83,11 +84,7 @@ function screenOf(): ScreenState {
 async function storeCatalog(profile: string, url: string): Promise<void> {
   const { context, page } = await launchPhoneBrowser(profile, CHROMIUM, CENTRE);
   try {
-    await page.goto(`${url}/login`);
-    await page.getByLabel('Email or username').fill('maria');
-    await page.getByLabel('Password', { exact: true }).fill('collect123');
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByText(/^Catalog downloaded: /).waitFor({ timeout: 900_000 });
+    await signInAndDownloadCatalog(page, url, 900_000);
   } finally {
     await context.close();
   }
